@@ -1,0 +1,212 @@
+// The only door to the Velmora server: JSON over HTTPS with a `session` cookie.
+// Every failure leaves here as one ErreurApi carrying a sentence the courier can read.
+// The cookie is the app's one secret: it never goes into a message, an error or a log.
+import { _m } from './modeles.ts';
+import { Natif } from './natif.ts';
+import { transportFetch } from './plateforme/transport_fetch.ts';
+
+export interface Requete {
+  methode: 'GET' | 'POST';
+  url: string;
+  entetes: Record<string, string>;
+  corps: string | null;
+}
+
+export interface Reponse {
+  statut: number;
+  entetes: Record<string, string>;
+  corps: Uint8Array;
+}
+
+/** Header names lower case; several Set-Cookie lines joined with ", ". Rejects when no answer came. */
+export type Transport = (requete: Requete, signal: AbortSignal) => Promise<Reponse>;
+
+/** The one error of the server client. */
+export class ErreurApi extends Error {
+  override name = 'ErreurApi';
+  /** HTTP status; 0 when no answer came. */
+  readonly code: number;
+  /** True when `message` is the server's own `error` text. */
+  readonly duServeur: boolean;
+
+  constructor(code: number, message: string, duServeur: boolean) {
+    super(message);
+    this.code = code;
+    this.duServeur = duServeur;
+  }
+}
+
+export const DELAI_REQUETE = 15_000;
+
+export const MESSAGES = {
+  delai: 'Le réseau ne répond pas. Réessayez dans un instant.',
+  hors_reseau: 'Pas de connexion internet. Vérifiez vos données mobiles.',
+  fin_session: 'Votre connexion a pris fin. Reconnectez-vous.',
+  trop_essais: "Trop d'essais. Attendez quelques minutes, puis réessayez.",
+  echec: "Ça n'a pas marché. Réessayez.",
+  serveur: 'Le serveur a un souci. Réessayez dans un instant.',
+} as const;
+
+// The server's text for a request without a valid session; never shown as such.
+const NON_CONNECTE = 'Non connecte';
+
+const _MOTIF_SESSION = /(?:^|[,;]\s*)session=([^;,]*)/;
+
+const _BOUCLAGE = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The server origin the app may talk to, from the build setting `reglage`. Only an https:
+ * origin is accepted (the cookie must never travel in clear), or an http: loopback origin
+ * for the demo server and tests. An empty setting means `originePage` (the page's own
+ * origin in the browser build), checked the same way. Anything else throws.
+ */
+export function baseServeur(reglage: string | undefined, originePage: string | null): string {
+  const texte = (reglage ?? '').trim();
+  const source = texte !== '' ? texte : originePage;
+  const nom = texte !== '' ? 'VITE_SERVEUR' : "l'origine de la page";
+  if (source === null || source === '' || source === 'null') {
+    throw new Error('Adresse du serveur absente : fixez VITE_SERVEUR (une origine https:) à la construction.');
+  }
+  let url: URL;
+  try {
+    url = new URL(source);
+  } catch {
+    throw new Error(`Adresse du serveur refusée (${nom}) : « ${source} » n'est pas une adresse.`);
+  }
+  const seuleOrigine =
+    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '' && !source.endsWith('?') && !source.endsWith('#');
+  const surSchemaAdmis = url.protocol === 'https:' || (url.protocol === 'http:' && _BOUCLAGE.has(url.hostname));
+  if (!seuleOrigine || !surSchemaAdmis) {
+    throw new Error(
+      `Adresse du serveur refusée (${nom}) : « ${source} ». Il faut une origine https: sans chemin, ` +
+        'ou http://127.0.0.1:…, http://localhost:… ou http://[::1]:… pour la démonstration.',
+    );
+  }
+  return url.origin;
+}
+
+let _transport: Transport | null = null;
+
+/** Plugs the transport that `Api.instance` uses (the web host's relay, for one). */
+export function brancherTransport(transport: Transport): void {
+  _transport = transport;
+}
+
+// Read at call time, so a transport plugged in after the instance exists still applies.
+const _transportCourant: Transport = (requete, signal) => (_transport ?? transportFetch)(requete, signal);
+
+function _reglageServeur(): string | undefined {
+  const valeur: unknown = import.meta.env.VITE_SERVEUR;
+  return typeof valeur === 'string' ? valeur : undefined;
+}
+
+function _originePage(): string | null {
+  return typeof location === 'undefined' ? null : location.origin;
+}
+
+let _instance: Api | null = null;
+
+function _decoder(corps: Uint8Array): Record<string, unknown> {
+  try {
+    return _m(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(corps)));
+  } catch {
+    return {};
+  }
+}
+
+function _message(statut: number, erreur: string | null): { message: string; duServeur: boolean } {
+  if (statut === 401) return { message: MESSAGES.fin_session, duServeur: false };
+  if (statut === 429) return { message: MESSAGES.trop_essais, duServeur: false };
+  if (erreur !== null && erreur !== '' && erreur !== NON_CONNECTE) return { message: erreur, duServeur: true };
+  return { message: statut < 500 ? MESSAGES.echec : MESSAGES.serveur, duServeur: false };
+}
+
+export class Api {
+  /** The single instance of the run, on the build's server and the plugged transport. */
+  static get instance(): Api {
+    _instance ??= new Api({ base: baseServeur(_reglageServeur(), _originePage()), transport: _transportCourant });
+    return _instance;
+  }
+
+  /** "session=<value>", or null while no session is held. */
+  cookie: string | null = null;
+  readonly base: string;
+  private readonly _transport: Transport;
+
+  constructor(options: { base: string; transport: Transport }) {
+    this.base = baseServeur(options.base, null);
+    this._transport = options.transport;
+  }
+
+  /** Takes the stored cookie, then tells the host which server the app talks to. */
+  async charger(): Promise<void> {
+    this.cookie = await Natif.lire('cookie');
+    await Natif.ecrire('serveur', this.base);
+  }
+
+  async oublier(): Promise<void> {
+    this.cookie = null;
+    await Natif.ecrire('cookie', null);
+  }
+
+  /** GET base + chemin. */
+  lire(chemin: string): Promise<Record<string, unknown>> {
+    return this._requete('GET', chemin, null);
+  }
+
+  /** POST base + chemin with `corps` as JSON ("{}" without one). */
+  envoyer(chemin: string, corps?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this._requete('POST', chemin, JSON.stringify(corps ?? {}));
+  }
+
+  private async _requete(methode: 'GET' | 'POST', chemin: string, corps: string | null): Promise<Record<string, unknown>> {
+    // Built now, so a cookie received by an earlier answer goes out at once.
+    const entetes: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (this.cookie !== null) entetes['Cookie'] = this.cookie;
+    const reponse = await this._attendre({ methode, url: this.base + chemin, entetes, corps });
+
+    await this._lireCookie(reponse.entetes['set-cookie']);
+    const table = _decoder(reponse.corps);
+    if (reponse.statut < 400) return table;
+    const erreur = table['error'];
+    const { message, duServeur } = _message(reponse.statut, typeof erreur === 'string' ? erreur : null);
+    throw new ErreurApi(reponse.statut, message, duServeur);
+  }
+
+  /** One answer within the limit; a request given up on is aborted. */
+  private async _attendre(requete: Requete): Promise<Reponse> {
+    const abandon = new AbortController();
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise<null>((resoudre) => {
+      minuterie = setTimeout(() => resoudre(null), DELAI_REQUETE);
+    });
+    const envoi = (async () => this._transport(requete, abandon.signal))();
+    // The late outcome of an abandoned request must not surface as an unhandled rejection.
+    envoi.catch(() => undefined);
+    let reponse: Reponse | null;
+    try {
+      reponse = await Promise.race([envoi, delai]);
+    } catch {
+      // Whatever the transport says (it may echo the request), the courier gets one fixed sentence.
+      throw new ErreurApi(0, MESSAGES.hors_reseau, false);
+    } finally {
+      clearTimeout(minuterie);
+    }
+    if (reponse === null) {
+      abandon.abort();
+      throw new ErreurApi(0, MESSAGES.delai, false);
+    }
+    return reponse;
+  }
+
+  private async _lireCookie(entete: string | undefined): Promise<void> {
+    if (entete === undefined) return;
+    const trouve = _MOTIF_SESSION.exec(entete);
+    if (trouve === null) return;
+    const valeur = trouve[1] ?? '';
+    const nouveau = valeur === '' ? null : `session=${valeur}`;
+    if (nouveau === this.cookie) return;
+    this.cookie = nouveau;
+    await Natif.ecrire('cookie', nouveau);
+  }
+}

@@ -1,0 +1,209 @@
+// The only door to the native host: one method channel ("velmora/natif") both ways.
+// Nothing here fails for the host's sake: a missing or failing host gives each call's
+// default, so the app also runs in a plain browser or in a test with no host at all.
+import { Appareil, EtatTelephone, Evenement, Position, _b, _i, _s } from './modeles.ts';
+
+/** The channel to the host, plugged in by each host's own entry (web host, Android shell). */
+export interface Canal {
+  /** Calls a host method. Rejects with ErreurPlateforme when the host reports a failure,
+   *  with HoteAbsent when nothing answers on the channel. */
+  invoquer(methode: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Installs (or, with null, removes) the app's handler of the host's own calls. */
+  gerer(gestionnaire: ((methode: string, args: unknown) => unknown) | null): void;
+}
+
+/** The host answered with a failure of its own. */
+export class ErreurPlateforme extends Error {
+  override name = 'ErreurPlateforme';
+}
+
+/** Nothing answers on the channel. */
+export class HoteAbsent extends Error {
+  override name = 'HoteAbsent';
+}
+
+export type ModeSuivi = 'en_ligne' | 'course';
+
+let _canal: Canal | null = null;
+// Remembered so a channel plugged in after `ecouter()` still brings its events.
+let _ecoute = false;
+
+/** Plugs the host channel in; null (the default) means no host. */
+export function brancherCanal(canal: Canal | null): void {
+  if (_ecoute) _canal?.gerer(null);
+  _canal = canal;
+  if (_ecoute) _canal?.gerer(_gestionnaire);
+}
+
+type Auditeur = (evenement: Evenement) => void;
+
+/** The host's events as one broadcast stream. It keeps nothing: an event nobody listens to is lost. */
+export class FluxEvenements {
+  private readonly _auditeurs = new Set<Auditeur>();
+
+  /** Subscribes; returns the function that unsubscribes. */
+  ecouter(fn: Auditeur): () => void {
+    // Wrapped so the same function subscribed twice gets two independent subscriptions.
+    const auditeur: Auditeur = (e) => fn(e);
+    this._auditeurs.add(auditeur);
+    return () => {
+      this._auditeurs.delete(auditeur);
+    };
+  }
+
+  /** @internal Delivers one event to every current listener, in subscription order. */
+  _emettre(evenement: Evenement): void {
+    for (const auditeur of [...this._auditeurs]) {
+      try {
+        auditeur(evenement);
+      } catch (erreur) {
+        // One faulty listener must neither starve the others nor turn into a host failure;
+        // the error still surfaces, outside the host's call.
+        queueMicrotask(() => {
+          throw erreur;
+        });
+      }
+    }
+  }
+}
+
+let _flux: FluxEvenements | null = null;
+
+function _gestionnaire(methode: string, args: unknown): null {
+  _flux?._emettre(new Evenement(methode, args ?? null));
+  return null;
+}
+
+function _estTable(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+export class Natif {
+  private constructor() {}
+
+  /** Calls a host method; null when the host fails or is missing, any other error propagates. */
+  static async _appel(methode: string, args?: Record<string, unknown>): Promise<unknown> {
+    const canal = _canal;
+    if (canal === null) return null;
+    try {
+      const resultat = args === undefined ? await canal.invoquer(methode) : await canal.invoquer(methode, args);
+      return resultat ?? null;
+    } catch (erreur) {
+      if (erreur instanceof ErreurPlateforme || erreur instanceof HoteAbsent) return null;
+      throw erreur;
+    }
+  }
+
+  static async lire(cle: string): Promise<string | null> {
+    const v = await Natif._appel('reglage.lire', { cle });
+    return v === null ? null : _s(v);
+  }
+
+  /** Null removes the setting. */
+  static async ecrire(cle: string, valeur: string | null): Promise<void> {
+    await Natif._appel('reglage.ecrire', { cle, valeur });
+  }
+
+  static async appareil(): Promise<Appareil> {
+    const v = await Natif._appel('appareil');
+    return v === null ? Appareil.defaut : Appareil.de(v);
+  }
+
+  static async etat(): Promise<EtatTelephone> {
+    const v = await Natif._appel('etat');
+    return v === null ? EtatTelephone.defaut : EtatTelephone.de(v);
+  }
+
+  static async derniere(): Promise<Position | null> {
+    const v = await Natif._appel('position.derniere');
+    // Anything but a map is no fix: reading it as (0, 0) would put the courier in the sea.
+    return _estTable(v) ? Position.de(v) : null;
+  }
+
+  static async demarrerSuivi(mode: ModeSuivi): Promise<boolean> {
+    const v = await Natif._appel('suivi.demarrer', { mode });
+    return v === null ? false : _b(v);
+  }
+
+  static async arreterSuivi(): Promise<void> {
+    await Natif._appel('suivi.arreter');
+  }
+
+  static async suiviActif(): Promise<boolean> {
+    const v = await Natif._appel('suivi.actif');
+    return v === null ? false : _b(v);
+  }
+
+  static async demanderPosition(): Promise<boolean> {
+    const v = await Natif._appel('demander.position');
+    return v === null ? true : _b(v);
+  }
+
+  static async demanderNotifications(): Promise<boolean> {
+    const v = await Natif._appel('demander.notifications');
+    return v === null ? true : _b(v);
+  }
+
+  static async ouvrirGps(): Promise<void> {
+    await Natif._appel('ouvrir.gps');
+  }
+
+  static async ouvrirReglagesAppli(): Promise<void> {
+    await Natif._appel('ouvrir.appli');
+  }
+
+  static async ouvrirBatterie(): Promise<void> {
+    await Natif._appel('ouvrir.batterie');
+  }
+
+  static async ouvrirPleinEcran(): Promise<void> {
+    await Natif._appel('ouvrir.pleinEcran');
+  }
+
+  static async ouvrir(url: string): Promise<boolean> {
+    const v = await Natif._appel('ouvrir', { url });
+    return v === null ? false : _b(v);
+  }
+
+  static async ecranAllume(oui: boolean): Promise<void> {
+    await Natif._appel('ecran.allume', { oui });
+  }
+
+  static async sonner(): Promise<void> {
+    await Natif._appel('sonnerie.jouer');
+  }
+
+  static async arreterSonnerie(offre: number): Promise<void> {
+    await Natif._appel('sonnerie.arreter', { offre });
+  }
+
+  static async essaiAlerte(): Promise<void> {
+    await Natif._appel('alerte.essai');
+  }
+
+  static async jetonFirebase(): Promise<string | null> {
+    const v = await Natif._appel('fcm.jeton');
+    return v === null ? null : _s(v);
+  }
+
+  static async offreDepart(): Promise<number> {
+    const v = await Natif._appel('offreDepart');
+    return v === null ? 0 : _i(v);
+  }
+
+  static async deconnexion(): Promise<void> {
+    await Natif._appel('deconnexion');
+  }
+
+  /** Installs the app's handler of the host's calls: each becomes an event on `evenements`. */
+  static ecouter(): void {
+    _ecoute = true;
+    _canal?.gerer(_gestionnaire);
+  }
+
+  /** The broadcast stream of the host's events, created on first use. */
+  static get evenements(): FluxEvenements {
+    _flux ??= new FluxEvenements();
+    return _flux;
+  }
+}
