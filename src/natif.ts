@@ -78,11 +78,10 @@ function _estTable(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-export class Natif {
-  private constructor() {}
-
+/** The host's operations, each with its default when the host fails or is missing. */
+export const Natif = {
   /** Calls a host method; null when the host fails or is missing, any other error propagates. */
-  static async _appel(methode: string, args?: Record<string, unknown>): Promise<unknown> {
+  async _appel(methode: string, args?: Record<string, unknown>): Promise<unknown> {
     const canal = _canal;
     if (canal === null) return null;
     try {
@@ -92,118 +91,118 @@ export class Natif {
       if (erreur instanceof ErreurPlateforme || erreur instanceof HoteAbsent) return null;
       throw erreur;
     }
-  }
+  },
 
-  static async lire(cle: string): Promise<string | null> {
+  async lire(cle: string): Promise<string | null> {
     const v = await Natif._appel('reglage.lire', { cle });
     return v === null ? null : _s(v);
-  }
+  },
 
   /** Null removes the setting. */
-  static async ecrire(cle: string, valeur: string | null): Promise<void> {
+  async ecrire(cle: string, valeur: string | null): Promise<void> {
     await Natif._appel('reglage.ecrire', { cle, valeur });
-  }
+  },
 
-  static async appareil(): Promise<Appareil> {
+  async appareil(): Promise<Appareil> {
     const v = await Natif._appel('appareil');
     return v === null ? Appareil.defaut : Appareil.de(v);
-  }
+  },
 
-  static async etat(): Promise<EtatTelephone> {
+  async etat(): Promise<EtatTelephone> {
     const v = await Natif._appel('etat');
     return v === null ? EtatTelephone.defaut : EtatTelephone.de(v);
-  }
+  },
 
-  static async derniere(): Promise<Position | null> {
+  async derniere(): Promise<Position | null> {
     const v = await Natif._appel('position.derniere');
     // Anything but a map is no fix: reading it as (0, 0) would put the courier in the sea.
     return _estTable(v) ? Position.de(v) : null;
-  }
+  },
 
-  static async demarrerSuivi(mode: ModeSuivi): Promise<boolean> {
+  async demarrerSuivi(mode: ModeSuivi): Promise<boolean> {
     const v = await Natif._appel('suivi.demarrer', { mode });
     return v === null ? false : _b(v);
-  }
+  },
 
-  static async arreterSuivi(): Promise<void> {
+  async arreterSuivi(): Promise<void> {
     await Natif._appel('suivi.arreter');
-  }
+  },
 
-  static async suiviActif(): Promise<boolean> {
+  async suiviActif(): Promise<boolean> {
     const v = await Natif._appel('suivi.actif');
     return v === null ? false : _b(v);
-  }
+  },
 
-  static async demanderPosition(): Promise<boolean> {
+  async demanderPosition(): Promise<boolean> {
     const v = await Natif._appel('demander.position');
     return v === null ? true : _b(v);
-  }
+  },
 
-  static async demanderNotifications(): Promise<boolean> {
+  async demanderNotifications(): Promise<boolean> {
     const v = await Natif._appel('demander.notifications');
     return v === null ? true : _b(v);
-  }
+  },
 
-  static async ouvrirGps(): Promise<void> {
+  async ouvrirGps(): Promise<void> {
     await Natif._appel('ouvrir.gps');
-  }
+  },
 
-  static async ouvrirReglagesAppli(): Promise<void> {
+  async ouvrirReglagesAppli(): Promise<void> {
     await Natif._appel('ouvrir.appli');
-  }
+  },
 
-  static async ouvrirBatterie(): Promise<void> {
+  async ouvrirBatterie(): Promise<void> {
     await Natif._appel('ouvrir.batterie');
-  }
+  },
 
-  static async ouvrirPleinEcran(): Promise<void> {
+  async ouvrirPleinEcran(): Promise<void> {
     await Natif._appel('ouvrir.pleinEcran');
-  }
+  },
 
-  static async ouvrir(url: string): Promise<boolean> {
+  async ouvrir(url: string): Promise<boolean> {
     const v = await Natif._appel('ouvrir', { url });
     return v === null ? false : _b(v);
-  }
+  },
 
-  static async ecranAllume(oui: boolean): Promise<void> {
+  async ecranAllume(oui: boolean): Promise<void> {
     await Natif._appel('ecran.allume', { oui });
-  }
+  },
 
-  static async sonner(): Promise<void> {
+  async sonner(): Promise<void> {
     await Natif._appel('sonnerie.jouer');
-  }
+  },
 
-  static async arreterSonnerie(offre: number): Promise<void> {
+  async arreterSonnerie(offre: number): Promise<void> {
     await Natif._appel('sonnerie.arreter', { offre });
-  }
+  },
 
-  static async essaiAlerte(): Promise<void> {
+  async essaiAlerte(): Promise<void> {
     await Natif._appel('alerte.essai');
-  }
+  },
 
-  static async jetonFirebase(): Promise<string | null> {
+  async jetonFirebase(): Promise<string | null> {
     const v = await Natif._appel('fcm.jeton');
     return v === null ? null : _s(v);
-  }
+  },
 
-  static async offreDepart(): Promise<number> {
+  async offreDepart(): Promise<number> {
     const v = await Natif._appel('offreDepart');
     return v === null ? 0 : _i(v);
-  }
+  },
 
-  static async deconnexion(): Promise<void> {
+  async deconnexion(): Promise<void> {
     await Natif._appel('deconnexion');
-  }
+  },
 
   /** Installs the app's handler of the host's calls: each becomes an event on `evenements`. */
-  static ecouter(): void {
+  ecouter(): void {
     _ecoute = true;
     _canal?.gerer(_gestionnaire);
-  }
+  },
 
   /** The broadcast stream of the host's events, created on first use. */
-  static get evenements(): FluxEvenements {
+  get evenements(): FluxEvenements {
     _flux ??= new FluxEvenements();
     return _flux;
-  }
-}
+  },
+};
