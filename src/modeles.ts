@@ -195,3 +195,526 @@ export class Position {
     return new Position(_n(m['lat']), _n(m['lng']));
   }
 }
+
+// ---------------------------------------------------------------------------------------
+// Dashboard records
+
+/** A list key: anything but an array gives no elements; each element is read whatever it is. */
+function _liste<T>(valeur: unknown, lire: (element: unknown) => T): T[] {
+  // Array.from visits the holes of a sparse array too, so each gives a default record.
+  return Array.isArray(valeur) ? Array.from(valeur as unknown[], (element) => lire(element)) : [];
+}
+
+/** The first value that is neither missing nor null. */
+function _premier(m: Record<string, unknown>, ...cles: string[]): unknown {
+  for (const cle of cles) {
+    const valeur = m[cle];
+    if (valeur !== null && valeur !== undefined) return valeur;
+  }
+  return null;
+}
+
+const _LIBELLES_MODE: ReadonlyMap<string, string> = new Map([
+  ['om', 'Orange Money'],
+  ['mtn', 'MTN MoMo'],
+  ['moov', 'Moov Money'],
+  ['wave', 'Wave'],
+]);
+
+const _DIRECT = 'direct_';
+const _DELAI_PAR_DEFAUT = 180;
+
+/** One line item. */
+export class Article {
+  constructor(
+    readonly nom: string,
+    readonly prix: number,
+    readonly quantite: number,
+  ) {}
+
+  static de(valeur: unknown): Article {
+    const m = _m(valeur);
+    const quantite = _i(_premier(m, 'q', 'qty') ?? 1);
+    return new Article(_s(_premier(m, 'n', 'name', 'title')), _n(_premier(m, 'p', 'price')), Math.min(9999, Math.max(1, quantite)));
+  }
+}
+
+/** How a delivery is paid, and what the courier is told about it. */
+export class Paiement {
+  constructor(
+    /** Nothing is to be collected from the customer. */
+    readonly payee: boolean,
+    readonly texte: string,
+    /** "om", "mtn", "moov", "wave" or "cash"; for a transfer with another key, that key. */
+    readonly mode: string,
+  ) {}
+}
+
+export interface ChampsCourse {
+  readonly id: number;
+  readonly ref: string;
+  readonly client: string;
+  readonly tel: string;
+  readonly adresse: string;
+  readonly commune: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly total: number;
+  readonly frais: number;
+  readonly gain: number;
+  readonly payMethod: string;
+  readonly paid: boolean;
+  readonly etape: string;
+  readonly statut: string;
+  readonly items: readonly Article[];
+  readonly note: string;
+  readonly noteLivreur: number;
+  readonly rescheduleAt: string;
+  readonly shopifyAnnulee: boolean;
+  readonly avecColis: boolean;
+}
+
+/** One delivery, in progress or finished. */
+export class Course implements ChampsCourse {
+  readonly id: number;
+  readonly ref: string;
+  /** "Client" when the server sends no name. */
+  readonly client: string;
+  readonly tel: string;
+  readonly adresse: string;
+  readonly commune: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly total: number;
+  readonly frais: number;
+  /** The courier's earning; the fee when the server sends none. */
+  readonly gain: number;
+  readonly payMethod: string;
+  readonly paid: boolean;
+  /** "" (to collect), "recupere", "en_route", "arrive". */
+  readonly etape: string;
+  /** "livree", "annulee", "reportee" once finished. */
+  readonly statut: string;
+  readonly items: readonly Article[];
+  readonly note: string;
+  readonly noteLivreur: number;
+  readonly rescheduleAt: string;
+  readonly shopifyAnnulee: boolean;
+  readonly avecColis: boolean;
+
+  constructor(champs: ChampsCourse) {
+    this.id = champs.id;
+    this.ref = champs.ref;
+    this.client = champs.client;
+    this.tel = champs.tel;
+    this.adresse = champs.adresse;
+    this.commune = champs.commune;
+    this.lat = champs.lat;
+    this.lng = champs.lng;
+    this.total = champs.total;
+    this.frais = champs.frais;
+    this.gain = champs.gain;
+    this.payMethod = champs.payMethod;
+    this.paid = champs.paid;
+    this.etape = champs.etape;
+    this.statut = champs.statut;
+    this.items = champs.items;
+    this.note = champs.note;
+    this.noteLivreur = champs.noteLivreur;
+    this.rescheduleAt = champs.rescheduleAt;
+    this.shopifyAnnulee = champs.shopifyAnnulee;
+    this.avecColis = champs.avecColis;
+  }
+
+  static de(valeur: unknown): Course {
+    const m = _m(valeur);
+    const frais = _n(m['frais']);
+    const client = _s(m['client']);
+    const noteCourse = _s(m['note_course']);
+    return new Course({
+      id: _i(m['id']),
+      ref: _s(m['ref']),
+      client: client === '' ? 'Client' : client,
+      tel: _s(m['tel']),
+      adresse: _s(m['adresse']),
+      commune: _s(m['commune']),
+      lat: _d(m['lat']),
+      lng: _d(m['lng']),
+      total: _n(m['total']),
+      frais,
+      gain: _d(m['gain']) ?? frais,
+      payMethod: _s(m['pay_method']),
+      paid: _b(m['paid']),
+      etape: _s(m['etape']),
+      statut: _s(m['statut']),
+      items: _liste(m['items'], Article.de),
+      note: noteCourse !== '' ? noteCourse : _s(m['note']),
+      noteLivreur: _i(m['note_livreur']),
+      rescheduleAt: _s(m['reschedule_at']),
+      shopifyAnnulee: _b(m['shopify_annulee']),
+      avecColis: _b(m['avec_colis']),
+    });
+  }
+
+  get paiement(): Paiement {
+    const m = this.payMethod;
+    if (this.paid) {
+      const k = m.replace(_DIRECT, '');
+      const libelle = _LIBELLES_MODE.get(k);
+      const par = libelle === undefined ? '' : ` par ${libelle}`;
+      return new Paiement(true, `Déjà payée${par}. Rien à encaisser sur la commande.`, libelle === undefined ? 'cash' : k);
+    }
+    if (m.startsWith(_DIRECT)) {
+      const k = m.slice(_DIRECT.length);
+      const libelle = _LIBELLES_MODE.get(k) ?? '';
+      return new Paiement(false, `Le client paie par transfert ${libelle}. Attendez l'accord de la boutique avant de remettre le colis.`, k);
+    }
+    const libelle = _LIBELLES_MODE.get(m);
+    if (libelle !== undefined) {
+      return new Paiement(false, `Paiement en ligne ${libelle} non confirmé. Encaissez à la livraison.`, m);
+    }
+    return new Paiement(false, 'Paiement à la livraison : espèces ou Mobile Money.', 'cash');
+  }
+
+  /** To collect from the customer; a transfer straight to the shop still counts. */
+  get aEncaisser(): number {
+    return this.paiement.payee ? 0 : this.total + this.frais;
+  }
+
+  /** The customer's position is known; (0, 0) is the server's way of saying it is not. */
+  get aGps(): boolean {
+    return this.lat !== null && this.lng !== null && !(this.lat === 0 && this.lng === 0);
+  }
+
+  get nbArticles(): number {
+    return this.items.reduce((somme, article) => somme + article.quantite, 0);
+  }
+}
+
+export interface ChampsOffre {
+  readonly id: number;
+  readonly ref: string;
+  readonly boutique: string;
+  readonly adresse: string;
+  readonly departLat: number | null;
+  readonly departLng: number | null;
+  readonly total: number;
+  readonly frais: number;
+  readonly fraisClient: number;
+  readonly paid: boolean;
+  readonly articles: number;
+  readonly km: number | null;
+  readonly expire: Date;
+  readonly delai: number;
+  readonly transfertDe: string;
+  readonly avecColis: boolean;
+}
+
+/** One offer waiting for the courier's answer. */
+export class Offre implements ChampsOffre {
+  readonly id: number;
+  readonly ref: string;
+  readonly boutique: string;
+  readonly adresse: string;
+  /** The pick-up point. */
+  readonly departLat: number | null;
+  readonly departLng: number | null;
+  readonly total: number;
+  /** The courier's earning. */
+  readonly frais: number;
+  /** The fee the customer pays. */
+  readonly fraisClient: number;
+  readonly paid: boolean;
+  readonly articles: number;
+  readonly km: number | null;
+  /** Fixed when read, so each refresh re-bases the countdown on the server's own `reste`. */
+  readonly expire: Date;
+  /** Seconds given to answer. */
+  readonly delai: number;
+  /** The colleague who passed the delivery on, "" for none. */
+  readonly transfertDe: string;
+  readonly avecColis: boolean;
+
+  constructor(champs: ChampsOffre) {
+    this.id = champs.id;
+    this.ref = champs.ref;
+    this.boutique = champs.boutique;
+    this.adresse = champs.adresse;
+    this.departLat = champs.departLat;
+    this.departLng = champs.departLng;
+    this.total = champs.total;
+    this.frais = champs.frais;
+    this.fraisClient = champs.fraisClient;
+    this.paid = champs.paid;
+    this.articles = champs.articles;
+    this.km = champs.km;
+    this.expire = champs.expire;
+    this.delai = champs.delai;
+    this.transfertDe = champs.transfertDe;
+    this.avecColis = champs.avecColis;
+  }
+
+  static de(valeur: unknown): Offre {
+    const m = _m(valeur);
+    const depart = _m(m['depart']);
+    const delai = _i(m['delai']);
+    return new Offre({
+      id: _i(m['id']),
+      ref: _s(m['ref']),
+      boutique: _s(m['boutique']),
+      adresse: _s(m['adresse']),
+      departLat: _d(depart['lat']),
+      departLng: _d(depart['lng']),
+      total: _n(m['total']),
+      frais: _n(m['frais']),
+      fraisClient: _n(m['frais_client']),
+      paid: _b(m['paid']),
+      articles: _i(m['articles']),
+      km: _d(m['km']),
+      // Unreadable (e.g. "NaN") reads as 0: an offer whose time is unknown is already over.
+      expire: new Date(Date.now() + Math.round(_n(m['reste']) * 1000)),
+      delai: delai <= 0 ? _DELAI_PAR_DEFAUT : delai,
+      transfertDe: _s(m['transfert_de']).trim(),
+      avecColis: _b(m['avec_colis']),
+    });
+  }
+
+  /** Milliseconds left to answer, at the time of the call. */
+  get reste(): number {
+    const ms = this.expire.getTime() - Date.now();
+    // An expiry beyond the dates a clock can hold (a `reste` of 1e300) is no time either: expired.
+    return Number.isFinite(ms) && ms > 0 ? ms : 0;
+  }
+}
+
+export interface ChampsDonnees {
+  readonly nom: string;
+  readonly courses: readonly Course[];
+  readonly history: readonly Course[];
+  readonly gains: number;
+  readonly livreesJour: number;
+  readonly enLigne: boolean;
+  readonly vehicule: string;
+  readonly offres: readonly Offre[];
+  readonly note: number | null;
+  readonly colisEnPlus: number;
+}
+
+/** The dashboard: what GET /api/driver/courses answers. */
+export class Donnees implements ChampsDonnees {
+  readonly nom: string;
+  /** Deliveries in hand, in the server's order. */
+  readonly courses: readonly Course[];
+  /** The day's finished deliveries. */
+  readonly history: readonly Course[];
+  readonly gains: number;
+  readonly livreesJour: number;
+  readonly enLigne: boolean;
+  readonly vehicule: string;
+  /** Offers waiting for an answer; the first is the one the home screen opens. */
+  readonly offres: readonly Offre[];
+  readonly note: number | null;
+  readonly colisEnPlus: number;
+
+  constructor(champs: ChampsDonnees) {
+    this.nom = champs.nom;
+    this.courses = champs.courses;
+    this.history = champs.history;
+    this.gains = champs.gains;
+    this.livreesJour = champs.livreesJour;
+    this.enLigne = champs.enLigne;
+    this.vehicule = champs.vehicule;
+    this.offres = champs.offres;
+    this.note = champs.note;
+    this.colisEnPlus = champs.colisEnPlus;
+  }
+
+  static de(valeur: unknown): Donnees {
+    const m = _m(valeur);
+    return new Donnees({
+      nom: _s(m['nom']),
+      courses: _liste(m['courses'], Course.de),
+      history: _liste(m['history'], Course.de),
+      gains: _n(m['gains']),
+      livreesJour: _i(m['livrees_jour']),
+      enLigne: _b(m['en_ligne']),
+      vehicule: _s(m['vehicule']),
+      offres: _liste(m['offres'], Offre.de),
+      note: _d(m['note']),
+      colisEnPlus: _i(m['colis_en_plus']),
+    });
+  }
+
+  /** Earnings of the deliveries in hand. */
+  get gainsPrevus(): number {
+    return this.courses.reduce((somme, course) => somme + course.gain, 0);
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Money and colleague records
+
+/** One cash hand-over to the shop. */
+export class Remise {
+  constructor(
+    /** Date and time as the server writes it. */
+    readonly ts: string,
+    readonly montant: number,
+    readonly note: string,
+  ) {}
+
+  static de(valeur: unknown): Remise {
+    const m = _m(valeur);
+    return new Remise(_s(m['ts']), _n(m['montant']), _s(m['note']));
+  }
+}
+
+/** Extra parcels of one product that the courier holds. */
+export class ColisEnPlus {
+  constructor(
+    readonly produit: string,
+    readonly qte: number,
+    readonly boutique: string,
+  ) {}
+
+  static de(valeur: unknown): ColisEnPlus {
+    const m = _m(valeur);
+    return new ColisEnPlus(_s(m['produit']), _i(m['qte']), _s(m['boutique']));
+  }
+}
+
+export interface ChampsArgent {
+  readonly encaisse: number;
+  readonly gainsTotal: number;
+  readonly remis: number;
+  readonly reste: number;
+  readonly livraisonsJour: number;
+  readonly gainsJour: number;
+  readonly gainsSemaine: number;
+  readonly note: number | null;
+  readonly nbNotes: number;
+  readonly remises: readonly Remise[];
+  readonly colis: readonly ColisEnPlus[];
+}
+
+/** The money summary: what GET /api/driver/argent answers. */
+export class Argent implements ChampsArgent {
+  /** Cash collected from customers. */
+  readonly encaisse: number;
+  /** Earnings set against the cash. */
+  readonly gainsTotal: number;
+  /** Already handed over to the shop. */
+  readonly remis: number;
+  /** Still to hand over; negative when the shop owes the courier. */
+  readonly reste: number;
+  readonly livraisonsJour: number;
+  readonly gainsJour: number;
+  /** Over the last 7 days. */
+  readonly gainsSemaine: number;
+  readonly note: number | null;
+  readonly nbNotes: number;
+  readonly remises: readonly Remise[];
+  /** Only products with at least one parcel. */
+  readonly colis: readonly ColisEnPlus[];
+
+  constructor(champs: ChampsArgent) {
+    this.encaisse = champs.encaisse;
+    this.gainsTotal = champs.gainsTotal;
+    this.remis = champs.remis;
+    this.reste = champs.reste;
+    this.livraisonsJour = champs.livraisonsJour;
+    this.gainsJour = champs.gainsJour;
+    this.gainsSemaine = champs.gainsSemaine;
+    this.note = champs.note;
+    this.nbNotes = champs.nbNotes;
+    this.remises = champs.remises;
+    this.colis = champs.colis;
+  }
+
+  static de(valeur: unknown): Argent {
+    const m = _m(valeur);
+    const jour = _m(m['jour']);
+    const semaine = _m(m['semaine']);
+    return new Argent({
+      encaisse: _n(m['encaisse']),
+      gainsTotal: _n(m['gains_total']),
+      remis: _n(m['remis']),
+      reste: _n(m['reste']),
+      livraisonsJour: _i(jour['livraisons']),
+      gainsJour: _n(jour['gains']),
+      gainsSemaine: _n(semaine['gains']),
+      note: _d(m['note']),
+      nbNotes: _i(m['nb_notes']),
+      remises: _liste(m['remises'], Remise.de),
+      colis: _liste(m['colis'], ColisEnPlus.de).filter((colis) => colis.qte >= 1),
+    });
+  }
+
+  get colisTotal(): number {
+    return this.colis.reduce((somme, colis) => somme + colis.qte, 0);
+  }
+}
+
+const _RANG_ETAT: ReadonlyMap<string, number> = new Map([
+  ['libre', 0],
+  ['en_course', 1],
+]);
+
+/** A fellow courier to whom a delivery can be passed. */
+export class Collegue {
+  constructor(
+    readonly id: number,
+    /** "Livreur" when the server sends no name. */
+    readonly nom: string,
+    /** "libre", "en_course" or "hors_ligne"; any other text counts as offline. */
+    readonly etat: string,
+    readonly zone: string,
+    /** Null when there is no usable rating (absent, unreadable, 0 or below). */
+    readonly note: number | null,
+  ) {}
+
+  static de(valeur: unknown): Collegue {
+    const m = _m(valeur);
+    const nom = _s(m['nom']).trim();
+    const note = _d(m['note']);
+    return new Collegue(_i(m['id']), nom === '' ? 'Livreur' : nom, _s(m['etat']), _s(m['zone']).trim(), note !== null && note > 0 ? note : null);
+  }
+
+  /** The colleagues of GET /api/driver/collegues: real ids only, free first, then busy, then offline. */
+  static liste(reponse: unknown): Collegue[] {
+    const collegues = _liste(_m(reponse)['collegues'], Collegue.de).filter((c) => c.id >= 1);
+    const rang = (c: Collegue): number => _RANG_ETAT.get(c.etat) ?? 2;
+    // Ties fall back on the server's order, whatever the engine's sort does.
+    return collegues
+      .map((collegue, position) => ({ collegue, position }))
+      .sort((a, b) => rang(a.collegue) - rang(b.collegue) || a.position - b.position)
+      .map(({ collegue }) => collegue);
+  }
+
+  get libelleEtat(): string {
+    if (this.etat === 'libre') return 'Libre';
+    if (this.etat === 'en_course') return 'En course';
+    return 'Hors ligne';
+  }
+
+  get horsLigne(): boolean {
+    return this.etat !== 'libre' && this.etat !== 'en_course';
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Update
+
+/** A newer build of the app that the courier can download. */
+export class VersionAppli {
+  constructor(
+    readonly version: string,
+    /** Handed to the host to open. */
+    readonly url: string,
+  ) {}
+
+  static de(valeur: unknown): VersionAppli {
+    const m = _m(valeur);
+    return new VersionAppli(_s(m['version']), _s(m['url']));
+  }
+}
