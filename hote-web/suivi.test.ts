@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CanalWeb } from './canal_web.ts';
+import { banc } from './essais_communs.ts';
+
+function enService(options: Parameters<typeof banc>[0] = {}) {
+  const b = banc(options);
+  const canal = new CanalWeb(b.telephone);
+  const recus: { nom: string; args: unknown }[] = [];
+  canal.gerer((nom, args) => recus.push({ nom, args }));
+  const signer = () => {
+    b.telephone.ecrireReglage('cookie', 'session=s3cr3t');
+    b.telephone.ecrireReglage('serveur', 'http://127.0.0.1:5173');
+  };
+  return { ...b, canal, recus, signer, noms: () => recus.map((r) => r.nom) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the tracking service', () => {
+  test('while running it sends the position with the stored cookie every five seconds', async () => {
+    const s = enService();
+    s.signer();
+    await expect(s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' })).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.noms()).toEqual(['suivi', 'position', 'envoye']);
+    expect(s.recus[0]?.args).toEqual({ mode: 'en_ligne' });
+    expect(s.recus[1]?.args).toEqual({ lat: 5.3364, lng: -4.0267, precision: 12, cap: null });
+    const [requete] = s.transport.requetes;
+    expect(requete).toMatchObject({ methode: 'POST', url: 'http://127.0.0.1:5173/api/driver/position' });
+    expect(requete?.entetes['Cookie']).toBe('session=s3cr3t');
+    expect(JSON.parse(requete?.corps ?? '')).toEqual({ lat: 5.3364, lng: -4.0267, precision: 12, cap: null, mode: 'en_ligne' });
+    await expect(s.canal.invoquer('suivi.actif')).resolves.toBe(true);
+
+    s.telephone.placer(5.35, -4.01);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.transport.requetes).toHaveLength(2);
+    expect(JSON.parse(s.transport.requetes[1]?.corps ?? '')).toMatchObject({ lat: 5.35, lng: -4.01 });
+    expect(s.telephone.instant().suivi).toMatchObject({ actif: true, mode: 'en_ligne', envois: 2, dernierStatut: 200 });
+  });
+
+  test('switching mode sends the new mode; stopping ends the sends and says so', async () => {
+    const s = enService();
+    s.signer();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(JSON.parse(s.transport.requetes.at(-1)?.corps ?? '')).toMatchObject({ mode: 'course' });
+    await s.canal.invoquer('suivi.arreter');
+    const envoyees = s.transport.requetes.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.transport.requetes).toHaveLength(envoyees);
+    expect(s.recus.filter((r) => r.nom === 'suivi').map((r) => r.args)).toEqual([{ mode: 'en_ligne' }, { mode: 'course' }, null]);
+    await expect(s.canal.invoquer('suivi.actif')).resolves.toBe(false);
+  });
+
+  test.each([
+    ['a refused position', { statut: 401 }],
+    ['no answer', { echoue: true }],
+  ])('%s is not reported as sent', async (_cas, panne) => {
+    const s = enService();
+    s.signer();
+    Object.assign(s.transport, panne);
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.transport.requetes).toHaveLength(2);
+    expect(s.noms()).not.toContain('envoye');
+    expect(s.telephone.instant().suivi.envois).toBe(0);
+  });
+
+  test('before sign-in it reports fixes but sends nothing; with location off it has no fix', async () => {
+    const s = enService();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.noms()).toEqual(['suivi', 'position']);
+    expect(s.transport.requetes).toHaveLength(0);
+    s.signer();
+    s.telephone.changerConditions({ gps: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.noms()).toEqual(['suivi', 'position', 'gps']);
+    expect(s.transport.requetes).toHaveLength(0);
+  });
+
+  test('the page origin stands in when the app stored no server address', async () => {
+    const s = enService({ adresse: () => 'http://127.0.0.1:4000/?offre=3' });
+    s.telephone.ecrireReglage('cookie', 'session=x');
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.transport.requetes[0]?.url).toBe('http://127.0.0.1:4000/api/driver/position');
+  });
+});
+
+describe('pushes', () => {
+  async function ecoute() {
+    const s = enService();
+    s.telephone.allumer();
+    const source = s.sources[0];
+    if (!source) throw new Error('no push stream');
+    return { ...s, source };
+  }
+
+  test('an offer rings and reaches the app with its id', async () => {
+    const s = await ecoute();
+    s.source.pousser('offre', '{"offre":17}');
+    expect(s.recus).toEqual([{ nom: 'offre', args: { offre: 17 } }]);
+    expect(s.telephone.instant()).toMatchObject({ sonne: true, motifSonnerie: 'offre', derniereOffre: 17 });
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(s.telephone.instant().sonne).toBe(false);
+  });
+
+  test('the test alert only rings', async () => {
+    const s = await ecoute();
+    s.source.pousser('essai', '{}');
+    expect(s.recus).toEqual([]);
+    expect(s.telephone.instant().motifSonnerie).toBe('essai');
+  });
+
+  test('an ended session stops tracking before the app hears of it', async () => {
+    const s = await ecoute();
+    s.signer();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    s.source.pousser('sessionFinie', '{}');
+    expect(s.noms().slice(-2)).toEqual(['suivi', 'sessionFinie']);
+    expect(s.telephone.instant().suivi.actif).toBe(false);
+  });
+
+  test('put offline, tracking goes on until the app decides', async () => {
+    const s = await ecoute();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    s.source.pousser('horsLigne', '{}');
+    expect(s.noms().at(-1)).toBe('horsLigne');
+    expect(s.telephone.instant().suivi.actif).toBe(true);
+  });
+
+  test('a malformed message still rings, without an id', async () => {
+    const s = await ecoute();
+    s.source.pousser('offre', 'pas du json');
+    expect(s.recus).toEqual([{ nom: 'offre', args: null }]);
+  });
+
+  test('a new token moves the stream and tells the app', async () => {
+    const s = await ecoute();
+    const ancien = s.telephone.jeton();
+    const nouveau = s.telephone.renouvelerJeton();
+    expect(nouveau).not.toBe(ancien);
+    expect(s.source.ferme).toBe(true);
+    expect(s.sources[1]?.url).toBe(`/__push?jeton=${nouveau ?? ''}`);
+    expect(s.noms()).toEqual(['jeton']);
+  });
+
+  test('sign-out stops tracking and ringing and forgets the pushed offer', async () => {
+    const s = await ecoute();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    s.source.pousser('offre', '{"offre":5}');
+    await s.canal.invoquer('deconnexion');
+    expect(s.telephone.instant()).toMatchObject({ sonne: false, derniereOffre: null, suivi: { actif: false } });
+  });
+});

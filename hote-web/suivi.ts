@@ -1,0 +1,131 @@
+// The tracking service of the simulated phone. Like the Android one it works on its own:
+// while it runs it takes a fix every few seconds, reports it to the app ("position") and
+// sends it to the server with the session cookie the app stored, then reports the send
+// ("envoye"). It never waits for the app and never tells the app about failed sends: the
+// app learns about a dead session from its own requests.
+import type { Transport } from '../src/api.ts';
+
+export type ModeSuivi = 'en_ligne' | 'course';
+
+export function estModeSuivi(valeur: unknown): valeur is ModeSuivi {
+  return valeur === 'en_ligne' || valeur === 'course';
+}
+
+export interface Fix {
+  readonly lat: number;
+  readonly lng: number;
+  readonly precision: number | null;
+  readonly cap: number | null;
+}
+
+export const INTERVALLE_SUIVI = 5_000;
+const DELAI_ENVOI = 15_000;
+const CHEMIN_POSITION = '/api/driver/position';
+
+export interface DependancesSuivi {
+  readonly transport: Transport;
+  /** The current fix, or null when the phone has none (location off, permission refused). */
+  readonly fix: () => Fix | null;
+  /** The server base URL and the session cookie ("session=…"), as the app stored them. */
+  readonly serveur: () => string | null;
+  readonly cookie: () => string | null;
+  readonly emettre: (nom: 'position' | 'envoye' | 'suivi', args: unknown) => void;
+  readonly auChangement: () => void;
+  readonly intervalle?: number;
+}
+
+export class ServiceSuivi {
+  private _mode: ModeSuivi | null = null;
+  private _minuterie: ReturnType<typeof setInterval> | null = null;
+  private _envoiEnCours = false;
+  private _envois = 0;
+  private _dernierEnvoi: number | null = null;
+  private _dernierStatut: number | null = null;
+
+  constructor(private readonly d: DependancesSuivi) {}
+
+  get actif(): boolean {
+    return this._mode !== null;
+  }
+
+  get mode(): ModeSuivi | null {
+    return this._mode;
+  }
+
+  /** Positions the server accepted since the page was opened. */
+  get envois(): number {
+    return this._envois;
+  }
+
+  /** When the last accepted position was sent (Date.now()), or null. */
+  get dernierEnvoi(): number | null {
+    return this._dernierEnvoi;
+  }
+
+  /** Status of the last send (0 when no answer came), or null before any. */
+  get dernierStatut(): number | null {
+    return this._dernierStatut;
+  }
+
+  /** Starts, or switches mode while running. A first fix is taken at once. */
+  demarrer(mode: ModeSuivi): void {
+    const changement = this._mode !== mode;
+    this._mode = mode;
+    if (this._minuterie === null) {
+      this._minuterie = setInterval(() => void this.tour(), this.d.intervalle ?? INTERVALLE_SUIVI);
+    }
+    if (changement) this.d.emettre('suivi', { mode });
+    this.d.auChangement();
+    void this.tour();
+  }
+
+  arreter(): void {
+    if (this._minuterie !== null) clearInterval(this._minuterie);
+    this._minuterie = null;
+    const tournait = this._mode !== null;
+    this._mode = null;
+    if (tournait) {
+      this.d.emettre('suivi', null);
+      this.d.auChangement();
+    }
+  }
+
+  /** One round: take a fix, report it, send it. Skipped while the previous send is out. */
+  async tour(): Promise<void> {
+    const mode = this._mode;
+    if (mode === null || this._envoiEnCours) return;
+    const fix = this.d.fix();
+    if (fix === null) return;
+    this.d.emettre('position', { lat: fix.lat, lng: fix.lng, precision: fix.precision, cap: fix.cap });
+    const serveur = this.d.serveur();
+    const cookie = this.d.cookie();
+    // Without a session there is nobody to send for; the app has not signed in yet.
+    if (serveur === null || cookie === null) return;
+    this._envoiEnCours = true;
+    const abandon = new AbortController();
+    const limite = setTimeout(() => abandon.abort(), DELAI_ENVOI);
+    try {
+      const reponse = await this.d.transport(
+        {
+          methode: 'POST',
+          url: serveur + CHEMIN_POSITION,
+          entetes: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+          corps: JSON.stringify({ lat: fix.lat, lng: fix.lng, precision: fix.precision, cap: fix.cap, mode }),
+        },
+        abandon.signal,
+      );
+      this._dernierStatut = reponse.statut;
+      if (reponse.statut >= 200 && reponse.statut < 300 && this._mode !== null) {
+        this._envois += 1;
+        this._dernierEnvoi = Date.now();
+        this.d.emettre('envoye', null);
+      }
+    } catch {
+      this._dernierStatut = 0;
+    } finally {
+      clearTimeout(limite);
+      this._envoiEnCours = false;
+      this.d.auChangement();
+    }
+  }
+}

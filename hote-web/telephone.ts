@@ -1,0 +1,515 @@
+// The simulated phone behind the web host: what an Android host keeps and does (settings,
+// conditions, position, tracking, ring, screen, push, links, permission dialogs, system
+// settings screens), with one change notification that the panel, the system screens and
+// the automation object all listen to. The channel (canal_web.ts) only maps the app's
+// method names onto it.
+import type { Transport } from '../src/api.ts';
+import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
+import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
+import { Sonnerie, type CreerContexteAudio } from './sonnerie.ts';
+import type { Stockage } from './stockage.ts';
+import { ServiceSuivi, type Fix, type ModeSuivi } from './suivi.ts';
+import { VerrouEcran, type EtatVerrou, type FournisseurVerrou } from './verrou_ecran.ts';
+
+export const EVENEMENTS_HOTE = [
+  'offre',
+  'ouvrirOffre',
+  'premierPlan',
+  'position',
+  'envoye',
+  'jeton',
+  'horsLigne',
+  'suivi',
+  'gps',
+  'sessionFinie',
+] as const;
+export type NomEvenement = (typeof EVENEMENTS_HOTE)[number];
+
+export type Demande = 'position' | 'notifications';
+export type EcranSysteme = 'gps' | 'appli' | 'batterie' | 'pleinEcran';
+
+/** Which conditions each simulated system settings screen can switch on or off. */
+export const REGLAGES_ECRAN: Readonly<Record<EcranSysteme, readonly NomCondition[]>> = {
+  gps: ['gps'],
+  appli: ['notifications', 'position'],
+  batterie: ['batterie'],
+  pleinEcran: ['pleinEcran'],
+};
+
+/** Abidjan, Plateau: where the demo's shops and customers are. */
+export const POSITION_DEFAUT: Fix = { lat: 5.3364, lng: -4.0267, precision: 12, cap: null };
+
+/** An offer rings until answered, at most for the three minutes it can be answered in. */
+export const DUREE_SONNERIE_OFFRE = 180_000;
+/** A test alert rings briefly: the app never stops it itself. */
+export const DUREE_SONNERIE_ESSAI = 6_000;
+
+const APPAREIL = { modele: 'Navigateur (hôte web)', version: '1.0.0', code: 1 } as const;
+
+export interface Appel {
+  readonly methode: string;
+  /** The call's arguments, with any setting value left out. */
+  readonly args: Readonly<Record<string, unknown>> | null;
+  readonly a: number;
+}
+
+export interface EvenementEmis {
+  readonly nom: string;
+  readonly args: unknown;
+  readonly a: number;
+  /** False when the app had no handler installed: the event was lost. */
+  readonly remis: boolean;
+}
+
+/** A plain copy of the phone's state, safe to hand to a browser test. */
+export interface InstantHote {
+  readonly conditions: Readonly<Record<NomCondition | 'android', boolean | number>>;
+  readonly position: Fix;
+  readonly positionNavigateur: boolean;
+  readonly suivi: {
+    readonly actif: boolean;
+    readonly mode: ModeSuivi | null;
+    readonly envois: number;
+    readonly dernierEnvoi: number | null;
+    readonly dernierStatut: number | null;
+  };
+  readonly sonne: boolean;
+  readonly motifSonnerie: string | null;
+  readonly ecranAllume: boolean;
+  readonly verrouEcran: EtatVerrou;
+  readonly dernierLien: string | null;
+  readonly demande: Demande | null;
+  readonly ecranSysteme: EcranSysteme | null;
+  readonly jeton: string | null;
+  readonly push: EtatPush;
+  readonly derniereOffre: number | null;
+  readonly offreDepart: number;
+  readonly appliBranchee: boolean;
+}
+
+export interface DependancesTelephone {
+  readonly stockage: Stockage;
+  readonly transport: Transport;
+  /** The page address: gives `?offre=` and the server origin when the app stored none. */
+  readonly adresse: () => string;
+  readonly creerSource: CreerSource;
+  readonly contexteAudio?: CreerContexteAudio;
+  readonly verrou?: FournisseurVerrou | null;
+  /** Opens an http(s) link in a new tab. */
+  readonly ouvrirOnglet?: (url: string) => void;
+  readonly geolocalisation?: Geolocation | null;
+  readonly intervalleSuivi?: number;
+}
+
+type Gestionnaire = (methode: string, args: unknown) => unknown;
+
+const JOURNAL_MAX = 500;
+
+export class TelephoneWeb {
+  private _conditions: Conditions;
+  private _position: Fix = POSITION_DEFAUT;
+  private _surveillance: number | null = null;
+  private _dernierLien: string | null = null;
+  private _derniereOffre: number | null = null;
+  private _ecranSysteme: EcranSysteme | null = null;
+  private readonly _demandes: { type: Demande; resoudre: (accorde: boolean) => void }[] = [];
+  private _gestionnaire: Gestionnaire | null = null;
+  private readonly _auditeurs = new Set<() => void>();
+  private readonly _appels: Appel[] = [];
+  private readonly _evenements: EvenementEmis[] = [];
+
+  readonly sonnerie: Sonnerie;
+  readonly verrou: VerrouEcran;
+  readonly suivi: ServiceSuivi;
+  readonly push: EcoutePush;
+
+  constructor(private readonly d: DependancesTelephone) {
+    const notifier = () => this._notifier();
+    this._conditions = Conditions.de(_json(d.stockage.lireHote('conditions')));
+    this.sonnerie = new Sonnerie(d.contexteAudio, notifier);
+    this.verrou = new VerrouEcran(d.verrou ?? null, notifier);
+    this.suivi = new ServiceSuivi({
+      transport: d.transport,
+      fix: () => this.fix(),
+      serveur: () => this._serveur(),
+      cookie: () => d.stockage.lireReglage('cookie'),
+      emettre: (nom, args) => this.emettre(nom, args),
+      auChangement: notifier,
+      ...(d.intervalleSuivi === undefined ? {} : { intervalle: d.intervalleSuivi }),
+    });
+    this.push = new EcoutePush(d.creerSource, (message, donnees) => this.recevoirPush(message, donnees), notifier);
+  }
+
+  /** Starts what a phone does on its own once switched on: listening for pushes. */
+  allumer(): void {
+    this.push.ecouter(this.jeton());
+  }
+
+  // ---- Change notifications, journals
+
+  ecouter(fn: () => void): () => void {
+    this._auditeurs.add(fn);
+    return () => {
+      this._auditeurs.delete(fn);
+    };
+  }
+
+  private _notifier(): void {
+    for (const fn of [...this._auditeurs]) fn();
+  }
+
+  noterAppel(methode: string, args: Readonly<Record<string, unknown>> | null): void {
+    this._appels.push({ methode, args, a: Date.now() });
+    if (this._appels.length > JOURNAL_MAX) this._appels.shift();
+  }
+
+  get appels(): readonly Appel[] {
+    return this._appels;
+  }
+
+  get evenements(): readonly EvenementEmis[] {
+    return this._evenements;
+  }
+
+  viderJournaux(): void {
+    this._appels.length = 0;
+    this._evenements.length = 0;
+  }
+
+  // ---- The app's handler of the host's calls
+
+  brancherAppli(gestionnaire: Gestionnaire | null): void {
+    this._gestionnaire = gestionnaire;
+    this._notifier();
+  }
+
+  /** Calls the app the way the Android host does; lost when the app listens to nothing. */
+  emettre(nom: string, args: unknown = null): void {
+    const gestionnaire = this._gestionnaire;
+    this._evenements.push({ nom, args, a: Date.now(), remis: gestionnaire !== null });
+    if (this._evenements.length > JOURNAL_MAX) this._evenements.shift();
+    if (!gestionnaire) return;
+    try {
+      const resultat = gestionnaire(nom, args);
+      if (resultat instanceof Promise) resultat.catch(() => {});
+    } catch {
+      // The app's own fault; the host goes on as a native host would.
+    }
+  }
+
+  // ---- State
+
+  instant(): InstantHote {
+    return {
+      conditions: this._conditions.versTable(),
+      position: { ...this._position },
+      positionNavigateur: this._surveillance !== null,
+      suivi: {
+        actif: this.suivi.actif,
+        mode: this.suivi.mode,
+        envois: this.suivi.envois,
+        dernierEnvoi: this.suivi.dernierEnvoi,
+        dernierStatut: this.suivi.dernierStatut,
+      },
+      sonne: this.sonnerie.sonne,
+      motifSonnerie: this.sonnerie.motif,
+      ecranAllume: this.verrou.voulu,
+      verrouEcran: this.verrou.verrou,
+      dernierLien: this._dernierLien,
+      demande: this._demandes[0]?.type ?? null,
+      ecranSysteme: this._ecranSysteme,
+      jeton: this.jeton(),
+      push: this.push.etat,
+      derniereOffre: this._derniereOffre,
+      offreDepart: this.offreDepart(),
+      appliBranchee: this._gestionnaire !== null,
+    };
+  }
+
+  get conditions(): Conditions {
+    return this._conditions;
+  }
+
+  /**
+   * Changes conditions as the courier would in the system settings. A real phone makes
+   * the app look again when the courier comes back; here the page never leaves, so the
+   * host sends "gps" (the app's cue to read the conditions again) after each change.
+   */
+  changerConditions(changement: ChangementConditions): void {
+    if (this._appliquer(changement)) this.emettre('gps', null);
+  }
+
+  private _appliquer(changement: ChangementConditions): boolean {
+    const avant = this._conditions;
+    const apres = avant.avec(changement);
+    if (apres.egale(avant)) return false;
+    this._conditions = apres;
+    this.d.stockage.ecrireHote('conditions', JSON.stringify(apres.versTable()));
+    if (!apres.position) this.suivreNavigateur(false);
+    if (apres.firebase !== avant.firebase) this.push.ecouter(this.jeton());
+    this._notifier();
+    return true;
+  }
+
+  /** The map the app reads with "etat". */
+  etat(): Record<string, boolean | number> {
+    const c = this._conditions;
+    return {
+      notifications: c.notifications,
+      pleinEcran: c.pleinEcranEffectif,
+      batterie: c.batterie,
+      position: c.position,
+      gps: c.gps,
+      firebase: c.firebase,
+      android: c.android,
+      suivi: this.suivi.actif,
+    };
+  }
+
+  appareil(): Record<string, string | number> {
+    return { ...APPAREIL, android: this._conditions.android };
+  }
+
+  // ---- Settings store
+
+  lireReglage(cle: string): string | null {
+    return this.d.stockage.lireReglage(cle);
+  }
+
+  ecrireReglage(cle: string, valeur: string | null): void {
+    this.d.stockage.ecrireReglage(cle, valeur);
+  }
+
+  // ---- Position
+
+  /** The fix the phone can give now: none without permission or with location off. */
+  fix(): Fix | null {
+    const c = this._conditions;
+    return c.position && c.gps ? { ...this._position } : null;
+  }
+
+  /** The last known fix survives location being switched off, not a refused permission. */
+  derniere(): Fix | null {
+    return this._conditions.position ? { ...this._position } : null;
+  }
+
+  placer(lat: number, lng: number, precision: number | null = POSITION_DEFAUT.precision, cap: number | null = null): void {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      throw new RangeError('latitude −90..90 et longitude −180..180');
+    }
+    this._position = { lat, lng, precision, cap };
+    this._notifier();
+  }
+
+  /** Follows the browser's own position (when the browser allows it), or stops following. */
+  suivreNavigateur(oui: boolean): void {
+    const geo = this.d.geolocalisation ?? null;
+    if (!oui || !geo) {
+      if (this._surveillance !== null) geo?.clearWatch(this._surveillance);
+      const changement = this._surveillance !== null;
+      this._surveillance = null;
+      if (changement) this._notifier();
+      return;
+    }
+    if (this._surveillance !== null) return;
+    this._surveillance = geo.watchPosition(
+      (p) => {
+        this._position = {
+          lat: p.coords.latitude,
+          lng: p.coords.longitude,
+          precision: p.coords.accuracy,
+          cap: p.coords.heading === null || Number.isNaN(p.coords.heading) ? null : p.coords.heading,
+        };
+        this._notifier();
+      },
+      // Refused or unavailable: back to the fixed position.
+      () => this.suivreNavigateur(false),
+      { enableHighAccuracy: true },
+    );
+    this._notifier();
+  }
+
+  // ---- Tracking
+
+  /** A foreground location service cannot start without the location permission. */
+  demarrerSuivi(mode: ModeSuivi): boolean {
+    if (!this._conditions.position) return false;
+    this.suivi.demarrer(mode);
+    return true;
+  }
+
+  private _serveur(): string | null {
+    const stocke = this.d.stockage.lireReglage('serveur');
+    if (stocke !== null && stocke !== '') return stocke.replace(/\/+$/, '');
+    try {
+      const origine = new URL(this.d.adresse()).origin;
+      return origine === 'null' ? null : origine;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Permission dialogs and system settings screens
+
+  /** Shows the system's permission dialog; resolves when the courier answers it. */
+  demander(type: Demande): Promise<boolean> {
+    if (this._conditions[type]) return Promise.resolve(true);
+    return new Promise((resoudre) => {
+      this._demandes.push({ type, resoudre });
+      this._notifier();
+    });
+  }
+
+  /** Answers the dialog on top (the panel's or the system screen's buttons, or a test). */
+  repondreDemande(accorde: boolean): boolean {
+    const demande = this._demandes.shift();
+    if (!demande) return false;
+    // The app reads the conditions again after the answer: no "gps" needed here.
+    if (accorde) this._appliquer({ [demande.type]: true });
+    else this._notifier();
+    demande.resoudre(accorde);
+    return true;
+  }
+
+  ouvrirEcran(ecran: EcranSysteme): void {
+    this._ecranSysteme = ecran;
+    this._notifier();
+  }
+
+  fermerEcran(): void {
+    if (this._ecranSysteme === null) return;
+    this._ecranSysteme = null;
+    this._notifier();
+  }
+
+  /** Whether the full-screen switch means anything on this phone's Android level. */
+  get pleinEcranApplicable(): boolean {
+    return this._conditions.android >= ANDROID_PLEIN_ECRAN;
+  }
+
+  // ---- Links
+
+  /** Hands a link to the phone; only web, telephone and WhatsApp links are opened. */
+  ouvrirLien(url: string): boolean {
+    let adresse: URL;
+    try {
+      adresse = new URL(url);
+    } catch {
+      return false;
+    }
+    if (adresse.protocol === 'http:' || adresse.protocol === 'https:') {
+      try {
+        (this.d.ouvrirOnglet ?? _ongletNavigateur)(adresse.href);
+      } catch {
+        return false;
+      }
+    } else if (adresse.protocol !== 'tel:' && adresse.protocol !== 'whatsapp:') {
+      return false;
+    }
+    // A desktop browser has no dialer nor WhatsApp: those links are only shown in the panel.
+    this._dernierLien = adresse.href;
+    this._notifier();
+    return true;
+  }
+
+  // ---- Ring and screen
+
+  sonner(motif: 'offre' | 'appli' | 'essai' = 'appli'): void {
+    this.sonnerie.jouer(motif, motif === 'essai' ? DUREE_SONNERIE_ESSAI : DUREE_SONNERIE_OFFRE);
+  }
+
+  // ---- Push
+
+  /** The push token, made once and kept; none while push is unavailable on this phone. */
+  jeton(): string | null {
+    if (!this._conditions.firebase) return null;
+    let jeton = this.d.stockage.lireHote('jeton');
+    if (jeton === null || jeton === '') {
+      jeton = _jetonAleatoire();
+      this.d.stockage.ecrireHote('jeton', jeton);
+    }
+    return jeton;
+  }
+
+  /** A new token, as Firebase hands out now and then; the app is told with "jeton". */
+  renouvelerJeton(): string | null {
+    this.d.stockage.ecrireHote('jeton', null);
+    const jeton = this.jeton();
+    this.push.ecouter(jeton);
+    this._notifier();
+    if (jeton !== null) this.emettre('jeton', null);
+    return jeton;
+  }
+
+  /** What the phone does with a push, whether it came from the server or from the panel. */
+  recevoirPush(message: MessagePush, donnees: Readonly<Record<string, unknown>>): void {
+    switch (message) {
+      case 'offre': {
+        const id = donnees['offre'];
+        const offre = typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
+        this._derniereOffre = offre;
+        this.sonner('offre');
+        this.emettre('offre', offre === null ? null : { offre });
+        return;
+      }
+      case 'essai':
+        this.sonner('essai');
+        return;
+      case 'sessionFinie':
+        // The cookie is dead: positions would only be refused, and the offer ring is moot.
+        this.suivi.arreter();
+        this.sonnerie.arreter();
+        this.emettre('sessionFinie', null);
+        return;
+      case 'horsLigne':
+        // Tracking stays: a courier put offline may still hold deliveries, and the app's
+        // next refresh switches it to "course" or stops it.
+        this.emettre('horsLigne', null);
+        return;
+    }
+  }
+
+  // ---- Start and end of a session
+
+  offreDepart(): number {
+    try {
+      const texte = new URL(this.d.adresse()).searchParams.get('offre') ?? '';
+      const id = /^\d{1,15}$/.test(texte) ? Number(texte) : 0;
+      return id > 0 ? id : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /**
+   * The session is over. Tracking and ring stop, and the host forgets the pushed offer
+   * and the token the app marked as registered: sign-out withdrew the token from the
+   * server, so the next sign-in must send it again or the phone would never ring.
+   */
+  deconnexion(): void {
+    this.suivi.arreter();
+    this.sonnerie.arreter();
+    this._derniereOffre = null;
+    this.d.stockage.ecrireReglage('fcm_envoye', null);
+    this._notifier();
+  }
+}
+
+function _json(texte: string | null): unknown {
+  if (texte === null) return null;
+  try {
+    return JSON.parse(texte) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function _jetonAleatoire(): string {
+  const octets = new Uint8Array(16);
+  crypto.getRandomValues(octets);
+  return Array.from(octets, (o) => o.toString(16).padStart(2, '0')).join('');
+}
+
+function _ongletNavigateur(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
