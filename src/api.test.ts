@@ -15,9 +15,15 @@ beforeEach(() => {
       const cle = String(args?.['cle']);
       if (methode === 'reglage.lire') return Promise.resolve(reglages.get(cle) ?? null);
       if (methode === 'reglage.ecrire') {
-        const valeur = args?.['valeur'];
-        if (typeof valeur === 'string') reglages.set(cle, valeur);
-        else reglages.delete(cle);
+        // The store takes a moment, as a real one does, so a write not waited for shows.
+        return new Promise((fini) =>
+          setTimeout(() => {
+            const valeur = args?.['valeur'];
+            if (typeof valeur === 'string') reglages.set(cle, valeur);
+            else reglages.delete(cle);
+            fini(null);
+          }, 0),
+        );
       }
       return Promise.resolve(null);
     },
@@ -67,7 +73,7 @@ describe('a failed answer', () => {
     ['a 404 with HTML', 404, octets('<html><body>Not found</body></html>'), MESSAGES.echec, false],
     ['a 499 without a body', 499, new Uint8Array(), MESSAGES.echec, false],
     ['a 502 without a body', 502, new Uint8Array(), MESSAGES.serveur, false],
-    ['a 500 with invalid UTF-8', 500, Uint8Array.from([0x7b, 0x22, 0x65, 0xff, 0x22, 0x7d]), MESSAGES.serveur, false],
+    ['a 500 whose text is invalid UTF-8', 500, Uint8Array.from([...octets('{"error":"'), 0xff, ...octets('"}')]), MESSAGES.serveur, false],
     ['a 400 whose JSON is a list', 400, json([{ error: 'x' }]), MESSAGES.echec, false],
   ])('%s', async (_cas, statut, corps, message, duServeur) => {
     const { api } = serveur({ statut, corps });
@@ -83,7 +89,7 @@ describe('a successful answer', () => {
     ['a bare text', octets('"ok"'), {}],
     ['null', octets('null'), {}],
     ['an HTML page', octets('<!doctype html><p>Maintenance</p>'), {}],
-    ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0xc3, 0x28, 0x7d]), {}],
+    ['invalid UTF-8 in an otherwise sound object', Uint8Array.from([...octets('{"a":"'), 0xc3, 0x28, ...octets('"}')]), {}],
     ['an empty body', new Uint8Array(), {}],
     ['an object', octets('{"nom":"Awa","courses":[],"note":null}'), { nom: 'Awa', courses: [], note: null }],
     ['an object after a byte order mark', octets('\uFEFF{"ok":true}'), { ok: true }],
@@ -197,9 +203,9 @@ describe('the session cookie', () => {
 describe('when no answer comes', () => {
   test('an answer that would take 16 seconds fails at 15 seconds, and the request is aborted', async () => {
     vi.useFakeTimers();
-    let signalRecu: AbortSignal | null = null;
+    const vu: { signal?: AbortSignal } = {};
     const lent: Transport = (_requete, signal) => {
-      signalRecu = signal;
+      vu.signal = signal;
       return new Promise((resoudre) => setTimeout(() => resoudre({ statut: 200, entetes: {}, corps: octets('{}') }), 16_000));
     };
     const api = new Api({ base: BASE, transport: lent });
@@ -208,12 +214,11 @@ describe('when no answer comes', () => {
 
     await vi.advanceTimersByTimeAsync(14_999);
     expect(issue).toBe('en attente');
-    expect(signalRecu).not.toBeNull();
-    expect((signalRecu as AbortSignal | null)?.aborted).toBe(false);
+    expect(vu.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(issue).toBeInstanceOf(ErreurApi);
     expect(issue).toMatchObject({ code: 0, message: MESSAGES.delai, duServeur: false });
-    expect((signalRecu as AbortSignal | null)?.aborted).toBe(true);
+    expect(vu.signal?.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
   });
 
@@ -283,6 +288,7 @@ describe('the server base', () => {
     ['https://api.velmora.ci/v1', 'refusée'],
     ['https://api.velmora.ci?x=1', 'refusée'],
     ['https://api.velmora.ci#x', 'refusée'],
+    ['https://api.velmora.ci?', 'refusée'],
     ['https://moi:motdepasse@api.velmora.ci', 'refusée'],
     ['api.velmora.ci', "n'est pas une adresse"],
   ])('%s is refused', (reglage, raison) => {

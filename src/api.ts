@@ -73,8 +73,8 @@ export function baseServeur(reglage: string | undefined, originePage: string | n
   } catch {
     throw new Error(`Adresse du serveur refusée (${nom}) : « ${source} » n'est pas une adresse.`);
   }
-  const seuleOrigine =
-    url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '' && !source.endsWith('?') && !source.endsWith('#');
+  // An origin and nothing else: a path, query, fragment or credentials would be silently cut or sent.
+  const seuleOrigine = url.username === '' && url.password === '' && url.pathname === '/' && !/[?#]/.test(source);
   const surSchemaAdmis = url.protocol === 'https:' || (url.protocol === 'http:' && _BOUCLAGE.has(url.hostname));
   if (!seuleOrigine || !surSchemaAdmis) {
     throw new Error(
