@@ -16,6 +16,10 @@ const port = portDemande();
 if (constructionPerimee()) construire();
 const serveur = await demarrerServeur({ port });
 console.log(`Velmora Livreur: ${serveur.adresse}/`);
+console.log(`  demo courier: phone ${serveur.demo.telephone}, code ${serveur.demo.code}`);
+console.log(`  shop console: ${serveur.adresse}/boutique#cle=${serveur.cleBoutique}`);
+console.log(`  console key (x-cle-boutique header): ${serveur.cleBoutique}`);
+console.log('  the code and the key are new at each start.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

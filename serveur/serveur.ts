@@ -1,6 +1,15 @@
-import { createServer } from 'node:http';
+import { randomBytes, randomInt } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { servirApi } from './api_livreur.ts';
+import { servirBoutique } from './boutique.ts';
+import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
+import { Etat } from './etat.ts';
+import { repondreJson } from './http_outils.ts';
+import { Push } from './push.ts';
+import { servirRelais } from './relais.ts';
+import { Sessions } from './sessions.ts';
 import { servirFichier } from './statique.ts';
 
 export interface OptionsServeur {
@@ -8,11 +17,23 @@ export interface OptionsServeur {
   readonly port: number;
   /** The built app; dist/ by default. */
   readonly dossier?: string;
+  /** How long a colleague takes to answer a passed delivery, in ms (4000 by default). */
+  readonly delaiReponseCollegue?: number;
+}
+
+export interface IdentifiantsDemo {
+  /** The demo courier's number, ten digits as the courier types them. */
+  readonly telephone: string;
+  /** The demo courier's code, drawn at each start. */
+  readonly code: string;
 }
 
 export interface ServeurDemo {
   /** Base address, for example "http://127.0.0.1:5173". */
   readonly adresse: string;
+  /** The shop console's key, drawn at each start; sent as the x-cle-boutique header. */
+  readonly cleBoutique: string;
+  readonly demo: IdentifiantsDemo;
   fermer(): Promise<void>;
 }
 
@@ -21,27 +42,61 @@ const RACINE = resolve(import.meta.dirname, '..');
 /** Starts the demo server on loopback only: it is a developer's tool, never a public one. */
 export async function demarrerServeur(options: OptionsServeur): Promise<ServeurDemo> {
   const dossier = options.dossier ?? resolve(RACINE, 'dist');
+  // Neither the code nor the key is written in the source: both are drawn here and printed by npm start.
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const cleBoutique = randomBytes(24).toString('base64url');
+  let adresse = '';
+
+  const push = new Push();
+  const etat: Etat = new Etat(mondeDemo(Date.now(), code), {
+    delaiReponseCollegue: options.delaiReponseCollegue,
+    notifier: (livreurId, nom, donnees) => push.envoyer(etat.livreur(livreurId).jeton, nom, donnees),
+  });
+  const sessions = new Sessions((telephone) => etat.livreurParTelephone(telephone));
+
+  async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
+    const url = new URL(requete.url ?? '/', 'http://x');
+    const chemin = url.pathname;
+    if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse }, requete, reponse, chemin);
+    if (chemin === '/__relais') return servirRelais({ origine: adresse, base: adresse }, requete, reponse);
+    if (chemin === '/__push' && requete.method === 'GET') {
+      const jeton = url.searchParams.get('jeton') ?? '';
+      if (jeton === '') return repondreJson(reponse, 400, { error: 'Indiquez le jeton.' });
+      return push.ouvrir(requete, reponse, jeton);
+    }
+    if (chemin === '/boutique' || chemin.startsWith('/boutique/')) {
+      if (await servirBoutique({ etat, sessions, push, cle: cleBoutique }, requete, reponse, chemin)) return;
+    }
+    if (chemin.startsWith('/telechargement/') && requete.method === 'GET') {
+      reponse.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+      reponse.end('Velmora Livreur : mise à jour de démonstration, rien à installer.\n');
+      return;
+    }
+    if (await servirFichier(dossier, requete, reponse)) return;
+    reponse.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    reponse.end('Introuvable');
+  }
+
   const serveur = createServer((requete, reponse) => {
-    servirFichier(dossier, requete, reponse)
-      .then((servi) => {
-        if (servi) return;
-        reponse.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-        reponse.end('Introuvable');
-      })
-      .catch(() => {
-        if (!reponse.headersSent) reponse.writeHead(500);
-        reponse.end();
-      });
+    router(requete, reponse).catch(() => {
+      if (!reponse.headersSent) reponse.writeHead(500);
+      reponse.end();
+    });
   });
   await new Promise<void>((ok, echec) => {
     serveur.once('error', echec);
     serveur.listen(options.port, '127.0.0.1', () => ok());
   });
   const { port } = serveur.address() as AddressInfo;
+  adresse = `http://127.0.0.1:${port}`;
   return {
-    adresse: `http://127.0.0.1:${port}`,
+    adresse,
+    cleBoutique,
+    demo: { telephone: TELEPHONE_DEMO, code },
     fermer: () =>
       new Promise<void>((ok) => {
+        etat.arreter();
+        push.fermer();
         serveur.closeAllConnections();
         serveur.close(() => ok());
       }),

@@ -1,0 +1,113 @@
+// Small pieces every route of the demo server shares: bounded bodies, JSON answers,
+// loopback checks and secret comparison.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Largest body any route accepts; the app's own bodies are a few hundred bytes. */
+export const TAILLE_MAX_CORPS = 64 * 1024;
+
+/** A refusal with the status and the `error` text the app reads. */
+export class Refus extends Error {
+  constructor(
+    readonly statut: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Reads the whole body, or null when it is larger than `limite`. An oversized body is
+ * still drained, so the answer reaches the client instead of a reset connection.
+ */
+export function lireCorps(requete: IncomingMessage, limite = TAILLE_MAX_CORPS): Promise<Buffer | null> {
+  return new Promise((ok, echec) => {
+    const annonce = Number(requete.headers['content-length'] ?? '0');
+    let trop = Number.isFinite(annonce) && annonce > limite;
+    const morceaux: Buffer[] = [];
+    let taille = 0;
+    requete.on('data', (morceau: Buffer) => {
+      if (trop) return;
+      taille += morceau.length;
+      if (taille > limite) {
+        trop = true;
+        morceaux.length = 0;
+        return;
+      }
+      morceaux.push(morceau);
+    });
+    requete.on('end', () => ok(trop ? null : Buffer.concat(morceaux)));
+    requete.on('error', echec);
+  });
+}
+
+/** An empty body reads as {}: the app sends "{}" itself, other clients may send nothing. */
+export function lireObjetJson(corps: Buffer): Record<string, unknown> {
+  const texte = corps.toString('utf8');
+  if (texte.trim() === '') return {};
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(texte);
+  } catch {
+    throw new Refus(400, 'Requête illisible : le corps doit être un objet JSON.');
+  }
+  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
+    throw new Refus(400, 'Requête illisible : le corps doit être un objet JSON.');
+  }
+  return valeur as Record<string, unknown>;
+}
+
+/** Reads a bounded JSON object body, turning every problem into a Refus. */
+export async function corpsJson(requete: IncomingMessage): Promise<Record<string, unknown>> {
+  const corps = await lireCorps(requete);
+  if (corps === null) throw new Refus(413, 'Requête trop grande.');
+  return lireObjetJson(corps);
+}
+
+export function repondreJson(
+  reponse: ServerResponse,
+  statut: number,
+  corps: unknown,
+  entetes: Record<string, string | string[]> = {},
+): void {
+  const texte = JSON.stringify(corps);
+  reponse.writeHead(statut, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(texte),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...entetes,
+  });
+  reponse.end(texte);
+}
+
+export function repondreRefus(reponse: ServerResponse, refus: Refus): void {
+  repondreJson(reponse, refus.statut, { error: refus.message });
+}
+
+export function estLoopback(requete: IncomingMessage): boolean {
+  const adresse = requete.socket.remoteAddress ?? '';
+  return adresse === '127.0.0.1' || adresse === '::1' || adresse === '::ffff:127.0.0.1';
+}
+
+/**
+ * Compares two secrets in time independent of where they differ. Hashing first also
+ * hides the length of the expected one.
+ */
+export function egalConstant(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a, 'utf8').digest();
+  const hb = createHash('sha256').update(b, 'utf8').digest();
+  return timingSafeEqual(ha, hb);
+}
+
+/** The value of one cookie of the request's Cookie header, or null. */
+export function lireCookie(requete: IncomingMessage, nom: string): string | null {
+  const entete = requete.headers.cookie;
+  if (entete === undefined) return null;
+  for (const morceau of entete.split(';')) {
+    const egal = morceau.indexOf('=');
+    if (egal < 0) continue;
+    if (morceau.slice(0, egal).trim() === nom) return morceau.slice(egal + 1).trim();
+  }
+  return null;
+}

@@ -1,0 +1,118 @@
+// The relay of the web host: a browser page may neither send a Cookie header nor read
+// Set-Cookie, so it hands each request of the app to this endpoint, which performs it
+// and returns status, headers and body. It is an open door into HTTP, so it only serves
+// pages on this machine and only reaches the configured server.
+import { request as requeteHttp, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as requeteHttps } from 'node:https';
+import { corpsJson, estLoopback, Refus, repondreJson } from './http_outils.ts';
+
+const DELAI_MS = 30_000;
+
+/** Headers that belong to one connection, never to be passed on. */
+const SAUT_PAR_SAUT = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'content-length',
+]);
+
+export interface OptionsRelais {
+  /** Origin of the pages that may use the relay: the server's own. */
+  readonly origine: string;
+  /** The configured server base URL; only URLs under it are reached. */
+  readonly base: string;
+}
+
+interface RequeteRelayee {
+  readonly methode: 'GET' | 'POST';
+  readonly url: URL;
+  readonly entetes: Record<string, string>;
+  readonly corps: string | null;
+}
+
+function refuser(reponse: ServerResponse, statut: number, erreur: string): void {
+  repondreJson(reponse, statut, { erreur });
+}
+
+/** True when `url` has the base's origin and a path at or under the base's path. */
+export function sousLaBase(url: URL, base: URL): boolean {
+  if (url.origin !== base.origin || url.username !== '' || url.password !== '') return false;
+  const racine = base.pathname.replace(/\/+$/, '');
+  return url.pathname === racine || url.pathname.startsWith(`${racine}/`);
+}
+
+function lireRequete(corps: Record<string, unknown>): RequeteRelayee {
+  const { methode, url, entetes, corps: texte } = corps;
+  if (methode !== 'GET' && methode !== 'POST') throw new Refus(400, 'methode doit valoir GET ou POST.');
+  if (typeof url !== 'string' || !URL.canParse(url)) throw new Refus(400, 'url doit être une adresse absolue.');
+  if (typeof entetes !== 'object' || entetes === null || Array.isArray(entetes)) throw new Refus(400, 'entetes doit être un objet.');
+  const propres: Record<string, string> = {};
+  for (const [nom, valeur] of Object.entries(entetes)) {
+    if (typeof valeur !== 'string') throw new Refus(400, `L'en-tête ${nom} doit être un texte.`);
+    if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(nom) || /[\r\n\0]/.test(valeur)) throw new Refus(400, `En-tête invalide : ${nom}.`);
+    propres[nom.toLowerCase()] = valeur;
+  }
+  if (texte !== null && typeof texte !== 'string') throw new Refus(400, 'corps doit être un texte ou null.');
+  return { methode, url: new URL(url), entetes: propres, corps: texte ?? null };
+}
+
+function transmettre(r: RequeteRelayee): Promise<{ statut: number; entetes: Record<string, string>; corps: Buffer }> {
+  const entetes: Record<string, string> = {};
+  const aussiSautParSaut = new Set((r.entetes['connection'] ?? '').split(',').map((n) => n.trim().toLowerCase()));
+  for (const [nom, valeur] of Object.entries(r.entetes)) {
+    if (!SAUT_PAR_SAUT.has(nom) && !aussiSautParSaut.has(nom)) entetes[nom] = valeur;
+  }
+  const corps = r.corps === null ? null : Buffer.from(r.corps, 'utf8');
+  if (corps !== null) entetes['content-length'] = String(corps.length);
+  const envoyer = r.url.protocol === 'https:' ? requeteHttps : requeteHttp;
+  return new Promise((ok, echec) => {
+    const sortante = envoyer(r.url, { method: r.methode, headers: entetes, timeout: DELAI_MS }, (entrante: IncomingMessage) => {
+      const morceaux: Buffer[] = [];
+      entrante.on('data', (m: Buffer) => morceaux.push(m));
+      entrante.on('error', echec);
+      entrante.on('end', () => {
+        const lues: Record<string, string> = {};
+        for (const [nom, valeur] of Object.entries(entrante.headers)) {
+          if (valeur === undefined || nom === 'connection' || nom === 'keep-alive' || nom === 'transfer-encoding') continue;
+          lues[nom] = Array.isArray(valeur) ? valeur.join(', ') : valeur;
+        }
+        ok({ statut: entrante.statusCode ?? 502, entetes: lues, corps: Buffer.concat(morceaux) });
+      });
+    });
+    sortante.on('timeout', () => sortante.destroy(new Error('no answer in time')));
+    sortante.on('error', echec);
+    sortante.end(corps ?? undefined);
+  });
+}
+
+/** Answers POST /__relais. */
+export async function servirRelais(options: OptionsRelais, requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
+  if (!estLoopback(requete)) return refuser(reponse, 403, 'Le relais ne sert que cette machine.');
+  const origine = requete.headers.origin;
+  if (origine !== undefined && origine !== options.origine) return refuser(reponse, 403, "Le relais ne sert que les pages de ce serveur.");
+  if (requete.method !== 'POST') return refuser(reponse, 405, 'Le relais ne prend que POST.');
+  const type = (requete.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
+  let demande: RequeteRelayee;
+  try {
+    demande = lireRequete(await corpsJson(requete));
+  } catch (erreur) {
+    if (!(erreur instanceof Refus)) throw erreur;
+    return refuser(reponse, erreur.statut, erreur.message);
+  }
+  if (!sousLaBase(demande.url, new URL(options.base))) return refuser(reponse, 403, "Le relais ne joint que le serveur configuré.");
+  let resultat: Awaited<ReturnType<typeof transmettre>>;
+  try {
+    resultat = await transmettre(demande);
+  } catch {
+    return refuser(reponse, 502, "Le serveur n'a pas répondu.");
+  }
+  repondreJson(reponse, 200, { statut: resultat.statut, entetes: resultat.entetes, corps: resultat.corps.toString('base64') });
+}
