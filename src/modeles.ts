@@ -482,8 +482,9 @@ export class Offre implements ChampsOffre {
   /** Milliseconds left to answer, at the time of the call. */
   get reste(): number {
     const ms = this.expire.getTime() - Date.now();
-    // An expiry beyond the dates a clock can hold (a `reste` of 1e300) is no time either: expired.
-    return Number.isFinite(ms) && ms > 0 ? ms : 0;
+    // An expiry beyond the dates a clock can hold (a `reste` of 1e300) is an invalid Date,
+    // so `ms` is NaN: no time either, the offer counts as expired.
+    return ms > 0 ? ms : 0;
   }
 }
 
