@@ -1,0 +1,710 @@
+// The session controller: the one object that owns what the screens show and does every
+// action that reaches the server or the host. Screens listen with `ecouter`, redraw from
+// the fields, and call the operations; every change they can see ends with one
+// notification. Sections follow the courier's day: start-up, sign-in and sign-out,
+// refresh loop, availability and tracking, phone and lifecycle, host events, push token,
+// then the offer and delivery actions.
+import { Api, ErreurApi } from './api.ts';
+import { Apercu } from './apercu.ts';
+import {
+  Appareil,
+  Argent,
+  Collegue,
+  Donnees,
+  EtatTelephone,
+  Position,
+  VersionAppli,
+  _s,
+  type Course,
+  type Evenement,
+  type Offre,
+} from './modeles.ts';
+import { Natif, type ModeSuivi } from './natif.ts';
+import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
+
+export enum Phase {
+  ouverture,
+  connexion,
+  pret,
+}
+
+export type Apparence = 'system' | 'light' | 'dark';
+
+const _APPARENCES: readonly Apparence[] = ['system', 'light', 'dark'];
+
+/** A value that tells its listeners when it changes. */
+export class ValeurObservable<T> {
+  private readonly _ecouteurs = new Set<() => void>();
+  private _valeur: T;
+
+  constructor(initiale: T) {
+    this._valeur = initiale;
+  }
+
+  get valeur(): T {
+    return this._valeur;
+  }
+
+  set valeur(nouvelle: T) {
+    // Setting the same value again redraws nothing.
+    if (Object.is(nouvelle, this._valeur)) return;
+    this._valeur = nouvelle;
+    for (const fn of [...this._ecouteurs]) fn();
+  }
+
+  ecouter(fn: () => void): () => void {
+    const ecouteur = () => fn();
+    this._ecouteurs.add(ecouteur);
+    return () => {
+      this._ecouteurs.delete(ecouteur);
+    };
+  }
+}
+
+/** The sentences the controller hands to the screens. */
+export const PHRASES = {
+  identifiants: 'Numéro ou code incorrect. Vérifiez auprès de votre boutique.',
+  sessionFinie: 'Votre connexion a pris fin : le code a peut-être changé. Reconnectez-vous.',
+  permissionPosition: 'Autorisez la position : la boutique en a besoin pour vous proposer les courses proches.',
+  alerteServeur: 'Alerte envoyée par le serveur : le téléphone va sonner.',
+  alerteLocale: 'Le téléphone sonne comme pour une nouvelle course.',
+  offrePartie: "Cette course n'est plus disponible.",
+  raisonManquante: 'Choisissez une raison.',
+  collegueRefuse: 'Impossible de passer la course à ce collègue. Choisissez-en un autre, ou appelez la boutique.',
+  courseReprise: "Cette course n'est plus chez vous : la boutique l'a peut-être reprise.",
+  fonctionAbsente: "Le serveur n'a pas encore cette fonction. Appelez la boutique.",
+} as const;
+
+/** What `basculer` returns when location is switched off: the screen offers the settings. */
+export const GPS_ETEINT = 'gps';
+
+const _SPLASH = 2950;
+const _SPLASH_OFFRE = 300;
+const _TIC = 1000;
+const _INTERVALLE_ACTIF = 5;
+const _INTERVALLE_CALME = 20;
+// A preview position looks as if the host had just sent it.
+const _APERCU_ENVOI = 4000;
+
+function _attendre(ms: number): Promise<void> {
+  return new Promise((resoudre) => setTimeout(resoudre, ms));
+}
+
+/** Rethrows whatever is not a server failure: those are programming errors. */
+function _erreurApi(erreur: unknown): ErreurApi {
+  if (erreur instanceof ErreurApi) return erreur;
+  throw erreur;
+}
+
+function _estTable(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+function _apparenceDe(texte: string | null): Apparence {
+  // Only one of the three names counts; anything else, or nothing stored, is light.
+  return _APPARENCES.find((mode) => mode === texte) ?? 'light';
+}
+
+export class Livreur {
+  // ---------------------------------------------------------------- the instance
+
+  private static _instance: Livreur | null = null;
+
+  /** The controller of the run, created on first use. */
+  static get instance(): Livreur {
+    Livreur._instance ??= new Livreur();
+    return Livreur._instance;
+  }
+
+  /** Light until start-up has read the stored choice. */
+  static readonly apparence = new ValeurObservable<Apparence>('light');
+
+  /** Redraws at once, then keeps the choice for the next start. */
+  static async changerApparence(mode: Apparence): Promise<void> {
+    Livreur.apparence.valeur = mode;
+    await Natif.ecrire('apparence', mode);
+  }
+
+  phase: Phase = Phase.ouverture;
+  nom = '';
+  messageConnexion: string | null = null;
+  donnees: Donnees | null = null;
+  erreur: string | null = null;
+  enLigne = false;
+  suiviActif = false;
+  position: Position | null = null;
+  positionEnvoyeeA: Date | null = null;
+  telephone: EtatTelephone = EtatTelephone.defaut;
+  appareil: Appareil = Appareil.defaut;
+  argent: Argent | null = null;
+  miseAJour: VersionAppli | null = null;
+  /** Written by the home screen: one offer screen at a time. */
+  offreOuverte: number | null = null;
+  premiereVue = new Map<number, Date>();
+  minuteur: ReturnType<typeof setInterval> | null = null;
+  dernierRafraichissement: Date | null = null;
+  rafraichissementEnCours = false;
+  auPremierPlan = true;
+  modeSuivi: ModeSuivi | null = null;
+  demarre = false;
+
+  private readonly _api: Api;
+  private readonly _ecouteurs = new Set<() => void>();
+  private readonly _detachements: (() => void)[] = [];
+
+  constructor(options: { api?: Api } = {}) {
+    this._api = options.api ?? Api.instance;
+  }
+
+  /** Change notifications; returns the function that stops them. */
+  ecouter(fn: () => void): () => void {
+    const ecouteur = () => fn();
+    this._ecouteurs.add(ecouteur);
+    return () => {
+      this._ecouteurs.delete(ecouteur);
+    };
+  }
+
+  private _notifier(): void {
+    for (const fn of [...this._ecouteurs]) fn();
+  }
+
+  /**
+   * Lets go of the host's events, the lifecycle and the timer. The app's own controller
+   * lives for the whole run; this is for tests, which make one controller each.
+   */
+  _detacher(): void {
+    for (const detacher of this._detachements.splice(0)) detacher();
+    if (this.minuteur !== null) clearInterval(this.minuteur);
+    this.minuteur = null;
+  }
+
+  // ---------------------------------------------------------------- start-up
+
+  /** Runs once: decides between the home screen and sign-in, keeping the splash long enough. */
+  async demarrer(): Promise<void> {
+    // The program entry calls it once; a second call must not start a second loop.
+    if (this.demarre) return;
+    this.demarre = true;
+    this._detachements.push(observerCycleDeVie(this));
+    Natif.ecouter();
+    this._detachements.push(Natif.evenements.ecouter((evenement) => this._evenement(evenement)));
+    const debut = Date.now();
+    // A preview frozen on the splash never leaves it.
+    if (Apercu.instantOuverture !== null) return;
+
+    await this._api.charger();
+    this.appareil = await Natif.appareil();
+    const stockee = await Natif.lire('apparence');
+    Livreur.apparence.valeur = Apercu.clair ? 'light' : _apparenceDe(stockee);
+    const valide = await this._sessionValide();
+
+    const minimum = (await Natif.offreDepart()) > 0 ? _SPLASH_OFFRE : _SPLASH;
+    const reste = minimum - (Date.now() - debut);
+    // Slow start-up work already used the splash time; no extra wait on top.
+    if (reste > 0) await _attendre(reste);
+
+    if (valide) {
+      await this._entrer();
+    } else {
+      await this._api.oublier();
+      this.phase = Phase.connexion;
+      this._notifier();
+    }
+    void this.verifierMiseAJour();
+  }
+
+  /** Asks the server who is signed in with the stored cookie. */
+  private async _sessionValide(): Promise<boolean> {
+    // Without a cookie there is nobody to ask about.
+    if (this._api.cookie === null) return false;
+    try {
+      const reponse = await this._api.lire('/api/driver/me');
+      this.nom = _s(reponse['nom']);
+      this.enLigne = reponse['en_ligne'] === true;
+      return reponse['ok'] === true;
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      // The server answered and refused (401 included): back to sign-in.
+      if (e.code !== 0) return false;
+      // No answer: the courier keeps working from the stored session and sees why it is stale.
+      this.erreur = e.message;
+      return true;
+    }
+  }
+
+  /** Enters the signed-in state: home screen, first dashboard, then the loop. */
+  async _entrer(): Promise<void> {
+    this.phase = Phase.pret;
+    this.messageConnexion = null;
+    this._notifier();
+    await this.rafraichir();
+    // A 401 on the first refresh already ended the session: no loop for a signed-out courier.
+    if (this.phase !== Phase.pret) return;
+    void this._enregistrerFirebase();
+    void this.lireTelephone();
+    this._planifier();
+  }
+
+  // ---------------------------------------------------------------- sign-in, sign-out
+
+  /** Null on success, else the sentence for the login screen. */
+  async connecter(tel: string, code: string): Promise<string | null> {
+    let reponse: Record<string, unknown>;
+    try {
+      reponse = await this._api.envoyer('/api/driver/login', { tel: tel.trim(), code: code.trim() });
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      // A refusal here means wrong credentials, not an ended session.
+      return e.code === 401 ? PHRASES.identifiants : e.message;
+    }
+    this.nom = _s(reponse['nom']);
+    await this._entrer();
+    return null;
+  }
+
+  /** Always ends signed out on the phone, whatever the server managed to hear. */
+  async deconnecter(): Promise<void> {
+    try {
+      // An offline courier has nothing to withdraw.
+      if (this.enLigne) await this._api.envoyer('/api/driver/dispo', { en_ligne: false });
+      await this._api.envoyer('/api/driver/fcm', { token: '' });
+      await this._api.envoyer('/api/driver/logout');
+    } catch (erreur) {
+      // The first failure skips the rest: without network the next step would fail too.
+      _erreurApi(erreur);
+    }
+    await this._oublierTout();
+    this.messageConnexion = null;
+    this._notifier();
+  }
+
+  /** Drops the session's state; the caller notifies. */
+  async _oublierTout(): Promise<void> {
+    await Natif.deconnexion();
+    await this._api.oublier();
+    if (this.minuteur !== null) clearInterval(this.minuteur);
+    this.minuteur = null;
+    this.donnees = null;
+    this.argent = null;
+    this.enLigne = false;
+    this.suiviActif = false;
+    this.modeSuivi = null;
+    this.offreOuverte = null;
+    this.phase = Phase.connexion;
+  }
+
+  /** The server no longer knows the session: back to sign-in with a notice. */
+  async _sessionFinie(): Promise<void> {
+    await this._oublierTout();
+    this.messageConnexion = PHRASES.sessionFinie;
+    this._notifier();
+  }
+
+  // ---------------------------------------------------------------- update check
+
+  /** Fails silently: an update is news, never an obstacle. */
+  async verifierMiseAJour(): Promise<void> {
+    let reponse: Record<string, unknown>;
+    try {
+      reponse = await this._api.lire('/api/appli/livreur');
+    } catch (erreur) {
+      _erreurApi(erreur);
+      return;
+    }
+    const code = reponse['code'];
+    const taille = reponse['taille'];
+    // An answer of the wrong shape tells us nothing we could trust.
+    if (!Livreur._nombreOuAbsent(code) || !Livreur._nombreOuAbsent(taille)) return;
+    const dernier = typeof code === 'number' ? Math.trunc(code) : 0;
+    // Only a newer build than ours is worth showing.
+    if (reponse['ok'] !== true || this.appareil.code >= dernier) return;
+    this.miseAJour = new VersionAppli(_s(reponse['version']), _s(reponse['url']));
+    this._notifier();
+  }
+
+  private static _nombreOuAbsent(valeur: unknown): boolean {
+    return valeur === undefined || valeur === null || typeof valeur === 'number';
+  }
+
+  // ---------------------------------------------------------------- refresh loop
+
+  /** One refresh at a time; one asked for during another is dropped, not queued. */
+  async rafraichir(): Promise<void> {
+    // Signed out there is nothing to ask; in flight, the running one brings the news.
+    if (this.phase !== Phase.pret || this.rafraichissementEnCours) return;
+    this.rafraichissementEnCours = true;
+    try {
+      await this._lireTableau();
+    } catch (erreur) {
+      this.rafraichissementEnCours = false;
+      if (erreur instanceof ErreurApi && erreur.code === 401) {
+        // Ending the session notifies already.
+        await this._sessionFinie();
+        this.dernierRafraichissement = new Date();
+        return;
+      }
+      this.dernierRafraichissement = new Date();
+      const e = _erreurApi(erreur);
+      // The previous dashboard stays on screen, with the reason it is stale.
+      this.erreur = e.message;
+      this._notifier();
+      return;
+    }
+    this.rafraichissementEnCours = false;
+    this.dernierRafraichissement = new Date();
+    this._notifier();
+  }
+
+  private async _lireTableau(): Promise<void> {
+    const donnees = Donnees.de(await this._api.lire('/api/driver/courses'));
+    this.donnees = donnees;
+    // An answer without a name keeps the one we know.
+    if (donnees.nom !== '') this.nom = donnees.nom;
+    this.enLigne = donnees.enLigne;
+    this.erreur = null;
+    this._noterPremieresVues(donnees);
+    await this._ajusterSuivi();
+    // Ask the host only while we know no position at all.
+    if (this.position === null) this.position = await Natif.derniere();
+    const fixe = Apercu.position;
+    // Preview builds pin the courier somewhere.
+    if (fixe !== null) {
+      this.position = fixe;
+      this.positionEnvoyeeA = new Date(Date.now() - _APERCU_ENVOI);
+    }
+  }
+
+  /** Keeps, for each listed delivery, when the app first saw it. */
+  private _noterPremieresVues(donnees: Donnees): void {
+    const maintenant = Date.now();
+    const ids = new Set(donnees.courses.map((course) => course.id));
+    for (const id of ids) {
+      // A delivery already seen keeps its time.
+      if (!this.premiereVue.has(id)) this.premiereVue.set(id, new Date(maintenant));
+    }
+    for (const id of [...this.premiereVue.keys()]) {
+      // One that left the list starts afresh if it ever comes back.
+      if (!ids.has(id)) this.premiereVue.delete(id);
+    }
+  }
+
+  /** The one-second scheduler; each tick decides whether a refresh is due. */
+  _planifier(): void {
+    if (this.minuteur !== null) clearInterval(this.minuteur);
+    this.minuteur = setInterval(() => this._tic(), _TIC);
+  }
+
+  private _tic(): void {
+    // Signed out, in the background or already refreshing: nothing to do this second.
+    if (this.phase !== Phase.pret || !this.auPremierPlan || this.rafraichissementEnCours) return;
+    const dernier = this.dernierRafraichissement;
+    const ecoule = dernier === null ? Infinity : Math.trunc((Date.now() - dernier.getTime()) / 1000);
+    if (ecoule < this._intervalle()) return;
+    void this.rafraichir();
+  }
+
+  /** Seconds between refreshes: short while something can happen, long otherwise. */
+  private _intervalle(): number {
+    const d = this.donnees;
+    const actif = this.enLigne || (d !== null && (d.offres.length > 0 || d.courses.length > 0));
+    return actif ? _INTERVALLE_ACTIF : _INTERVALLE_CALME;
+  }
+
+  // ---------------------------------------------------------------- availability
+
+  /** Null on success (or after a 401 that ended the session), "gps", or a sentence. */
+  async basculer(enLigne: boolean): Promise<string | null> {
+    // Going offline needs no permission.
+    if (enLigne) {
+      const refus = await this._pretAPartir();
+      if (refus !== null) return refus;
+    }
+    let reponse: Record<string, unknown>;
+    try {
+      reponse = await this._api.envoyer('/api/driver/dispo', { en_ligne: enLigne });
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      if (e.code !== 401) return e.message;
+      // The login screen says it all; no sentence on top.
+      await this._sessionFinie();
+      return null;
+    }
+    // The server decides, whatever was asked.
+    this.enLigne = reponse['en_ligne'] === true;
+    this._notifier();
+    await this._ajusterSuivi();
+    this.dernierRafraichissement = null;
+    await this.rafraichir();
+    void this.lireTelephone();
+    return null;
+  }
+
+  /** The steps before going online; null when the phone can take offers. */
+  private async _pretAPartir(): Promise<string | null> {
+    if (!(await Natif.demanderPosition())) return PHRASES.permissionPosition;
+    await this.lireTelephone();
+    // Location switched off: the deliveries tab offers to open its settings.
+    if (!this.telephone.gps) return GPS_ETEINT;
+    await Natif.demanderNotifications();
+    return null;
+  }
+
+  /** Keeps the host's tracking in step with the courier's situation; no notification. */
+  async _ajusterSuivi(): Promise<void> {
+    const voulu = this._modeVoulu();
+    if (voulu === null) {
+      // Stop only what runs or what we started; an idle host is left alone.
+      if (this.modeSuivi !== null || (await Natif.suiviActif())) await Natif.arreterSuivi();
+      this.modeSuivi = null;
+      this.suiviActif = false;
+      return;
+    }
+    // Already running in the right mode: nothing to ask of the host.
+    if (this.modeSuivi === voulu && (await Natif.suiviActif())) return;
+    const demarre = await Natif.demarrerSuivi(voulu);
+    this.suiviActif = demarre;
+    // A failed start leaves no mode, so the next adjustment tries again.
+    this.modeSuivi = demarre ? voulu : null;
+  }
+
+  private _modeVoulu(): ModeSuivi | null {
+    if (this.enLigne) return 'en_ligne';
+    // Deliveries in hand are followed even offline.
+    if ((this.donnees?.courses.length ?? 0) > 0) return 'course';
+    return null;
+  }
+
+  // ---------------------------------------------------------------- phone and lifecycle
+
+  async lireTelephone(): Promise<void> {
+    this.telephone = await Natif.etat();
+    this._notifier();
+  }
+
+  /** The platform reports the app's lifecycle here. */
+  cycleDeVie(etat: EtatCycle): void {
+    switch (etat) {
+      case 'resumed':
+        this.auPremierPlan = true;
+        this.dernierRafraichissement = null;
+        // Back in front: fresh news at once, and the settings may have changed meanwhile.
+        if (this.phase === Phase.pret) {
+          void this.rafraichir();
+          void this.lireTelephone();
+        }
+        return;
+      case 'paused':
+      case 'hidden':
+        // In the background the scheduler holds still; host events still refresh.
+        this.auPremierPlan = false;
+        return;
+      default:
+        // The other states change nothing for the session.
+        return;
+    }
+  }
+
+  // ---------------------------------------------------------------- host events
+
+  _evenement(evenement: Evenement): void {
+    switch (evenement.nom) {
+      case 'offre':
+      case 'ouvrirOffre':
+      case 'premierPlan':
+        // Something new is waiting on the server.
+        this._rafraichirMaintenant();
+        return;
+      case 'position':
+        // Only a map is a fix.
+        if (!_estTable(evenement.arguments)) return;
+        this.position = Position.de(evenement.arguments);
+        this._notifier();
+        return;
+      case 'envoye':
+        this.positionEnvoyeeA = new Date();
+        this._notifier();
+        return;
+      case 'jeton':
+        void this._enregistrerFirebase();
+        return;
+      case 'horsLigne':
+        // Tracking is left running: the refresh's adjustment decides what to stop.
+        this.enLigne = false;
+        this.modeSuivi = null;
+        this._notifier();
+        this._rafraichirMaintenant();
+        return;
+      case 'suivi':
+        // The host sends null when tracking stopped, anything else while it runs.
+        this.suiviActif = evenement.arguments !== null && evenement.arguments !== undefined;
+        this._notifier();
+        return;
+      case 'gps':
+        void this.lireTelephone();
+        return;
+      case 'sessionFinie':
+        void this._sessionFinie();
+        return;
+      default:
+        // Events of newer hosts are none of our business.
+        return;
+    }
+  }
+
+  private _rafraichirMaintenant(): void {
+    this.dernierRafraichissement = null;
+    void this.rafraichir();
+  }
+
+  // ---------------------------------------------------------------- push token and alert test
+
+  /** Tells the server where to push offers; silent on failure, so the next try sends again. */
+  async _enregistrerFirebase(options: { force?: boolean } = {}): Promise<void> {
+    const jeton = await Natif.jetonFirebase();
+    // A phone without push has nothing to register.
+    if (jeton === null || jeton === '') return;
+    // Already registered with this token, unless the alert test wants it fresh.
+    if (options.force !== true && (await Natif.lire('fcm_envoye')) === jeton) return;
+    try {
+      await this._api.envoyer('/api/driver/fcm', { token: jeton, version: this.appareil.version });
+      await Natif.ecrire('fcm_envoye', jeton);
+    } catch (erreur) {
+      // Nothing stored: the next registration sends the token again.
+      _erreurApi(erreur);
+    }
+  }
+
+  /** Rings through the server's push when the phone has it, else on the phone itself. */
+  async essayerAlerte(): Promise<string> {
+    await this.lireTelephone();
+    if (this.telephone.firebase) {
+      await this._enregistrerFirebase({ force: true });
+      try {
+        await this._api.envoyer('/api/driver/fcm/essai');
+        return PHRASES.alerteServeur;
+      } catch (erreur) {
+        // The push path failed; ringing locally still tests the sound.
+        _erreurApi(erreur);
+      }
+    }
+    await Natif.essaiAlerte();
+    return PHRASES.alerteLocale;
+  }
+
+  // ---------------------------------------------------------------- offers
+
+  /** Null on success, else the sentence for the offer screen. */
+  async repondre(offre: Offre, accepter: boolean, options: { raison?: string | null; detail?: string } = {}): Promise<string | null> {
+    // The ring stops first, even if the answer then fails to reach the server.
+    await Natif.arreterSonnerie(offre.id);
+    const corps: Record<string, unknown> = accepter
+      ? { accepter: true }
+      : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
+    try {
+      await this._api.envoyer(`/api/driver/offre/${offre.id}`, corps);
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      // Show the server's current view; a 401 ends the session in this refresh.
+      await this.rafraichir();
+      return e.code === 410 ? PHRASES.offrePartie : e.message;
+    }
+    this.dernierRafraichissement = null;
+    await this.rafraichir();
+    return null;
+  }
+
+  // ---------------------------------------------------------------- deliveries
+
+  /** Moves a delivery to its next stage. */
+  avancer(course: Course, etape: string): Promise<string | null> {
+    return this._course(course, { etape });
+  }
+
+  /** Finishes a delivery: delivered, cancelled or rescheduled. */
+  terminer(
+    course: Course,
+    statut: string,
+    options: { note?: string; raison?: string | null; reporterAu?: string | null } = {},
+  ): Promise<string | null> {
+    // The server reads the keys in this order.
+    const corps: Record<string, unknown> = { statut, note: options.note ?? '' };
+    if (options.reporterAu != null) corps['reschedule_at'] = options.reporterAu;
+    if (options.raison != null) corps['raison'] = options.raison;
+    return this._course(course, corps);
+  }
+
+  private async _course(course: Course, corps: Record<string, unknown>): Promise<string | null> {
+    try {
+      await this._api.envoyer(`/api/driver/course/${course.id}`, corps);
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      // Signed out: nothing left to refresh.
+      if (e.code === 401) await this._sessionFinie();
+      else await this.rafraichir();
+      return e.message;
+    }
+    this.dernierRafraichissement = null;
+    await this.rafraichir();
+    // Every delivery change moves the money; the money tab loads it again when chosen.
+    this.argent = null;
+    return null;
+  }
+
+  /** Passes a delivery to a colleague. */
+  async transferer(course: Course, collegue: Collegue, raison: string, detail: string): Promise<string | null> {
+    try {
+      await this._api.envoyer(`/api/driver/course/${course.id}/transferer`, { vers: collegue.id, raison, detail });
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      if (e.code === 401) {
+        await this._sessionFinie();
+        return e.message;
+      }
+      await this.rafraichir();
+      return Livreur._phraseTransfert(e);
+    }
+    this.dernierRafraichissement = null;
+    await this.rafraichir();
+    return null;
+  }
+
+  private static _phraseTransfert(e: ErreurApi): string {
+    // The server's own words explain best.
+    if (e.duServeur) return e.message;
+    if (e.code === 400) return PHRASES.raisonManquante;
+    if (e.code === 404) return PHRASES.collegueRefuse;
+    if (e.code === 409) return PHRASES.courseReprise;
+    return e.message;
+  }
+
+  /** The colleagues a delivery can go to; throws ErreurApi with the sentence to show. */
+  async collegues(): Promise<Collegue[]> {
+    try {
+      return Collegue.liste(await this._api.lire('/api/driver/collegues'));
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      if (e.code === 401) await this._sessionFinie();
+      // A bare 404 is an older server without the function.
+      else if (e.code === 404 && !e.duServeur) throw new ErreurApi(404, PHRASES.fonctionAbsente, false);
+      throw e;
+    }
+  }
+
+  // ---------------------------------------------------------------- money
+
+  /** Null on success (or after a 401 that ended the session), else the sentence. */
+  async chargerArgent(): Promise<string | null> {
+    try {
+      this.argent = Argent.de(await this._api.lire('/api/driver/argent'));
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      // The previous summary stays; the login screen explains a 401.
+      if (e.code !== 401) return e.message;
+      await this._sessionFinie();
+      return null;
+    }
+    this._notifier();
+    return null;
+  }
+}
