@@ -1,0 +1,61 @@
+// The logo at rest (the login screen shows it at 78), painted on a canvas at the device
+// pixel ratio so it stays sharp on dense phone screens.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { PeintreLogo } from './logo_dessin.ts';
+
+export interface ProprietesLogo {
+  /** Side of the square the logo occupies, in CSS pixels. */
+  readonly taille: number;
+  readonly tuile?: number;
+  readonly moto?: number;
+  readonly sac?: number;
+  readonly fleche?: number;
+  readonly contour?: number;
+}
+
+interface Peint {
+  readonly peintre: PeintreLogo;
+  readonly taille: number;
+  readonly densite: number;
+}
+
+/** The device pixel ratio, 1 where the browser gives none. */
+export function densitePixels(): number {
+  const d = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(d) && d > 0 ? d : 1;
+}
+
+export function LogoVelmora({ taille, tuile = 1, moto = 1, sac = 1, fleche = 1, contour = 1 }: ProprietesLogo) {
+  const toile = useRef<HTMLCanvasElement>(null);
+  const dernier = useRef<Peint | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = toile.current;
+    if (!canvas) return;
+    const peintre = new PeintreLogo(tuile, moto, sac, fleche, contour);
+    const densite = densitePixels();
+    const avant = dernier.current;
+    // The repaint rule: same inputs on the same backing store means the pixels are right.
+    if (avant && avant.taille === taille && avant.densite === densite && !peintre.doitRepeindre(avant.peintre)) return;
+    const cote = Math.max(1, Math.round(taille * densite));
+    // Resizing the backing store clears it, so it is only touched when the size changes.
+    if (canvas.width !== cote) canvas.width = cote;
+    if (canvas.height !== cote) canvas.height = cote;
+    const contexte = canvas.getContext('2d');
+    if (!contexte) return;
+    contexte.setTransform(densite, 0, 0, densite, 0, 0);
+    contexte.clearRect(0, 0, taille, taille);
+    peintre.peindre(contexte, taille, taille, densite);
+    dernier.current = { peintre, taille, densite };
+  });
+
+  return (
+    <canvas
+      ref={toile}
+      role="img"
+      aria-label="Velmora Livreur"
+      class="logo-velmora"
+      style={{ display: 'block', width: `${taille}px`, height: `${taille}px`, flex: 'none' }}
+    />
+  );
+}
