@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ID_LIVREUR_DEMO, mondeDemo } from './donnees_demo.ts';
+import { Etat, type Notifier } from './etat.ts';
+import { Refus } from './http_outils.ts';
+
+const MOI = ID_LIVREUR_DEMO;
+
+interface Tableau {
+  courses: { id: number; ref: string; etape: string; avec_colis: boolean }[];
+  history: { ref: string; statut: string; reschedule_at: string; note_course: string }[];
+  offres: { id: number; reste: number; delai: number; transfert_de: string; avec_colis: boolean }[];
+  gains: number;
+  livrees_jour: number;
+  colis_en_plus: number;
+}
+
+interface ResumeArgent {
+  encaisse: number;
+  gains_total: number;
+  remis: number;
+  reste: number;
+  jour: { livraisons: number; gains: number };
+  colis: { produit: string; qte: number; boutique: string }[];
+}
+
+let etat: Etat;
+let notifications: Parameters<Notifier>[];
+
+/** What the client receives: the answer through JSON, read as the shape the test needs. */
+function json<T>(valeur: unknown): T {
+  return JSON.parse(JSON.stringify(valeur)) as T;
+}
+
+function tableau(): Tableau {
+  return json<Tableau>(etat.tableauDeBord(MOI));
+}
+
+function argent(): ResumeArgent {
+  return json<ResumeArgent>(etat.argent(MOI));
+}
+
+function refus(action: () => unknown): { statut: number; message: string } {
+  try {
+    action();
+  } catch (e) {
+    if (e instanceof Refus) return { statut: e.statut, message: e.message };
+    throw e;
+  }
+  throw new Error('no refusal');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-03-07T14:00:00Z') });
+  notifications = [];
+  etat = new Etat(mondeDemo(Date.now(), '123456'), {
+    delaiReponseCollegue: 3000,
+    notifier: (...args) => notifications.push(args),
+  });
+});
+
+afterEach(() => {
+  etat.arreter();
+  vi.useRealTimers();
+});
+
+describe('offers', () => {
+  test('accepting turns the offer into a delivery at stage "" and removes the offer', () => {
+    const offre = etat.proposerOffre(MOI, 'simple', 120);
+    expect(notifications).toEqual([[MOI, 'offre', { offre: offre.id }]]);
+    const avant = tableau().courses.length;
+    expect(tableau().offres.map((o) => o.id)).toEqual([offre.id]);
+
+    etat.repondreOffre(MOI, offre.id, { accepter: true });
+
+    const apres = tableau();
+    expect(apres.offres).toEqual([]);
+    expect(apres.courses).toHaveLength(avant + 1);
+    expect(apres.courses.at(-1)).toMatchObject({ ref: offre.course.ref, etape: '' });
+  });
+
+  test('an offer counts down and is gone after its delay: answering then gets 410', () => {
+    const offre = etat.proposerOffre(MOI, 'simple', 30);
+    vi.advanceTimersByTime(10_000);
+    expect(tableau().offres[0]?.reste).toBeCloseTo(20, 3);
+    vi.advanceTimersByTime(20_000);
+    expect(tableau().offres).toEqual([]);
+    expect(refus(() => etat.repondreOffre(MOI, offre.id, { accepter: true })).statut).toBe(410);
+  });
+
+  test('refusing needs no reason, and the offer cannot be answered twice', () => {
+    const offre = etat.proposerOffre(MOI, 'simple', 60);
+    etat.repondreOffre(MOI, offre.id, { accepter: false, raison: null, detail: '' });
+    expect(refus(() => etat.repondreOffre(MOI, offre.id, { accepter: false, raison: 'loin', detail: '' })).statut).toBe(410);
+  });
+
+  test('a passed-on offer names the colleague; one with an extra parcel says so and uses it up when delivered', () => {
+    const passee = etat.proposerOffre(MOI, 'transfert', 60);
+    const avecColis = etat.proposerOffre(MOI, 'avec_colis', 60);
+    const offres = tableau().offres;
+    expect(offres.find((o) => o.id === passee.id)?.transfert_de).not.toBe('');
+    expect(offres.find((o) => o.id === avecColis.id)?.avec_colis).toBe(true);
+
+    const colisAvant = tableau().colis_en_plus;
+    etat.repondreOffre(MOI, avecColis.id, { accepter: true });
+    const course = tableau().courses.at(-1);
+    if (!course) throw new Error('no delivery');
+    expect(course.avec_colis).toBe(true);
+    etat.changerCourse(MOI, course.id, { statut: 'livree', note: '' });
+    expect(tableau().colis_en_plus).toBe(colisAvant - 1);
+  });
+
+  test('a withdrawn offer is gone for the courier', () => {
+    const offre = etat.proposerOffre(MOI, 'payee', 60);
+    etat.retirerOffre(offre.id);
+    expect(tableau().offres).toEqual([]);
+    expect(refus(() => etat.retirerOffre(offre.id)).statut).toBe(404);
+  });
+});
+
+describe('deliveries', () => {
+  test('stages advance and are kept', () => {
+    etat.changerCourse(MOI, 101, { etape: 'recupere' });
+    etat.changerCourse(MOI, 101, { etape: 'en_route' });
+    expect(tableau().courses.find((c) => c.id === 101)?.etape).toBe('en_route');
+  });
+
+  test('"livree" moves the delivery to the history and adds its gain and its cash', () => {
+    const avant = argent();
+    const jourAvant = tableau();
+    // C-1041: unpaid, 18 500 + 1 500 of fee to collect, 1 200 earned.
+    etat.changerCourse(MOI, 101, { statut: 'livree', note: '' });
+    const apres = tableau();
+    expect(apres.courses.some((c) => c.id === 101)).toBe(false);
+    expect(apres.history[0]).toMatchObject({ ref: 'C-1041', statut: 'livree' });
+    expect(apres.livrees_jour).toBe(jourAvant.livrees_jour + 1);
+    expect(apres.gains).toBe(jourAvant.gains + 1200);
+    const resume = argent();
+    expect(resume.encaisse).toBe(avant.encaisse + 20_000);
+    expect(resume.gains_total).toBe(avant.gains_total + 1200);
+    expect(resume.reste).toBe(avant.reste + 20_000 - 1200);
+    expect(resume.jour).toEqual({ livraisons: avant.jour.livraisons + 1, gains: avant.jour.gains + 1200 });
+  });
+
+  test('a paid delivery adds its gain but no cash, so the shop owes the courier more', () => {
+    const avant = argent();
+    etat.changerCourse(MOI, 102, { statut: 'livree', note: '' });
+    expect(argent().encaisse).toBe(avant.encaisse);
+    expect(argent().reste).toBe(avant.reste - 1200);
+  });
+
+  test('"annulee" of a collected parcel adds it to the extra parcels; one still at the shop adds nothing', () => {
+    const avant = argent().colis.length;
+    etat.changerCourse(MOI, 101, { statut: 'annulee', note: 'Client absent' });
+    expect(argent().colis).toHaveLength(avant);
+    etat.changerCourse(MOI, 104, { statut: 'annulee', note: 'Client absent · a refusé la taille' });
+    expect(argent().colis.find((c) => c.produit === 'Robe wax taille M' && c.boutique === 'Awa Mode')?.qte).toBe(2 + 2);
+    expect(tableau().history[0]).toMatchObject({ ref: 'C-1044', statut: 'annulee', note_course: 'Client absent · a refusé la taille' });
+  });
+
+  test('"reportee" keeps the date and the note', () => {
+    etat.changerCourse(MOI, 103, { statut: 'reportee', note: 'Rappeler avant', reschedule_at: '2025-03-10', raison: 'client_absent' });
+    expect(tableau().history[0]).toMatchObject({ statut: 'reportee', reschedule_at: '2025-03-10', note_course: 'Rappeler avant' });
+  });
+
+  test('the money summary subtracts the hand-overs the shop records', () => {
+    const avant = argent();
+    etat.enregistrerRemise(MOI, 9800, 'Solde');
+    expect(argent()).toMatchObject({ remis: avant.remis + 9800, reste: avant.reste - 9800 });
+  });
+});
+
+describe('passing a delivery on', () => {
+  test('it leaves the list at once; a free colleague takes it after a few seconds', () => {
+    etat.transferer(MOI, 101, { vers: 2, raison: 'panne', detail: '' });
+    expect(tableau().courses.some((c) => c.id === 101)).toBe(false);
+    expect(etat.transferts).toHaveLength(1);
+    vi.advanceTimersByTime(3000);
+    expect(etat.transferts).toHaveLength(0);
+    expect(tableau().courses.some((c) => c.id === 101)).toBe(false);
+    expect(etat.collegues(MOI).find((c) => c['id'] === 2)?.['etat']).toBe('en_course');
+  });
+
+  test('an offline colleague does not take it, so it comes back to the courier', () => {
+    etat.transferer(MOI, 101, { vers: 5, raison: 'urgence', detail: 'Ma fille est malade' });
+    vi.advanceTimersByTime(3000);
+    expect(tableau().courses.find((c) => c.id === 101)).toMatchObject({ ref: 'C-1041' });
+  });
+});
+
+describe('refusals', () => {
+  test.each([
+    ['a stage that does not exist', () => etat.changerCourse(MOI, 101, { etape: 'livree' }), 400],
+    ['neither stage nor status', () => etat.changerCourse(MOI, 101, {}), 400],
+    ['an unknown status', () => etat.changerCourse(MOI, 101, { statut: 'perdue', note: '' }), 400],
+    ['a cancellation without reason', () => etat.changerCourse(MOI, 101, { statut: 'annulee', note: '  ' }), 400],
+    ['a reschedule without reason', () => etat.changerCourse(MOI, 101, { statut: 'reportee', note: '', reschedule_at: '2025-03-08' }), 400],
+    ['a reschedule to the past', () => etat.changerCourse(MOI, 101, { statut: 'reportee', note: '', reschedule_at: '2025-03-06', raison: 'autre' }), 400],
+    ['a reschedule to no real day', () => etat.changerCourse(MOI, 101, { statut: 'reportee', note: '', reschedule_at: '2025-02-30', raison: 'autre' }), 400],
+    ['a transfer without reason', () => etat.transferer(MOI, 101, { vers: 2, raison: '', detail: '' }), 400],
+    ['a transfer to an unknown colleague', () => etat.transferer(MOI, 101, { vers: 99, raison: 'panne', detail: '' }), 404],
+    ['a transfer to oneself', () => etat.transferer(MOI, 101, { vers: MOI, raison: 'panne', detail: '' }), 404],
+    ['a transfer of a delivery that is not the courier’s', () => etat.transferer(MOI, 9999, { vers: 2, raison: 'panne', detail: '' }), 409],
+    ['a stage of a delivery that is not the courier’s', () => etat.changerCourse(MOI, 9999, { etape: 'recupere' }), 409],
+    ['an answer to an unknown offer', () => etat.repondreOffre(MOI, 9999, { accepter: true }), 410],
+    ['an answer that is not a boolean', () => etat.repondreOffre(MOI, 9999, { accepter: 'oui' }), 400],
+    ['availability that is not a boolean', () => etat.changerDispo(MOI, 'true'), 400],
+    ['a test alert before any token', () => etat.essaiAlerte(MOI), 409],
+  ])('%s: %i', (_nom, action, statut) => {
+    const avant = JSON.stringify(etat.tableauDeBord(MOI));
+    const r = refus(action);
+    expect(r.statut).toBe(statut);
+    expect(r.message).not.toBe('');
+    expect(JSON.stringify(etat.tableauDeBord(MOI))).toBe(avant);
+  });
+
+  test('a delivery taken back by the shop meets 409 on the courier’s next action', () => {
+    etat.reprendreCourse(102);
+    expect(refus(() => etat.changerCourse(MOI, 102, { etape: 'en_route' })).statut).toBe(409);
+  });
+});
+
+describe('the demo world', () => {
+  test('shows every stage, every payment key, and every history status', () => {
+    const t = json<{ courses: { etape: string; pay_method: string }[]; history: { statut: string }[] }>(etat.tableauDeBord(MOI));
+    expect(new Set(t.courses.map((c) => c.etape))).toEqual(new Set(['', 'recupere', 'en_route', 'arrive']));
+    const cles = new Set(t.courses.map((c) => c.pay_method.replace(/^direct_/, '')));
+    for (const cle of ['om', 'mtn', 'moov', 'wave', 'cash']) expect(cles).toContain(cle);
+    expect(t.courses.some((c) => c.pay_method.startsWith('direct_'))).toBe(true);
+    expect(new Set(t.history.map((h) => h.statut))).toEqual(new Set(['livree', 'annulee', 'reportee']));
+  });
+
+  test('lists colleagues in every state, extra parcels from two shops, and a balance that adds up', () => {
+    expect(new Set(etat.collegues(MOI).map((c) => c['etat']))).toEqual(new Set(['libre', 'en_course', 'hors_ligne', 'pause']));
+    const a = argent();
+    expect(new Set(a.colis.map((c) => c.boutique)).size).toBe(2);
+    expect(a.reste).toBe(a.encaisse - a.gains_total - a.remis);
+  });
+});
