@@ -236,10 +236,10 @@ describe('relay', () => {
     ['a relative URL', { url: '/api/driver/me' }, {}, 400],
     ['a header that is not a text', { entetes: { cookie: 1 } }, {}, 400],
     ['a header with a line break', { entetes: { cookie: 'a\r\nX: y' } }, {}, 400],
-  ])('refuses %s', async (_nom, changement, entetes, statut) => {
+  ])('refuses %s', async (_nom, changement: Record<string, unknown>, entetes, statut) => {
     const port = new URL(serveur.adresse).port;
-    const base = { methode: 'GET', url: `${serveur.adresse}/api/driver/me`, entetes: {}, corps: null };
-    const demande = { ...base, ...changement, url: (changement.url ?? base.url).replace('PORT', port) };
+    const url = typeof changement['url'] === 'string' ? changement['url'].replace('PORT', port) : `${serveur.adresse}/api/driver/me`;
+    const demande = { methode: 'GET', entetes: {}, corps: null, ...changement, url };
     const r = await relayer(demande, entetes);
     expect(r.statut).toBe(statut);
     expect(typeof r.corps['erreur']).toBe('string');
