@@ -149,7 +149,8 @@ export async function mondeConnecte(
   m.sur('GET /api/driver/me', { corps: { ok: true, nom: 'Awa Koné', ...options.me } });
   m.sur('GET /api/driver/courses', { corps: options.tableau ?? {} });
   const demarrage = m.livreur.demarrer();
-  await vi.advanceTimersByTimeAsync(3000);
+  // Exactly the splash: the clock then stands where the first refresh ended and the timer began.
+  await vi.advanceTimersByTimeAsync(2950);
   await demarrage;
   m.oublierJournal();
   return m;
