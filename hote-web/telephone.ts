@@ -161,6 +161,7 @@ export class TelephoneWeb {
   noterAppel(methode: string, args: Readonly<Record<string, unknown>> | null): void {
     this._appels.push({ methode, args, a: Date.now() });
     if (this._appels.length > JOURNAL_MAX) this._appels.shift();
+    this._notifier();
   }
 
   get appels(): readonly Appel[] {
