@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ErreurApi, MESSAGES } from './api.ts';
+import { type Monde, type Reponse, mondeConnecte } from './livreur.banc.ts';
+import { PHRASES, Phase } from './livreur.ts';
+import { Argent, Collegue, Course, Offre } from './modeles.ts';
+
+let m: Monde | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  m?.fermer();
+  m = null;
+  vi.useRealTimers();
+});
+
+const RAFRAICHIR = 'GET /api/driver/courses';
+const offre = Offre.de({ id: 7, reste: 120 });
+const course = Course.de({ id: 31 });
+const collegue = Collegue.de({ id: 5, nom: 'Yao', etat: 'libre' });
+
+async function echec(promesse: Promise<unknown>): Promise<ErreurApi> {
+  const erreur: unknown = await promesse.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(erreur instanceof ErreurApi)) throw new Error(`expected an ErreurApi, got ${String(erreur)}`);
+  return erreur;
+}
+
+describe('answering an offer', () => {
+  test.each([
+    ['accepting sends accepter alone', true, {}, '{"accepter":true}'],
+    ['refusing sends the reason and the words', false, { raison: 'trop_loin', detail: 'Je suis à Yopougon' }, '{"accepter":false,"raison":"trop_loin","detail":"Je suis à Yopougon"}'],
+    ['refusing without a reason sends null and no words', false, {}, '{"accepter":false,"raison":null,"detail":""}'],
+  ])('%s, then refreshes', async (_cas, accepter, options, texte) => {
+    m = await mondeConnecte();
+    expect(await m.livreur.repondre(offre, accepter, options)).toBeNull();
+    expect(m.requetes.map((r) => [r.chemin, r.texte])).toEqual([
+      ['/api/driver/offre/7', texte],
+      ['/api/driver/courses', null],
+    ]);
+  });
+
+  test.each([
+    ['gone (410)', { statut: 410 }, PHRASES.offrePartie],
+    ['no network', 'reseau', MESSAGES.hors_reseau],
+    ["the server's text", { statut: 409, corps: { error: 'Déjà prise par un collègue.' } }, 'Déjà prise par un collègue.'],
+  ] as const)('the ring stops before the answer even when it fails: %s', async (_cas, reponse, phrase) => {
+    m = await mondeConnecte();
+    m.sur('POST /api/driver/offre/7', reponse);
+    expect(await m.livreur.repondre(offre, true)).toBe(phrase);
+    expect(m.journal.filter((l) => !l.startsWith('hote reglage') && !l.startsWith('hote suivi') && !l.startsWith('hote position'))).toEqual([
+      'hote sonnerie.arreter',
+      'POST /api/driver/offre/7',
+      RAFRAICHIR,
+    ]);
+  });
+
+  test('a 401 is met again by the refresh, which ends the session', async () => {
+    m = await mondeConnecte();
+    m.sur('POST /api/driver/offre/7', { statut: 401 });
+    m.sur(RAFRAICHIR, { statut: 401 });
+    expect(await m.livreur.repondre(offre, false)).toBe(MESSAGES.fin_session);
+    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
+  });
+});
+
+describe('changing a delivery', () => {
+  test.each([
+    ['avancer sends the stage alone', () => m?.livreur.avancer(course, 'recupere'), '{"etape":"recupere"}'],
+    ['delivered sends status and an empty note, nothing else', () => m?.livreur.terminer(course, 'livree'), '{"statut":"livree","note":""}'],
+    [
+      'cancelled sends the note',
+      () => m?.livreur.terminer(course, 'annulee', { note: 'Client absent · injoignable' }),
+      '{"statut":"annulee","note":"Client absent · injoignable"}',
+    ],
+    [
+      'rescheduled sends note, then the day, then the reason',
+      () => m?.livreur.terminer(course, 'reportee', { raison: 'client_demande', note: 'Demain matin', reporterAu: '2025-03-07' }),
+      '{"statut":"reportee","note":"Demain matin","reschedule_at":"2025-03-07","raison":"client_demande"}',
+    ],
+    ['null options are left out', () => m?.livreur.terminer(course, 'annulee', { raison: null, reporterAu: null }), '{"statut":"annulee","note":""}'],
+  ])('%s', async (_cas, agir, texte) => {
+    m = await mondeConnecte();
+    expect(await agir()).toBeNull();
+    expect(m.requetes.map((r) => [r.chemin, r.texte])).toEqual([
+      ['/api/driver/course/31', texte],
+      ['/api/driver/courses', null],
+    ]);
+  });
+
+  test('after a successful change the money summary is to be loaded again, without a notification of its own', async () => {
+    m = await mondeConnecte();
+    await m.livreur.chargerArgent();
+    m.notifications.mockClear();
+    expect(m.livreur.argent).toBeInstanceOf(Argent);
+    await m.livreur.terminer(course, 'livree');
+    expect(m.livreur.argent).toBeNull();
+    // The one of the refresh.
+    expect(m.notifications).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed change is told, refreshes, and keeps the money summary', async () => {
+    m = await mondeConnecte();
+    await m.livreur.chargerArgent();
+    m.oublierJournal();
+    m.sur('POST /api/driver/course/31', { statut: 500 });
+    expect(await m.livreur.avancer(course, 'en_route')).toBe(MESSAGES.serveur);
+    expect(m.chemins()).toEqual(['POST /api/driver/course/31', RAFRAICHIR]);
+    expect(m.livreur.argent).not.toBeNull();
+  });
+
+  test('a 401 ends the session and returns its sentence, without a refresh', async () => {
+    m = await mondeConnecte();
+    m.sur('POST /api/driver/course/31', { statut: 401 });
+    expect(await m.livreur.avancer(course, 'arrive')).toBe('Votre connexion a pris fin. Reconnectez-vous.');
+    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
+    expect(m.compte(RAFRAICHIR)).toBe(0);
+  });
+});
+
+describe('passing a delivery to a colleague', () => {
+  test('sends the colleague, the reason and the words, then refreshes', async () => {
+    m = await mondeConnecte();
+    expect(await m.livreur.transferer(course, collegue, 'panne', 'Moto en panne')).toBeNull();
+    expect(m.requetes.map((r) => [r.chemin, r.texte])).toEqual([
+      ['/api/driver/course/31/transferer', '{"vers":5,"raison":"panne","detail":"Moto en panne"}'],
+      ['/api/driver/courses', null],
+    ]);
+  });
+
+  test.each([
+    [400, undefined, PHRASES.raisonManquante],
+    [404, undefined, PHRASES.collegueRefuse],
+    [409, undefined, PHRASES.courseReprise],
+    [400, 'Raison inconnue.', 'Raison inconnue.'],
+    [404, 'Collègue hors zone.', 'Collègue hors zone.'],
+    [409, 'Course déjà livrée.', 'Course déjà livrée.'],
+    [500, undefined, MESSAGES.serveur],
+    [403, 'Non connecte', MESSAGES.echec],
+  ])('status %s with server text %s gives %s', async (statut, error, phrase) => {
+    m = await mondeConnecte();
+    m.sur('POST /api/driver/course/31/transferer', { statut, corps: error === undefined ? {} : { error } });
+    expect(await m.livreur.transferer(course, collegue, 'panne', '')).toBe(phrase);
+    expect(m.compte(RAFRAICHIR)).toBe(1);
+  });
+
+  test('a 401 ends the session and returns its sentence', async () => {
+    m = await mondeConnecte();
+    m.sur('POST /api/driver/course/31/transferer', { statut: 401 });
+    expect(await m.livreur.transferer(course, collegue, 'panne', '')).toBe(MESSAGES.fin_session);
+    expect([m.livreur.phase, m.compte(RAFRAICHIR)]).toEqual([Phase.connexion, 0]);
+  });
+});
+
+describe('colleagues', () => {
+  test('come in availability order', async () => {
+    m = await mondeConnecte();
+    m.sur('GET /api/driver/collegues', {
+      corps: { collegues: [{ id: 1, nom: 'A', etat: 'hors_ligne' }, { id: 2, nom: 'B', etat: 'libre' }, { id: 3, nom: 'C', etat: 'en_course' }] },
+    });
+    expect((await m.livreur.collegues()).map((c) => c.nom)).toEqual(['B', 'C', 'A']);
+  });
+
+  test.each<[string, Reponse, number, string, boolean]>([
+    ['a server without the function (404, no text)', { statut: 404, corps: '<html>' }, 404, PHRASES.fonctionAbsente, false],
+    ['a 404 with a text', { statut: 404, corps: { error: 'Aucun collègue dans votre zone.' } }, 404, 'Aucun collègue dans votre zone.', true],
+    ['no network', 'reseau', 0, MESSAGES.hors_reseau, false],
+    ['a server failure', { statut: 502 }, 502, MESSAGES.serveur, false],
+  ])('%s throws the sentence to show', async (_cas, reponse, code, message, duServeur) => {
+    m = await mondeConnecte();
+    m.sur('GET /api/driver/collegues', reponse);
+    const e = await echec(m.livreur.collegues());
+    expect([e.code, e.message, e.duServeur]).toEqual([code, message, duServeur]);
+    expect(m.livreur.phase).toBe(Phase.pret);
+  });
+
+  test('a 401 ends the session and throws the same error', async () => {
+    m = await mondeConnecte();
+    m.sur('GET /api/driver/collegues', { statut: 401 });
+    const e = await echec(m.livreur.collegues());
+    expect([e.code, e.message]).toEqual([401, MESSAGES.fin_session]);
+    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
+  });
+});
+
+describe('money summary', () => {
+  test('loads and notifies', async () => {
+    m = await mondeConnecte();
+    m.sur('GET /api/driver/argent', { corps: { encaisse: 25_000, reste: 12_000 } });
+    expect(await m.livreur.chargerArgent()).toBeNull();
+    expect([m.livreur.argent?.encaisse, m.livreur.argent?.reste]).toEqual([25_000, 12_000]);
+    expect(m.notifications).toHaveBeenCalledTimes(1);
+  });
+
+  test('without network it tells why and keeps the previous summary', async () => {
+    m = await mondeConnecte();
+    m.sur('GET /api/driver/argent', { corps: { reste: 12_000 } }, 'reseau');
+    await m.livreur.chargerArgent();
+    const avant = m.livreur.argent;
+    m.notifications.mockClear();
+    expect(await m.livreur.chargerArgent()).toBe(MESSAGES.hors_reseau);
+    expect(m.livreur.argent).toBe(avant);
+    expect(m.notifications).not.toHaveBeenCalled();
+  });
+
+  test('a 401 ends the session and gives no sentence of its own', async () => {
+    m = await mondeConnecte();
+    m.sur('GET /api/driver/argent', { statut: 401 });
+    expect(await m.livreur.chargerArgent()).toBeNull();
+    expect([m.livreur.phase, m.livreur.argent]).toEqual([Phase.connexion, null]);
+  });
+});
