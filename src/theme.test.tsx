@@ -48,14 +48,18 @@ const SOMBRES: Record<ChampCouleur, number> = {
   infoPale: 0x267fa7ff,
 };
 
-let lu: { teintes: Teintes; reduit: boolean } | null = null;
+interface Lu {
+  teintes: Teintes;
+  reduit: boolean;
+}
+const lecture: { derniere: Lu | null } = { derniere: null };
 function Lecteur() {
-  lu = { teintes: t(), reduit: mouvementReduit() };
+  lecture.derniere = { teintes: t(), reduit: mouvementReduit() };
   return null;
 }
 
-function lire(teintes: Teintes, reduit?: boolean) {
-  lu = null;
+function lire(teintes: Teintes, reduit?: boolean): Lu {
+  lecture.derniere = null;
   render(
     <FournisseurTheme teintes={teintes} mouvementReduit={reduit}>
       <div>
@@ -63,6 +67,7 @@ function lire(teintes: Teintes, reduit?: boolean) {
       </div>
     </FournisseurTheme>,
   );
+  const lu = lecture.derniere;
   if (!lu) throw new Error('the reader did not render');
   return lu;
 }
@@ -84,8 +89,8 @@ describe('palettes', () => {
 
   test('without a theme above it, a component reads the light palette and no reduced motion', () => {
     render(<Lecteur />);
-    expect(lu?.teintes).toBe(Teintes.claires);
-    expect(lu?.reduit).toBe(false);
+    expect(lecture.derniere?.teintes).toBe(Teintes.claires);
+    expect(lecture.derniere?.reduit).toBe(false);
   });
 
   test('the palettes cannot be changed', () => {
@@ -148,14 +153,14 @@ describe('theme change', () => {
       const { container, rerender } = render(arbre(Teintes.claires));
       const racine = () => container.firstElementChild as HTMLElement;
       rerender(arbre(Teintes.sombres));
-      expect(lu?.teintes).toBe(Teintes.claires);
+      expect(lecture.derniere?.teintes).toBe(Teintes.claires);
       expect(racine().style.getPropertyValue('--v-fond')).toBe('#f5f7fb');
       // The toolkit's property takes the target now; its CSS transition does the blending.
       expect(racine().style.getPropertyValue('--k-fond')).toBe('#081226');
       act(() => void vi.advanceTimersByTime(99));
-      expect(lu?.teintes).toBe(Teintes.claires);
+      expect(lecture.derniere?.teintes).toBe(Teintes.claires);
       act(() => void vi.advanceTimersByTime(1));
-      expect(lu?.teintes).toBe(Teintes.sombres);
+      expect(lecture.derniere?.teintes).toBe(Teintes.sombres);
       expect(racine().style.getPropertyValue('--v-fond')).toBe('#081226');
     } finally {
       vi.useRealTimers();
@@ -175,7 +180,7 @@ describe('theme change', () => {
       act(() => void vi.advanceTimersByTime(60));
       rerender(arbre(Teintes.claires));
       act(() => void vi.advanceTimersByTime(300));
-      expect(lu?.teintes).toBe(Teintes.claires);
+      expect(lecture.derniere?.teintes).toBe(Teintes.claires);
     } finally {
       vi.useRealTimers();
     }

@@ -1,0 +1,86 @@
+// The transient-message area: one message at a time, floating at the bottom of the screen,
+// reached from anywhere through a key rather than through a component's context.
+import './plateforme.css';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Icone, type NomIcone } from '../composants/icone.tsx';
+import type { Pile } from './pile.tsx';
+
+export interface Message {
+  readonly texte: string;
+  readonly icone: NomIcone | null;
+  /** Display time in ms. */
+  readonly duree: number;
+}
+
+export interface ZoneMessages {
+  /** Dismisses the message shown, if any, and shows this one. */
+  montrer(message: Message): void;
+  masquer(): void;
+}
+
+/** An app-wide key: the area attaches itself to it while it is mounted. */
+export class CleMessages {
+  zone: ZoneMessages | null = null;
+}
+
+interface Affiche {
+  readonly n: number;
+  readonly message: Message;
+}
+
+export interface ProprietesHoteMessages {
+  readonly cle: CleMessages;
+  /** The stack whose dialogs the area must stay above. */
+  readonly pile?: Pile;
+}
+
+export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
+  const [affiche, poser] = useState<Affiche | null>(null);
+  const compteur = useRef(0);
+  const zone = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const z: ZoneMessages = {
+      montrer: (message) => poser({ n: ++compteur.current, message }),
+      masquer: () => poser(null),
+    };
+    cle.zone = z;
+    return () => {
+      if (cle.zone === z) cle.zone = null;
+    };
+  }, [cle]);
+
+  useEffect(() => {
+    if (!affiche) return;
+    const minuterie = setTimeout(() => poser((a) => (a === affiche ? null : a)), affiche.message.duree);
+    return () => clearTimeout(minuterie);
+  }, [affiche]);
+
+  // Modal dialogs sit in the top layer; a manual popover shown after them sits above them.
+  const elever = () => {
+    const el = zone.current;
+    if (!el || typeof el.showPopover !== 'function') return;
+    if (el.matches(':popover-open')) el.hidePopover();
+    el.showPopover();
+  };
+  useLayoutEffect(() => {
+    if (affiche) elever();
+  }, [affiche]);
+  useEffect(() => {
+    if (!pile) return;
+    return pile.ecouter(() => {
+      if (zone.current?.firstElementChild) queueMicrotask(elever);
+    });
+  }, [pile]);
+
+  return (
+    <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite">
+      {affiche && (
+        <div key={affiche.n} class="message" data-testid="message">
+          {affiche.message.icone && <Icone nom={affiche.message.icone} taille={22} />}
+          <span class="message-texte">{affiche.message.texte}</span>
+        </div>
+      )}
+    </div>
+  );
+}
