@@ -71,6 +71,16 @@ describe('start-up', () => {
     expect(l.minuteur).not.toBeNull();
   });
 
+  test('a first refresh answered 401 ends the session and starts no loop nor registration', async () => {
+    m = monde({ reglages: { cookie: 'session=abc' }, hote: { 'fcm.jeton': () => 'jeton-1' } });
+    m.sur('GET /api/driver/me', { corps: { ok: true } });
+    m.sur('GET /api/driver/courses', { statut: 401 });
+    await demarrer(m, 2950);
+    expect([m.livreur.phase, m.livreur.messageConnexion, m.livreur.minuteur]).toEqual([Phase.connexion, PHRASES.sessionFinie, null]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(m.chemins().sort()).toEqual(['GET /api/appli/livreur', 'GET /api/driver/courses', 'GET /api/driver/me']);
+  });
+
   test.each([
     ['no network', 'reseau', MESSAGES.hors_reseau, 2950],
     ['a server that does not answer', 'silence', MESSAGES.delai, 30_000],
