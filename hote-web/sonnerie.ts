@@ -6,6 +6,8 @@
 const CYCLE_MS = 2500;
 const SALVE_S = 1;
 
+export type MotifSonnerie = 'offre' | 'essai' | 'appli';
+
 export type CreerContexteAudio = () => AudioContext | null;
 
 export const contexteAudioNavigateur: CreerContexteAudio = () =>
@@ -15,7 +17,7 @@ export class Sonnerie {
   private _contexte: AudioContext | null = null;
   private _cycle: ReturnType<typeof setInterval> | null = null;
   private _fin: ReturnType<typeof setTimeout> | null = null;
-  private _motif: string | null = null;
+  private _motif: MotifSonnerie | null = null;
 
   constructor(
     private readonly creerContexte: CreerContexteAudio = contexteAudioNavigateur,
@@ -23,7 +25,7 @@ export class Sonnerie {
   ) {}
 
   /** Why it rings ("offre", "essai", "appli"), or null when silent. */
-  get motif(): string | null {
+  get motif(): MotifSonnerie | null {
     return this._motif;
   }
 
@@ -32,7 +34,7 @@ export class Sonnerie {
   }
 
   /** Starts (or restarts) the ring; it stops by itself after `dureeMax` milliseconds. */
-  jouer(motif: string, dureeMax: number): void {
+  jouer(motif: MotifSonnerie, dureeMax: number): void {
     this._arreterMinuteries();
     this._motif = motif;
     this._salve();

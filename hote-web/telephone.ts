@@ -6,7 +6,7 @@
 import type { Transport } from '../src/api.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
-import { Sonnerie, type CreerContexteAudio } from './sonnerie.ts';
+import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';
 import type { Stockage } from './stockage.ts';
 import { ServiceSuivi, type Fix, type ModeSuivi } from './suivi.ts';
 import { VerrouEcran, type EtatVerrou, type FournisseurVerrou } from './verrou_ecran.ts';
@@ -74,7 +74,7 @@ export interface InstantHote {
     readonly dernierStatut: number | null;
   };
   readonly sonne: boolean;
-  readonly motifSonnerie: string | null;
+  readonly motifSonnerie: MotifSonnerie | null;
   readonly ecranAllume: boolean;
   readonly verrouEcran: EtatVerrou;
   readonly dernierLien: string | null;
@@ -415,7 +415,7 @@ export class TelephoneWeb {
 
   // ---- Ring and screen
 
-  sonner(motif: 'offre' | 'appli' | 'essai' = 'appli'): void {
+  sonner(motif: MotifSonnerie = 'appli'): void {
     this.sonnerie.jouer(motif, motif === 'essai' ? DUREE_SONNERIE_ESSAI : DUREE_SONNERIE_OFFRE);
   }
 
