@@ -1,8 +1,11 @@
 // One import for every browser test: `test` gives a ready phone-sized page on a fresh demo
-// server (`page`, `base`), and fails the test when the page logged an error.
+// server (`page`, `base`), and fails the test when the page logged an error. `boutique`
+// drives the shop console of that server, `demo` holds the demo courier's credentials.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { demarrerServeur, type ServeurDemo } from '../../serveur/serveur.ts';
+import { ENTETE_CLE } from '../../serveur/boutique.ts';
+import type { ModeleOffre } from '../../serveur/etat.ts';
+import { demarrerServeur, type IdentifiantsDemo, type ServeurDemo } from '../../serveur/serveur.ts';
 import { trouverChromium } from './chromium.ts';
 
 /** A mid-range Android phone in portrait: what most couriers hold. */
@@ -15,6 +18,87 @@ export const TELEPHONE = {
   timezoneId: 'Africa/Abidjan',
 } as const;
 
+/** The shop console's view of the world (GET /boutique/api/etat), as far as tests read it. */
+export interface EtatBoutique {
+  readonly livreurs: readonly {
+    readonly id: number;
+    readonly nom: string;
+    readonly telephone: string;
+    readonly en_ligne: boolean;
+    readonly sessions: number;
+    readonly push: boolean;
+    readonly ecoutes: number;
+    readonly version: string;
+    readonly position: { readonly lat: number; readonly lng: number; readonly mode: string; readonly recue: number } | null;
+    readonly courses: readonly { readonly id: number; readonly ref: string; readonly client: string; readonly etape: string }[];
+    readonly colis: readonly { readonly produit: string; readonly qte: number; readonly boutique: string }[];
+    readonly livrees: number;
+  }[];
+  readonly offres: readonly { readonly id: number; readonly livreur: number; readonly ref: string; readonly reste: number; readonly delai: number }[];
+  readonly transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly reponse_dans: number }[];
+  readonly version: { readonly code: number; readonly version: string; readonly taille: number };
+}
+
+/** The demo courier's id in the console API. */
+export const LIVREUR_DEMO = 1;
+
+/** Typed calls of the shop console's JSON API; each rejects with the server's text on a refusal. */
+export class Boutique {
+  constructor(private readonly _serveur: ServeurDemo) {}
+
+  async appeler<T = Record<string, unknown>>(chemin: string, corps?: Record<string, unknown>): Promise<T> {
+    const reponse = await fetch(`${this._serveur.adresse}/boutique/api${chemin}`, {
+      method: corps === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', [ENTETE_CLE]: this._serveur.cleBoutique },
+      body: corps === undefined ? undefined : JSON.stringify(corps),
+    });
+    const valeur = (await reponse.json()) as T & { error?: string };
+    if (!reponse.ok) throw new Error(`console ${chemin}: ${reponse.status} ${valeur.error ?? ''}`);
+    return valeur;
+  }
+
+  etat(): Promise<EtatBoutique> {
+    return this.appeler<EtatBoutique>('/etat');
+  }
+
+  /** Proposes an offer (pushed as "offre"); `delai` in seconds, 180 by default. */
+  proposerOffre(options: { delai?: number; modele?: ModeleOffre; livreur?: number } = {}): Promise<{ offre: number; ref: string }> {
+    return this.appeler('/offres', { livreur: options.livreur ?? LIVREUR_DEMO, modele: options.modele ?? 'simple', delai: options.delai ?? 180 });
+  }
+
+  async retirerOffre(offre: number): Promise<void> {
+    await this.appeler(`/offres/${offre}/retirer`, {});
+  }
+
+  /** The shop takes a delivery back: the courier's next action on it gets 409. */
+  async reprendreCourse(course: number): Promise<void> {
+    await this.appeler(`/courses/${course}/reprendre`, {});
+  }
+
+  async enregistrerRemise(montant: number, note = '', livreur = LIVREUR_DEMO): Promise<void> {
+    await this.appeler('/remises', { livreur, montant, note });
+  }
+
+  /** Changes the code, which ends the courier's sessions and pushes "sessionFinie". */
+  async changerCode(code: string, livreur = LIVREUR_DEMO): Promise<number> {
+    return (await this.appeler<{ sessions_terminees: number }>(`/livreurs/${livreur}/code`, { code })).sessions_terminees;
+  }
+
+  /** Puts the courier offline and pushes "horsLigne". */
+  async mettreHorsLigne(livreur = LIVREUR_DEMO): Promise<void> {
+    await this.appeler(`/livreurs/${livreur}/hors-ligne`, {});
+  }
+
+  /** Ends the courier's sessions and pushes "sessionFinie". */
+  async finirSession(livreur = LIVREUR_DEMO): Promise<number> {
+    return (await this.appeler<{ sessions_terminees: number }>(`/livreurs/${livreur}/fin-session`, {})).sessions_terminees;
+  }
+
+  async publierVersion(version: string, code: number): Promise<void> {
+    await this.appeler('/version', { version, code });
+  }
+}
+
 export interface Outils {
   /** One browser per test file; each test gets its own context, so nothing leaks between tests. */
   readonly navigateur: Browser;
@@ -25,6 +109,10 @@ export interface Outils {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly erreurs: string[];
+  /** The shop console of this test's server. */
+  readonly boutique: Boutique;
+  /** The demo courier's phone number and code on this test's server. */
+  readonly demo: IdentifiantsDemo;
 }
 
 export const test = base.extend<Outils>({
@@ -49,6 +137,12 @@ export const test = base.extend<Outils>({
   },
   base: async ({ serveur }, utiliser) => {
     await utiliser(serveur.adresse);
+  },
+  boutique: async ({ serveur }, utiliser) => {
+    await utiliser(new Boutique(serveur));
+  },
+  demo: async ({ serveur }, utiliser) => {
+    await utiliser(serveur.demo);
   },
   contexte: async ({ navigateur, serveur }, utiliser) => {
     const contexte = await navigateur.newContext({ ...TELEPHONE, baseURL: serveur.adresse });
