@@ -1,11 +1,148 @@
-import { render } from 'preact';
+// The top of the interface: the app shell with its theme, page stack and message area,
+// and the switcher that shows the splash, sign-in or home screen by the controller's phase.
+import './main.css';
+import { render, type VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { messager } from './composants/communs.tsx';
+import { useApparence, useEcoute, type Ecoutable } from './composants/utiliser_livreur.ts';
+import { Livreur, Phase } from './livreur.ts';
+import { demanderPortrait } from './plateforme/appareil.ts';
+import { HotePile } from './plateforme/couches.tsx';
+import { useMouvementReduitSysteme, useSombreSysteme } from './plateforme/medias.ts';
+import { HoteMessages } from './plateforme/messages.tsx';
+import { navigateur } from './plateforme/pile.tsx';
+import { brancherRetourSysteme } from './plateforme/retour_systeme.ts';
+import { FournisseurTheme, Teintes, mouvementReduit } from './theme.tsx';
 
-/** The app root. Later work puts the theme, the phase switcher and the message host here. */
-export function AppliLivreur() {
+export const TITRE = 'Velmora Livreur';
+
+/** Length of the cross-fade between root screens. */
+export const DUREE_FONDU = 420;
+
+// Until the splash, sign-in and home screens land, each phase shows a plain stand-in.
+function Ouverture() {
   return (
-    <main class="appli-livreur" data-testid="appli-livreur">
-      <h1>Velmora Livreur</h1>
+    <main class="ecran-attente ecran-attente-ouverture" data-testid="ecran-ouverture">
+      <p>{TITRE}</p>
     </main>
+  );
+}
+
+function Connexion() {
+  return (
+    <main class="ecran-attente" data-testid="ecran-connexion">
+      <h1 class="texte-titre-page">Connexion</h1>
+    </main>
+  );
+}
+
+function Accueil() {
+  return (
+    <main class="ecran-attente" data-testid="ecran-accueil">
+      <h1 class="texte-titre-page">Courses</h1>
+    </main>
+  );
+}
+
+function ecranDe(phase: Phase): { cle: string; element: VNode } {
+  switch (phase) {
+    case Phase.ouverture:
+      return { cle: 'ouverture', element: <Ouverture /> };
+    case Phase.connexion:
+      return { cle: 'connexion', element: <Connexion /> };
+    case Phase.pret:
+      return { cle: 'accueil', element: <Accueil /> };
+  }
+}
+
+interface Couche {
+  readonly cle: string;
+  readonly element: VNode;
+  readonly sortie: boolean;
+  /** False for the first screen, which shows without a fade in. */
+  readonly fondu: boolean;
+}
+
+export interface ProprietesRacine {
+  /** The controller; the app's own instance when not given (tests give their own). */
+  readonly livreur?: Ecoutable & { readonly phase: Phase };
+}
+
+/**
+ * Shows the screen of the controller's phase. When the phase changes the new screen fades
+ * in (ease-out-cubic) over the old one fading out (ease-in-cubic), 420 ms, or at once with
+ * reduced motion; the old screen is discarded when its fade ends. Notifications that keep
+ * the phase redraw the shown screen in place.
+ */
+export function Racine({ livreur }: ProprietesRacine) {
+  const controleur = useEcoute(livreur ?? Livreur.instance);
+  const reduit = mouvementReduit();
+  const { cle, element } = ecranDe(controleur.phase);
+  const etat = useRef<Couche[]>([]);
+  const [, redessiner] = useState(0);
+
+  let couches = etat.current;
+  const haut = couches.find((c) => !c.sortie);
+  if (haut?.cle !== cle) {
+    const sortantes = reduit ? [] : couches.filter((c) => c.cle !== cle).map((c) => (c.sortie ? c : { ...c, sortie: true, fondu: true }));
+    couches = [...sortantes, { cle, element, sortie: false, fondu: haut !== undefined && !reduit }];
+  } else {
+    couches = couches.map((c) => (c === haut ? { ...c, element } : c));
+  }
+  etat.current = couches;
+
+  const enCours = couches.filter((c) => c.sortie).map((c) => c.cle).join(' ');
+  useEffect(() => {
+    if (!enCours) return;
+    const minuterie = setTimeout(() => {
+      etat.current = etat.current.filter((c) => !c.sortie);
+      redessiner((n) => n + 1);
+    }, DUREE_FONDU);
+    return () => clearTimeout(minuterie);
+  }, [enCours]);
+
+  return (
+    <div class="racine">
+      {couches.map((c) => (
+        <div
+          key={c.cle}
+          class={`racine-couche${c.fondu ? (c.sortie ? ' racine-sort' : ' racine-entre') : ''}`}
+          data-cle={c.cle}
+          data-etat={c.sortie ? 'sort' : 'montre'}
+          aria-hidden={c.sortie ? 'true' : undefined}
+          inert={c.sortie}
+          style={{ animationDuration: `${DUREE_FONDU}ms` }}
+        >
+          {c.element}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface ProprietesAppli {
+  /** The controller; the app's own instance when not given. */
+  readonly livreur?: Ecoutable & { readonly phase: Phase };
+}
+
+/**
+ * The app root: the theme of the chosen appearance (following the phone's brightness for
+ * "system"), the system's reduced-motion wish, the page stack with the browser's back,
+ * and the message area behind `messager`.
+ */
+export function AppliLivreur({ livreur }: ProprietesAppli) {
+  const apparence = useApparence();
+  const sombreSysteme = useSombreSysteme();
+  const reduit = useMouvementReduitSysteme();
+  const sombre = apparence === 'dark' || (apparence === 'system' && sombreSysteme);
+  useEffect(() => brancherRetourSysteme(navigateur), []);
+  return (
+    <FournisseurTheme teintes={sombre ? Teintes.sombres : Teintes.claires} mouvementReduit={reduit} class="appli-livreur" data-testid="appli-livreur">
+      <HotePile pile={navigateur}>
+        <Racine livreur={livreur} />
+      </HotePile>
+      <HoteMessages cle={messager} pile={navigateur} />
+    </FournisseurTheme>
   );
 }
 
@@ -15,6 +152,8 @@ export function AppliLivreur() {
  */
 export function lancer(conteneur: HTMLElement): void {
   document.documentElement.lang = 'fr';
-  document.title = 'Velmora Livreur';
+  document.title = TITRE;
+  demanderPortrait();
   render(<AppliLivreur />, conteneur);
+  void Livreur.instance.demarrer();
 }

@@ -1,0 +1,153 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Livreur, Phase } from './livreur.ts';
+import { AppliLivreur, DUREE_FONDU, Racine } from './main.tsx';
+import { FournisseurTheme, Teintes } from './theme.tsx';
+
+/** A controller stand-in: a phase and change notifications. */
+class FauxLivreur {
+  phase = Phase.ouverture;
+  private readonly ecouteurs = new Set<() => void>();
+  ecouter(fn: () => void): () => void {
+    this.ecouteurs.add(fn);
+    return () => this.ecouteurs.delete(fn);
+  }
+  passer(phase: Phase): void {
+    this.phase = phase;
+    for (const fn of [...this.ecouteurs]) fn();
+  }
+}
+
+function couches(): { cle: string | null; etat: string | null; classe: string }[] {
+  return [...document.querySelectorAll('.racine-couche')].map((c) => ({ cle: c.getAttribute('data-cle'), etat: c.getAttribute('data-etat'), classe: c.className }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  Livreur.apparence.valeur = 'light';
+});
+
+describe('Racine', () => {
+  test('the first screen shows without a fade', () => {
+    const livreur = new FauxLivreur();
+    render(<Racine livreur={livreur} />);
+    expect(couches()).toEqual([{ cle: 'ouverture', etat: 'montre', classe: 'racine-couche' }]);
+  });
+
+  test('a phase change fades the new screen in over the old one, which goes once its fade ends', () => {
+    const livreur = new FauxLivreur();
+    render(<Racine livreur={livreur} />);
+    act(() => livreur.passer(Phase.connexion));
+    expect(couches()).toEqual([
+      { cle: 'ouverture', etat: 'sort', classe: 'racine-couche racine-sort' },
+      { cle: 'connexion', etat: 'montre', classe: 'racine-couche racine-entre' },
+    ]);
+    expect(screen.getByTestId('ecran-connexion')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(DUREE_FONDU - 1));
+    expect(couches()).toHaveLength(2);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(couches().map((c) => c.cle)).toEqual(['connexion']);
+  });
+
+  test('a notification that keeps the phase leaves the screen in place, with no new fade', () => {
+    const livreur = new FauxLivreur();
+    render(<Racine livreur={livreur} />);
+    act(() => livreur.passer(Phase.connexion));
+    act(() => void vi.advanceTimersByTime(DUREE_FONDU));
+    const ecran = screen.getByTestId('ecran-connexion');
+    act(() => livreur.passer(Phase.connexion));
+    expect(couches().map((c) => c.cle)).toEqual(['connexion']);
+    expect(screen.getByTestId('ecran-connexion')).toBe(ecran);
+  });
+
+  test.each([
+    ['connexion', 'pret', 'ecran-accueil'],
+    ['pret', 'connexion', 'ecran-connexion'],
+  ] as const)('from %s to %s shows %s with a fade', (depuis, vers, ecran) => {
+    const livreur = new FauxLivreur();
+    livreur.phase = Phase[depuis];
+    render(<Racine livreur={livreur} />);
+    act(() => livreur.passer(Phase[vers]));
+    expect(screen.getByTestId(ecran).closest('.racine-couche')?.classList.contains('racine-entre')).toBe(true);
+  });
+
+  test('with reduced motion the screens swap at once', () => {
+    const livreur = new FauxLivreur();
+    render(
+      <FournisseurTheme teintes={Teintes.claires} mouvementReduit>
+        <Racine livreur={livreur} />
+      </FournisseurTheme>,
+    );
+    act(() => livreur.passer(Phase.connexion));
+    expect(couches()).toEqual([{ cle: 'connexion', etat: 'montre', classe: 'racine-couche' }]);
+  });
+});
+
+describe('AppliLivreur', () => {
+  /** A media list whose answer the test flips, telling its listeners. */
+  function mediasSimulees(sombre: { valeur: boolean }) {
+    const listes: { media: string; ecouteurs: Set<() => void> }[] = [];
+    vi.stubGlobal('matchMedia', (media: string) => {
+      const liste = { media, ecouteurs: new Set<() => void>() };
+      listes.push(liste);
+      return {
+        media,
+        get matches() {
+          return media.includes('prefers-color-scheme: dark') ? sombre.valeur : false;
+        },
+        addEventListener: (_: string, fn: () => void) => liste.ecouteurs.add(fn),
+        removeEventListener: (_: string, fn: () => void) => liste.ecouteurs.delete(fn),
+      };
+    });
+    return () => {
+      for (const l of listes) for (const fn of l.ecouteurs) fn();
+    };
+  }
+
+  const palette = () => screen.getByTestId('appli-livreur').getAttribute('data-palette');
+
+  test.each([
+    ['light', false, 'claire'],
+    ['light', true, 'claire'],
+    ['dark', false, 'sombre'],
+    ['system', false, 'claire'],
+    ['system', true, 'sombre'],
+  ] as const)('appearance %s with the phone dark: %s gives the %s palette', (apparence, sombre, attendue) => {
+    mediasSimulees({ valeur: sombre });
+    Livreur.apparence.valeur = apparence;
+    render(<AppliLivreur livreur={new FauxLivreur()} />);
+    expect(palette()).toBe(attendue);
+  });
+
+  test('following the system, the app switches palettes when the phone does', () => {
+    const sombre = { valeur: false };
+    const changer = mediasSimulees(sombre);
+    Livreur.apparence.valeur = 'system';
+    render(<AppliLivreur livreur={new FauxLivreur()} />);
+    expect(palette()).toBe('claire');
+    sombre.valeur = true;
+    act(() => changer());
+    act(() => void vi.advanceTimersByTime(100));
+    expect(palette()).toBe('sombre');
+  });
+
+  test('a change of the chosen appearance redraws the app', () => {
+    mediasSimulees({ valeur: true });
+    render(<AppliLivreur livreur={new FauxLivreur()} />);
+    expect(palette()).toBe('claire');
+    act(() => {
+      Livreur.apparence.valeur = 'dark';
+    });
+    act(() => void vi.advanceTimersByTime(100));
+    expect(palette()).toBe('sombre');
+    act(() => {
+      Livreur.apparence.valeur = 'light';
+    });
+    act(() => void vi.advanceTimersByTime(100));
+    expect(palette()).toBe('claire');
+  });
+});
