@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CanalWeb } from './canal_web.ts';
 import { banc } from './essais_communs.ts';
+import { creerTransportRelais } from './transport_relais.ts';
 
 function enService(options: Parameters<typeof banc>[0] = {}) {
   const b = banc(options);
@@ -42,6 +43,25 @@ describe('the tracking service', () => {
     expect(s.transport.requetes).toHaveLength(2);
     expect(JSON.parse(s.transport.requetes[1]?.corps ?? '')).toMatchObject({ lat: 5.35, lng: -4.01 });
     expect(s.telephone.instant().suivi).toMatchObject({ actif: true, mode: 'en_ligne', envois: 2, dernierStatut: 200 });
+  });
+
+  test('through the relay, the position travels with the cookie in the forwarded headers', async () => {
+    const corps: unknown[] = [];
+    const recuperer = vi.fn((_adresse: RequestInfo | URL, init?: RequestInit) => {
+      corps.push(JSON.parse(String(init?.body)));
+      return Promise.resolve(Response.json({ statut: 200, entetes: {}, corps: btoa('{"ok":true}') }));
+    });
+    const s = enService({ transport: creerTransportRelais('/__relais', recuperer) });
+    s.signer();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(recuperer.mock.calls.map((c) => c[0])).toEqual(['/__relais', '/__relais']);
+    expect(corps[0]).toMatchObject({
+      methode: 'POST',
+      url: 'http://127.0.0.1:5173/api/driver/position',
+      entetes: { Cookie: 'session=s3cr3t', 'Content-Type': 'application/json' },
+    });
+    expect(s.noms().filter((n) => n === 'envoye')).toHaveLength(2);
   });
 
   test('switching mode sends the new mode; stopping ends the sends and says so', async () => {
