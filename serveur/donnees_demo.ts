@@ -184,8 +184,8 @@ function enCours(): Course[] {
 
 function historique(maintenant: number): Terminee[] {
   const aujourdhui = Date.parse(`${jourDe(maintenant)}T00:00:00Z`);
-  // Earlier today, but never after now, even just after midnight.
-  const a = (heure: number): number => Math.min(maintenant - 60_000, aujourdhui + heure * HEURE_MS);
+  // Earlier today: never after now, and still today when the server starts just after midnight.
+  const a = (heure: number): number => Math.max(aujourdhui, Math.min(maintenant - 60_000, aujourdhui + heure * HEURE_MS));
   const demain = jourDe(maintenant + JOUR_MS);
   const livree = course(
     {

@@ -237,3 +237,9 @@ describe('the demo world', () => {
     expect(a.reste).toBe(a.encaisse - a.gains_total - a.remis);
   });
 });
+
+test('a server started just after midnight still shows the day’s history', () => {
+  vi.setSystemTime(new Date('2025-03-08T00:00:20Z'));
+  const tot = new Etat(mondeDemo(Date.now(), '123456'));
+  expect(json<Tableau>(tot.tableauDeBord(MOI)).history).toHaveLength(4);
+});
