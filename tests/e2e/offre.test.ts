@@ -1,0 +1,124 @@
+// The offer that rings, in the browser against the demo server: the shop proposes from its
+// console, the web host rings and holds the screen on, and the courier answers on the
+// offer screen as on the phone.
+import type { Page } from 'playwright-core';
+import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
+import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
+
+const ACCEPTEE = 'Course acceptée. Allez récupérer le colis à la boutique.';
+
+/** Signs the demo courier in on the sign-in screen and waits until offers can be pushed. */
+async function seConnecter(page: Page, demo: IdentifiantsDemo, boutique: Boutique): Promise<void> {
+  await page.goto('/?panneau=0');
+  await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
+  await page.getByLabel('Code livreur').fill(demo.code);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  // The server pushes only to a registered token the host listens on.
+  await expect
+    .poll(
+      async () => {
+        const livreur = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO);
+        return livreur !== undefined && livreur.push && livreur.ecoutes > 0;
+      },
+      { timeout: 15_000, interval: 200 },
+    )
+    .toBe(true);
+}
+
+function ecranOffre(page: Page) {
+  return page.getByTestId('ecran-offre');
+}
+
+async function message(page: Page, texte: string): Promise<void> {
+  await page.getByTestId('message').filter({ hasText: texte }).waitFor({ timeout: 10_000 });
+}
+
+async function hote(page: Page): Promise<{ sonne: boolean; ecranAllume: boolean }> {
+  return page.evaluate(() => {
+    const e = window.hoteWeb.etat();
+    return { sonne: e.sonne, ecranAllume: e.ecranAllume };
+  });
+}
+
+async function offresEnAttente(boutique: Boutique): Promise<number[]> {
+  return (await boutique.etat()).offres.map((o) => o.id);
+}
+
+test('a proposed offer rings and holds the screen on; accepting stops both and leaves the screen', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo, boutique);
+  await page.evaluate(() => window.hoteWeb.viderJournaux());
+  const { ref } = await boutique.proposerOffre();
+  await ecranOffre(page).getByText(ref).waitFor();
+  await expect.poll(() => hote(page)).toEqual({ sonne: true, ecranAllume: true });
+  const appels = await page.evaluate(() => window.hoteWeb.appels().map((a) => ({ methode: a.methode, args: a.args })));
+  // The screen's own calls, not only the ring the push started.
+  expect(appels.map((a) => a.methode)).toContain('sonnerie.jouer');
+  expect(appels.find((a) => a.methode === 'ecran.allume')?.args).toEqual({ oui: true });
+  await expect.poll(() => page.getByRole('timer').getAttribute('aria-label')).toMatch(/^Il reste 2 minutes \d+ secondes pour répondre$/);
+
+  await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
+  await message(page, ACCEPTEE);
+  await ecranOffre(page).waitFor({ state: 'detached' });
+  await expect.poll(() => hote(page)).toEqual({ sonne: false, ecranAllume: false });
+  const livreur = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO);
+  expect(livreur?.courses.map((c) => c.ref)).toContain(ref);
+});
+
+test('refusing checks the reason and the words before sending anything', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo, boutique);
+  const { offre, ref } = await boutique.proposerOffre();
+  const ecran = ecranOffre(page);
+  await ecran.getByText(ref).waitFor();
+
+  await ecran.getByRole('button', { name: 'Refuser', exact: true }).click();
+  await ecran.getByText('Pourquoi refusez-vous ?').waitFor();
+  await expect.poll(async () => (await hote(page)).sonne).toBe(false);
+  await ecran.getByRole('button', { name: 'Refuser la course' }).click();
+  await message(page, 'Choisissez la raison du refus.');
+
+  await ecran.getByRole('button', { name: 'Autre raison' }).click();
+  await ecran.getByLabel('Quelques mots (obligatoire)').fill(' ab ');
+  await ecran.getByRole('button', { name: 'Refuser la course' }).click();
+  await message(page, 'Écrivez en quelques mots pourquoi vous refusez.');
+  expect(await offresEnAttente(boutique)).toEqual([offre]);
+  expect(await ecran.isVisible()).toBe(true);
+
+  await ecran.getByLabel('Quelques mots (obligatoire)').fill('pneu crevé');
+  await ecran.getByRole('button', { name: 'Refuser la course' }).click();
+  await message(page, 'Course refusée. La boutique est prévenue.');
+  await ecran.waitFor({ state: 'detached' });
+  expect(await offresEnAttente(boutique)).toEqual([]);
+  await expect.poll(async () => (await hote(page)).ecranAllume).toBe(false);
+});
+
+test('an offer left unanswered closes by itself when its time is over', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo, boutique);
+  const { ref } = await boutique.proposerOffre({ delai: 4 });
+  await ecranOffre(page).getByText(ref).waitFor();
+  await message(page, 'Pas de réponse à temps : la course revient à la boutique.');
+  await ecranOffre(page).waitFor({ state: 'detached' });
+  await expect.poll(() => hote(page)).toEqual({ sonne: false, ecranAllume: false });
+});
+
+test('an offer withdrawn by the shop closes with its sentence', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo, boutique);
+  const { offre, ref } = await boutique.proposerOffre();
+  await ecranOffre(page).getByText(ref).waitFor();
+  await boutique.retirerOffre(offre);
+  // The next scheduled refresh no longer lists it.
+  await message(page, "Cette course n'est plus disponible.");
+  await ecranOffre(page).waitFor({ state: 'detached' });
+});
+
+test('two offers open one after the other', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo, boutique);
+  const premiere = await boutique.proposerOffre();
+  const seconde = await boutique.proposerOffre();
+  await ecranOffre(page).getByText(premiere.ref).waitFor();
+  expect(await ecranOffre(page).count()).toBe(1);
+  await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
+  await message(page, ACCEPTEE);
+  await ecranOffre(page).getByText(seconde.ref).waitFor();
+  expect(await ecranOffre(page).count()).toBe(1);
+  await expect.poll(() => hote(page)).toEqual({ sonne: true, ecranAllume: true });
+});
