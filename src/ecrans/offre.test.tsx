@@ -263,12 +263,25 @@ describe('opening and closing', () => {
     const { pile } = ouvrir(offre());
     expect(appels).toEqual(['sonner', 'ecranAllume:true', 'vibrer']);
     act(() => pile.retour());
+    // At once, while the page is still fading out: the next offer may open meanwhile.
+    expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false']);
     avancer(320);
+    expect(screen.queryByTestId('ecran-offre')).toBeNull();
     expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false']);
     // Nothing ticks any more.
     avancer(200_000);
     expect(appels.slice(5)).toEqual([]);
     expect(message()).toBeNull();
+  });
+
+  test('the next offer, opened while the previous page fades out, keeps its ring and its screen hold', () => {
+    const { pile } = ouvrir(offre());
+    act(() => pile.retour());
+    act(() => {
+      void pile.pousser(() => <EcranOffre offre={offre({ id: 8 })} />, { transition: 'zoom' });
+    });
+    avancer(320);
+    expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false', 'sonner', 'ecranAllume:true', 'vibrer']);
   });
 
   test('the system back leaves the screen unchanged', () => {

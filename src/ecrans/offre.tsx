@@ -13,7 +13,7 @@ import type { Offre } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
 import { GroupePuces, Puce } from '../plateforme/controles.tsx';
-import { useBloquerRetour, useRoute } from '../plateforme/pile.tsx';
+import { useBloquerRetour, usePile, useRoute } from '../plateforme/pile.tsx';
 import { ORANGE, avecOpacite, cssCouleur, mouvementReduit, t } from '../theme.tsx';
 
 /** Refusal reasons: the key is what the server receives, the label what the courier reads. */
@@ -214,6 +214,7 @@ interface Drapeaux {
 export function EcranOffre({ offre }: { readonly offre: Offre }) {
   const livreur = Livreur.instance;
   const route = useRoute();
+  const pile = usePile();
   const p = t();
   const reduit = mouvementReduit();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
@@ -262,12 +263,24 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     vibrerFort();
     const minuteur = setInterval(() => verifierCourant.current(), _TIC);
     const desabonner = livreur.ecouter(() => verifierCourant.current());
-    return () => {
+    let libere = false;
+    const liberer = () => {
+      if (libere) return;
+      libere = true;
       d.monte = false;
       clearInterval(minuteur);
       desabonner();
       void Natif.arreterSonnerie(offre.id);
       void Natif.ecranAllume(false);
+    };
+    // Let go as soon as the page starts leaving, not when its exit animation ends: the next
+    // offer opens meanwhile, and a late release would silence its ring and its screen hold.
+    const desabonnerPile = pile.ecouter(() => {
+      if (!route.active) liberer();
+    });
+    return () => {
+      desabonnerPile();
+      liberer();
     };
   }, []);
 
