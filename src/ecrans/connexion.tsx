@@ -3,7 +3,7 @@
 // controller's phase changes and the root swaps this screen for the home screen.
 import './connexion.css';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BoutonPlein, Encadre, Panneau, Ton } from '../composants/communs.tsx';
 import { Icone, type NomIcone } from '../composants/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
@@ -115,7 +115,8 @@ export function Connexion() {
   const selectionRemplacee = useRef(false);
   const monte = useRef(true);
 
-  useEffect(() => {
+  // A layout effect: its cleanup runs as the screen leaves, not a frame later.
+  useLayoutEffect(() => {
     monte.current = true;
     return () => {
       monte.current = false;

@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Apercu } from '../apercu.ts';
+import { type Monde, mondeConnecte } from '../livreur.banc.ts';
+import { Livreur } from '../livreur.ts';
+import type { Offre } from '../modeles.ts';
+import { HotePile } from '../plateforme/couches.tsx';
+import { Pile } from '../plateforme/pile.tsx';
+import { FournisseurTheme, Teintes } from '../theme.tsx';
+import { Accueil, CleAccueil, DUREE_OFFRE, ONGLETS } from './accueil.tsx';
+
+// The offer screen has its own tests; here a page that only shows which offer it is for
+// and closes when asked, so what is tested is when the home screen opens and reopens it.
+vi.mock('./offre.tsx', async () => {
+  const { useRoute } = await import('../plateforme/pile.tsx');
+  return {
+    EcranOffre({ offre }: { readonly offre: Offre }) {
+      const route = useRoute();
+      return (
+        <button type="button" onClick={() => route.fermer()}>
+          {`Fermer l'offre ${offre.id}`}
+        </button>
+      );
+    },
+  };
+});
+
+const COURSES = 'GET /api/driver/courses';
+const ARGENT = 'GET /api/driver/argent';
+const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
+
+let m: Monde | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  m?.fermer();
+  m = null;
+  Apercu.remplacer(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** The home screen of a signed-in courier, on a stack of its own. */
+async function afficher(options: { tableau?: unknown; telephone?: Record<string, unknown>; reduit?: boolean; cle?: CleAccueil } = {}) {
+  const w = await mondeConnecte({ tableau: options.tableau ?? {}, hote: { etat: () => options.telephone ?? TOUT_VA } });
+  m = w;
+  // Start-up's own reading of the phone has not come back yet: let it.
+  await vi.advanceTimersByTimeAsync(0);
+  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
+  const pile = new Pile();
+  const cle = options.cle ?? new CleAccueil();
+  const vue = render(
+    <FournisseurTheme teintes={Teintes.claires} mouvementReduit={options.reduit ?? false}>
+      <HotePile pile={pile}>
+        <Accueil cle={cle} />
+      </HotePile>
+    </FournisseurTheme>,
+  );
+  // The screen's first frame.
+  await passer(20);
+  return { w, pile, cle, vue };
+}
+
+/** A new dashboard reaches the screen through the controller's refresh. */
+async function tableau(w: Monde, corps: unknown) {
+  w.sur(COURSES, { corps });
+  await act(() => w.livreur.rafraichir());
+}
+
+/** Lets the fake clock run inside the screen's updates. */
+async function passer(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets the next frames run. */
+const image = () => passer(20);
+
+const onglet = (nom: string) => screen.getByRole('tab', { name: nom });
+const choisi = () => screen.getAllByRole('tab').filter((b) => b.getAttribute('aria-selected') === 'true').map((b) => b.textContent);
+const panneauDe = (nom: string) => document.getElementById(onglet(nom).getAttribute('aria-controls') ?? '') as HTMLElement;
+
+describe('tabs', () => {
+  test('four tabs in order, the deliveries first; choosing one shows it and keeps the others alive', async () => {
+    await afficher();
+    expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual(['Courses', 'Mon argent', 'Historique', 'Réglages']);
+    expect(choisi()).toEqual(['Courses']);
+    const courses = panneauDe('Courses');
+    expect(screen.getByRole('heading', { name: 'Courses' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Historique' })).toBeNull();
+
+    fireEvent.click(onglet('Historique'));
+    expect(choisi()).toEqual(['Historique']);
+    expect(screen.getByRole('heading', { name: 'Historique' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Courses' })).toBeNull();
+    // Built once: the hidden tab is the same element, still in the page, out of reach.
+    expect(panneauDe('Courses')).toBe(courses);
+    expect(courses.getAttribute('aria-hidden')).toBe('true');
+    expect(courses.inert).toBe(true);
+    fireEvent.click(onglet('Courses'));
+    expect(panneauDe('Courses')).toBe(courses);
+    expect(courses.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  test.each([
+    ['a preview tab', '2', 'Historique'],
+    ['a preview tab out of range', '7', 'Courses'],
+    ['a preview tab that is no number', 'argent', 'Courses'],
+  ])('%s ("%s") starts on %s', async (_cas, valeur, attendu) => {
+    Apercu.remplacer({ onglet: valeur });
+    await afficher();
+    expect(choisi()).toEqual([attendu]);
+  });
+
+  test('"Mon argent" loads the money summary each time it is chosen; other tabs load nothing', async () => {
+    const { w } = await afficher();
+    w.sur(ARGENT, { corps: { du: 0 } });
+    for (const nom of ['Historique', 'Réglages', 'Courses']) fireEvent.click(onglet(nom));
+    expect(w.compte(ARGENT)).toBe(0);
+    fireEvent.click(onglet('Mon argent'));
+    fireEvent.click(onglet('Courses'));
+    fireEvent.click(onglet('Mon argent'));
+    await passer(0);
+    expect(w.compte(ARGENT)).toBe(2);
+  });
+
+  test('Accueil.onglet shows a tab as if chosen while the screen is shown, and does nothing otherwise', async () => {
+    const { w, vue } = await afficher({ cle: Accueil.cle });
+    act(() => Accueil.onglet(ONGLETS.findIndex((o) => o.libelle === 'Mon argent')));
+    expect(choisi()).toEqual(['Mon argent']);
+    await passer(0);
+    expect(w.compte(ARGENT)).toBe(1);
+    act(() => Accueil.onglet(2));
+    expect(choisi()).toEqual(['Historique']);
+    vue.unmount();
+    expect(Accueil.cle.etat).toBeNull();
+    expect(() => Accueil.onglet(1)).not.toThrow();
+    await passer(0);
+    expect(w.compte(ARGENT)).toBe(1);
+  });
+});
+
+describe('badges', () => {
+  const badge = (nom: string) => {
+    const id = onglet(nom).getAttribute('aria-describedby');
+    return id === null ? null : document.getElementById(id)?.textContent ?? null;
+  };
+
+  test.each([
+    ['no delivery, a phone without problem', {}, TOUT_VA, null, null],
+    ['two deliveries', { courses: [{ id: 1 }, { id: 2 }] }, TOUT_VA, '2', null],
+    ['notifications and GPS off', {}, { ...TOUT_VA, notifications: false, gps: false }, null, '2'],
+    ['one delivery, the battery saver on', { courses: [{ id: 5 }] }, { ...TOUT_VA, batterie: false }, '1', '1'],
+    // With no host every condition reads as fine: no settings badge.
+    ['no host at all', {}, null, null, null],
+  ])('%s: deliveries %s, settings %s', async (_cas, tableauInitial, telephone, courses, reglages) => {
+    const vue = await afficher({ tableau: tableauInitial, telephone: telephone ?? undefined });
+    if (telephone === null) {
+      // A host that never answers: the app keeps its all-fine default.
+      vue.w.hote['etat'] = () => null;
+      await act(() => vue.w.livreur.lireTelephone());
+    }
+    expect([badge('Courses'), badge('Réglages')]).toEqual([courses, reglages]);
+    expect([badge('Mon argent'), badge('Historique')]).toEqual([null, null]);
+  });
+
+  test('both badges follow every refresh and every reading of the phone', async () => {
+    const { w } = await afficher();
+    expect(badge('Courses')).toBeNull();
+    await tableau(w, { courses: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    expect(badge('Courses')).toBe('3');
+    expect(within(onglet('Courses')).getByText('3').classList.contains('accueil-badge-courses')).toBe(true);
+    await tableau(w, { courses: [] });
+    expect(badge('Courses')).toBeNull();
+    w.hote['etat'] = () => ({ ...TOUT_VA, position: false });
+    await act(() => w.livreur.lireTelephone());
+    expect(badge('Réglages')).toBe('1');
+    expect(within(onglet('Réglages')).getByText('1').classList.contains('accueil-badge-reglages')).toBe(true);
+    w.hote['etat'] = () => TOUT_VA;
+    await act(() => w.livreur.lireTelephone());
+    expect(badge('Réglages')).toBeNull();
+  });
+});
+
+describe('offers', () => {
+  const offreOuverte = () => screen.queryAllByRole('button', { name: /^Fermer l'offre/ }).map((b) => b.textContent);
+
+  test('an offer listed when the screen opens is opened after its first frame, over 320 ms with a zoom', async () => {
+    const { w, pile } = await afficher({ tableau: { offres: [{ id: 7, reste: 170, delai: 180 }] } });
+    expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
+    expect(w.livreur.offreOuverte).toBe(7);
+    const page = pile.routes[1];
+    expect([page?.genre, page?.transition, page?.duree]).toEqual(['page', 'zoom', DUREE_OFFRE]);
+  });
+
+  test('with reduced motion the offer page comes in at once', async () => {
+    const { pile } = await afficher({ tableau: { offres: [{ id: 7, reste: 170 }] }, reduit: true });
+    expect(pile.routes[1]?.duree).toBe(0);
+  });
+
+  test('two offers open one after the other; one arriving meanwhile waits for the open one to close', async () => {
+    const { w } = await afficher();
+    expect(offreOuverte()).toEqual([]);
+    await tableau(w, { offres: [{ id: 1, reste: 170 }] });
+    expect(offreOuverte()).toEqual(["Fermer l'offre 1"]);
+    // The second arrives while the first is open: no second screen over it.
+    await tableau(w, { offres: [{ id: 1, reste: 160 }, { id: 2, reste: 175 }] });
+    expect(offreOuverte()).toEqual(["Fermer l'offre 1"]);
+    // The answer to the first took it off the list; closing its screen opens the next.
+    await tableau(w, { offres: [{ id: 2, reste: 170 }] });
+    fireEvent.click(screen.getByRole('button', { name: "Fermer l'offre 1" }));
+    await passer(0);
+    expect(w.livreur.offreOuverte).toBeNull();
+    await image();
+    // The first page is leaving (its exit runs); the second is the one shown.
+    expect(offreOuverte().at(-1)).toBe("Fermer l'offre 2");
+    expect(w.livreur.offreOuverte).toBe(2);
+    await passer(DUREE_OFFRE);
+    expect(offreOuverte()).toEqual(["Fermer l'offre 2"]);
+  });
+
+  test('an offer still listed after its screen closed (a failed answer) opens again', async () => {
+    const { w } = await afficher({ tableau: { offres: [{ id: 4, reste: 150 }] } });
+    fireEvent.click(screen.getByRole('button', { name: "Fermer l'offre 4" }));
+    await image();
+    await passer(DUREE_OFFRE);
+    expect(offreOuverte()).toEqual(["Fermer l'offre 4"]);
+    expect(w.livreur.offreOuverte).toBe(4);
+  });
+
+  test.each([
+    ['no time left', [{ id: 3, reste: 0 }]],
+    ['an unreadable time', [{ id: 3, reste: 'bientôt' }]],
+    ['no time left on the first, even if the second has some', [{ id: 3, reste: 0 }, { id: 9, reste: 120 }]],
+  ])('an offer with %s is not opened', async (_cas, offres) => {
+    const { w } = await afficher({ tableau: { offres } });
+    await tableau(w, { offres });
+    expect(offreOuverte()).toEqual([]);
+    expect(w.livreur.offreOuverte).toBeNull();
+  });
+
+  test('a session that ended opens nothing, and a closed home screen no longer listens', async () => {
+    const { w, vue } = await afficher();
+    vue.unmount();
+    await tableau(w, { offres: [{ id: 8, reste: 170 }] });
+    await image();
+    expect(w.livreur.offreOuverte).toBeNull();
+  });
+});

@@ -1,0 +1,196 @@
+// The signed-in root: four tabs under a bottom navigation bar with badges, and the one
+// place that opens offers. The tabs are built once and stay alive, so each keeps its
+// scroll position and state while another is shown.
+import './accueil.css';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { Apercu } from '../apercu.ts';
+import { Livreur, Phase } from '../livreur.ts';
+import { usePile, type Pile } from '../plateforme/pile.tsx';
+import { OngletArgent } from './argent.tsx';
+import { OngletCourses } from './courses.tsx';
+import { OngletHistorique } from './historique.tsx';
+import { EcranOffre } from './offre.tsx';
+import { OngletReglages } from './reglages.tsx';
+
+interface DefinitionOnglet {
+  readonly libelle: string;
+  readonly icone: NomIcone;
+  readonly contenu: () => ComponentChildren;
+}
+
+/** The tabs, in the order of the navigation bar. */
+export const ONGLETS: readonly DefinitionOnglet[] = [
+  { libelle: 'Courses', icone: 'scooter', contenu: () => <OngletCourses /> },
+  { libelle: 'Mon argent', icone: 'portefeuille', contenu: () => <OngletArgent /> },
+  { libelle: 'Historique', icone: 'horlogeRetour', contenu: () => <OngletHistorique /> },
+  { libelle: 'Réglages', icone: 'curseurs', contenu: () => <OngletReglages /> },
+];
+
+export const ONGLET_ARGENT = 1;
+
+/** How long the offer page takes to come in. */
+export const DUREE_OFFRE = 320;
+
+/** The first tab: the preview's when it names a real one, else the deliveries. */
+function _ongletInitial(): number {
+  const apercu = Apercu.onglet;
+  return apercu !== null && apercu >= 0 && apercu < ONGLETS.length ? apercu : 0;
+}
+
+/** The home screen's state: the tab shown, and the opening of offers one after the other. */
+export class EtatAccueil {
+  onglet = _ongletInitial();
+  /** False once the home screen has left (sign-out, forced end): nothing more opens. */
+  present = true;
+
+  constructor(
+    private readonly _pile: Pile,
+    private readonly _redessiner: () => void,
+  ) {}
+
+  /** Shows tab i, as if the courier had chosen it. */
+  _aller(i: number): void {
+    if (!Number.isInteger(i) || i < 0 || i >= ONGLETS.length) return;
+    this.onglet = i;
+    this._redessiner();
+    // The money tab shows fresh figures each time it is chosen; its failure is its own to show.
+    if (i === ONGLET_ARGENT) void Livreur.instance.chargerArgent();
+  }
+
+  /** Opens the first pending offer that still has time, unless an offer screen is open. */
+  _offres(): void {
+    const livreur = Livreur.instance;
+    if (!this.present || livreur.phase !== Phase.pret || livreur.offreOuverte !== null) return;
+    const offre = livreur.donnees?.offres[0];
+    if (offre === undefined) return;
+    // Already over: the server takes it back; opening it would only ring for nothing.
+    if (offre.reste <= 0) return;
+    livreur.offreOuverte = offre.id;
+    void this._pile.pousser(() => <EcranOffre offre={offre} />, { transition: 'zoom', duree: DUREE_OFFRE, libelle: 'Nouvelle course' }).then(() => {
+      // Only our own guard: a session forgotten meanwhile may already have a newer one.
+      if (livreur.offreOuverte === offre.id) livreur.offreOuverte = null;
+      requestAnimationFrame(() => {
+        // The next pending offer opens in turn, if the home screen is still there.
+        if (this.present) this._offres();
+      });
+    });
+  }
+}
+
+/** The app-wide handle on the home screen's state, attached while the screen is shown. */
+export class CleAccueil {
+  etat: EtatAccueil | null = null;
+}
+
+export interface ProprietesAccueil {
+  /** The handle the root gives; the app's own when not given. */
+  readonly cle?: CleAccueil;
+}
+
+function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe: string; readonly id: string }) {
+  return (
+    <span id={id} class={`accueil-badge ${classe}`}>
+      {texte}
+    </span>
+  );
+}
+
+export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
+  const livreur = useLivreur();
+  const pile = usePile();
+  const [, poser] = useState(0);
+  const [etat] = useState(() => new EtatAccueil(pile, () => poser((n) => n + 1)));
+
+  useLayoutEffect(() => {
+    cle.etat = etat;
+    return () => {
+      if (cle.etat === etat) cle.etat = null;
+    };
+  }, [cle, etat]);
+
+  // A layout effect, so that leaving stops the listening at once, not a frame later.
+  useLayoutEffect(() => {
+    etat.present = true;
+    const arreter = livreur.ecouter(() => etat._offres());
+    // An offer already listed when the screen opens: after its first frame.
+    const image = requestAnimationFrame(() => etat._offres());
+    return () => {
+      etat.present = false;
+      arreter();
+      cancelAnimationFrame(image);
+    };
+  }, [livreur, etat]);
+
+  const courses = livreur.donnees?.courses.length ?? 0;
+  const problemes = livreur.telephone.problemes;
+  const badges: (readonly [string, string] | null)[] = [
+    courses > 0 ? [String(courses), 'accueil-badge-courses'] : null,
+    null,
+    null,
+    problemes > 0 ? [String(problemes), 'accueil-badge-reglages'] : null,
+  ];
+
+  return (
+    <div class="ecran-accueil" data-testid="ecran-accueil">
+      <div class="accueil-onglets">
+        {ONGLETS.map((o, i) => {
+          const montre = i === etat.onglet;
+          return (
+            <div
+              key={o.libelle}
+              id={`accueil-onglet-${i}`}
+              role="tabpanel"
+              aria-labelledby={`accueil-choix-${i}`}
+              class={`accueil-onglet${montre ? '' : ' accueil-onglet-cache'}`}
+              aria-hidden={montre ? undefined : 'true'}
+              inert={!montre}
+            >
+              {o.contenu()}
+            </div>
+          );
+        })}
+      </div>
+      <nav class="accueil-navigation" aria-label="Navigation">
+        <div role="tablist" class="accueil-liste">
+          {ONGLETS.map((o, i) => {
+            const choisi = i === etat.onglet;
+            const badge = badges[i] ?? null;
+            return (
+              <button
+                key={o.libelle}
+                id={`accueil-choix-${i}`}
+                type="button"
+                role="tab"
+                class="accueil-choix"
+                aria-selected={choisi}
+                aria-labelledby={`accueil-nom-${i}`}
+                aria-controls={`accueil-onglet-${i}`}
+                aria-describedby={badge ? `accueil-badge-${i}` : undefined}
+                onClick={() => etat._aller(i)}
+              >
+                <span class="accueil-indicateur">
+                  <Icone nom={o.icone} taille={26} />
+                  {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
+                </span>
+                <span id={`accueil-nom-${i}`} class="accueil-libelle">
+                  {o.libelle}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+/** The handle the root gives the home screen, so other screens can reach its state. */
+Accueil.cle = new CleAccueil();
+
+/** Shows tab i as if the courier had chosen it; nothing when the home screen is not shown. */
+Accueil.onglet = (i: number): void => {
+  Accueil.cle.etat?._aller(i);
+};
