@@ -3,8 +3,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const RACINE = resolve(import.meta.dirname, '..');
-const SOURCES = ['src', 'carte', 'hote-web', 'public', 'index.html', 'vite.config.ts', 'vite.carte.config.ts', 'package-lock.json'];
-const PRODUITS = ['dist/index.html', 'dist/assets/carte.html'];
+const SOURCES = ['src', 'carte', 'hote-web', 'public', 'galerie', 'index.html', 'vite.config.ts', 'vite.carte.config.ts', 'vite.galerie.config.ts', 'package-lock.json'];
+const PRODUITS = ['dist/index.html', 'dist/assets/carte.html', 'dist/galerie/index.html'];
 
 function dernierChangement(chemin: string): number {
   const infos = statSync(chemin);
@@ -23,7 +23,11 @@ export function constructionPerimee(): boolean {
   return sources.some((s) => dernierChangement(s) > construit);
 }
 
-/** Builds the app and the map page (npm run build), in this process's terminal. */
+/**
+ * Builds the app and the map page (npm run build), then the component gallery, which is
+ * a development page and so not part of the production bundle; in this process's terminal.
+ */
 export function construire(): void {
   execFileSync('npm', ['run', '--silent', 'build'], { cwd: RACINE, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--config', 'vite.galerie.config.ts', '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
 }

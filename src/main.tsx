@@ -5,6 +5,7 @@ import { render, type VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { messager } from './composants/communs.tsx';
 import { useApparence, useEcoute, type Ecoutable } from './composants/utiliser_livreur.ts';
+import { Ouverture } from './ecrans/ouverture.tsx';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';
 import { HotePile } from './plateforme/couches.tsx';
@@ -19,15 +20,7 @@ export const TITRE = 'Velmora Livreur';
 /** Length of the cross-fade between root screens. */
 export const DUREE_FONDU = 420;
 
-// Until the splash, sign-in and home screens land, each phase shows a plain stand-in.
-function Ouverture() {
-  return (
-    <main class="ecran-attente ecran-attente-ouverture" data-testid="ecran-ouverture">
-      <p>{TITRE}</p>
-    </main>
-  );
-}
-
+// Until the sign-in and home screens land, each of these phases shows a plain stand-in.
 function Connexion() {
   return (
     <main class="ecran-attente" data-testid="ecran-connexion">

@@ -101,7 +101,12 @@ export const messager = new CleMessages();
 
 /** Shows a transient message; does nothing while the message area does not exist. */
 export function annoncer(texte: string, options: { ton?: Ton; duree?: number } = {}): void {
-  const zone = messager.zone;
+  annoncerDans(messager, texte, options);
+}
+
+/** `annoncer` through another key than the app's (the gallery has one area per palette). */
+export function annoncerDans(cle: CleMessages, texte: string, options: { ton?: Ton; duree?: number } = {}): void {
+  const zone = cle.zone;
   if (!zone) return;
   const ton = options.ton ?? Ton.normal;
   zone.masquer();

@@ -1,0 +1,16 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// The component gallery, a development page outside the app: built from galerie/ into
+// dist/galerie/, which the demo server serves at /galerie/.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'galerie'),
+  base: '/galerie/',
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/galerie'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: resolve(import.meta.dirname, 'galerie/index.html') },
+  },
+});
