@@ -5,6 +5,8 @@ import { render, type VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { messager } from './composants/communs.tsx';
 import { useApparence, useEcoute, type Ecoutable } from './composants/utiliser_livreur.ts';
+import { Accueil } from './ecrans/accueil.tsx';
+import { Connexion } from './ecrans/connexion.tsx';
 import { Ouverture } from './ecrans/ouverture.tsx';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';
@@ -20,23 +22,6 @@ export const TITRE = 'Velmora Livreur';
 /** Length of the cross-fade between root screens. */
 export const DUREE_FONDU = 420;
 
-// Until the sign-in and home screens land, each of these phases shows a plain stand-in.
-function Connexion() {
-  return (
-    <main class="ecran-attente" data-testid="ecran-connexion">
-      <h1 class="texte-titre-page">Connexion</h1>
-    </main>
-  );
-}
-
-function Accueil() {
-  return (
-    <main class="ecran-attente" data-testid="ecran-accueil">
-      <h1 class="texte-titre-page">Courses</h1>
-    </main>
-  );
-}
-
 function ecranDe(phase: Phase): { cle: string; element: VNode } {
   switch (phase) {
     case Phase.ouverture:
@@ -44,7 +29,8 @@ function ecranDe(phase: Phase): { cle: string; element: VNode } {
     case Phase.connexion:
       return { cle: 'connexion', element: <Connexion /> };
     case Phase.pret:
-      return { cle: 'accueil', element: <Accueil /> };
+      // The app-wide handle, so the same home state survives rebuilds and others reach it.
+      return { cle: 'accueil', element: <Accueil cle={Accueil.cle} /> };
   }
 }
 
