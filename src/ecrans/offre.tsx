@@ -334,7 +334,8 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   const gain = fcfa(offre.frais);
 
   return (
-    <div class="ecran-offre" data-testid="ecran-offre">
+    // The page takes the focus itself when it opens, so no answer button starts out highlighted.
+    <div class="ecran-offre" data-testid="ecran-offre" tabIndex={-1} autofocus>
       <div class="offre-defilement">
         <div class="offre-entete">
           <_Rebours offre={offre} />

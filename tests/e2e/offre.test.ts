@@ -119,6 +119,7 @@ test('two offers open one after the other', async ({ page, demo, boutique }) => 
   await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
   await message(page, ACCEPTEE);
   await ecranOffre(page).getByText(seconde.ref).waitFor();
-  expect(await ecranOffre(page).count()).toBe(1);
+  // The first page may still be fading out; then only the second stays.
+  await expect.poll(() => ecranOffre(page).count()).toBe(1);
   await expect.poll(() => hote(page)).toEqual({ sonne: true, ecranAllume: true });
 });
