@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FournisseurTheme, Teintes } from '../theme.tsx';
+import { HotePile } from './couches.tsx';
+import { Pile, useBloquerRetour, useRoute, type Route } from './pile.tsx';
+import { brancherRetourSysteme } from './retour_systeme.ts';
+
+/** A page that shows what it knows about its route. */
+function Page({ nom, bloque = false }: { nom: string; bloque?: boolean }) {
+  const route = useRoute();
+  useBloquerRetour(bloque);
+  return (
+    <p data-testid={nom}>
+      {nom} courante={String(route.estCourante)} premiere={String(route.estPremiere)} active={String(route.active)}
+    </p>
+  );
+}
+
+function monter(pile: Pile, reduit = true) {
+  return render(
+    <FournisseurTheme teintes={Teintes.claires} mouvementReduit={reduit}>
+      <HotePile pile={pile}>
+        <Page nom="racine" />
+      </HotePile>
+    </FournisseurTheme>,
+  );
+}
+
+const texte = (nom: string) => screen.getByTestId(nom).textContent;
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('page stack', () => {
+  test('a pushed page is current over the root, which stays first', () => {
+    const pile = new Pile();
+    monter(pile);
+    expect(texte('racine')).toBe('racine courante=true premiere=true active=true');
+    act(() => void pile.pousser(() => <Page nom="course" />));
+    expect(texte('course')).toBe('course courante=true premiere=false active=true');
+    expect(texte('racine')).toBe('racine courante=false premiere=true active=true');
+    expect(screen.getByTestId('course').closest('dialog')?.open).toBe(true);
+  });
+
+  test('back closes the top page and resolves its push with the value', async () => {
+    const pile = new Pile();
+    monter(pile);
+    let fin: Promise<unknown> = Promise.resolve();
+    act(() => {
+      fin = pile.pousser(() => <Page nom="course" />);
+    });
+    act(() => pile.retour(42));
+    await expect(fin).resolves.toBe(42);
+    expect(screen.queryByTestId('course')).toBeNull();
+    expect(texte('racine')).toContain('courante=true');
+  });
+
+  test('back never closes the root', () => {
+    const pile = new Pile();
+    monter(pile);
+    act(() => pile.retour());
+    expect(pile.retourSysteme()).toBe(false);
+    expect(screen.getByTestId('racine')).toBeTruthy();
+  });
+
+  test('a page can be removed from under a sheet, which stays current', async () => {
+    const pile = new Pile();
+    monter(pile);
+    let routeCourse: Route | null = null;
+    let fin: Promise<unknown> = Promise.resolve('ouverte');
+    act(() => {
+      fin = pile.pousser((r) => {
+        routeCourse = r;
+        return <Page nom="course" />;
+      });
+    });
+    act(() => void pile.ouvrirFeuille(() => <Page nom="dans-feuille" />));
+    expect(texte('dans-feuille')).toContain('courante=true');
+    act(() => routeCourse?.fermer());
+    await expect(fin).resolves.toBeUndefined();
+    expect(screen.queryByTestId('course')).toBeNull();
+    expect(texte('dans-feuille')).toContain('courante=true');
+    expect(pile.routes).toHaveLength(2);
+  });
+
+  test('a closing page is no longer active nor current while its exit runs, then leaves', () => {
+    vi.useFakeTimers();
+    const pile = new Pile();
+    monter(pile, false);
+    act(() => void pile.pousser(() => <Page nom="course" />));
+    act(() => pile.retour());
+    expect(texte('course')).toBe('course courante=false premiere=false active=false');
+    expect(screen.getByTestId('course').closest('dialog')?.getAttribute('data-etat')).toBe('sort');
+    act(() => void vi.advanceTimersByTime(300));
+    expect(screen.queryByTestId('course')).toBeNull();
+  });
+
+  test.each([
+    ['zoom', false, '320ms'],
+    ['page', false, '300ms'],
+    ['zoom', true, '0ms'],
+  ] as const)('a %s page (reduced motion %s) comes in over %s', (transition, reduit, duree) => {
+    const pile = new Pile();
+    monter(pile, reduit);
+    act(() => void pile.pousser(() => <Page nom="offre" />, { transition }));
+    const dialogue = screen.getByTestId('offre').closest('dialog');
+    expect(dialogue?.classList.contains(`transition-${transition}`)).toBe(true);
+    expect(dialogue?.style.getPropertyValue('--duree')).toBe(duree);
+  });
+});
+
+describe('system back', () => {
+  test('a page that blocks the back stays; once it lets go, back closes it', () => {
+    const pile = new Pile();
+    monter(pile);
+    const arbre = (bloque: boolean) => () => <Page nom="offre" bloque={bloque} />;
+    act(() => void pile.pousser(arbre(true)));
+    expect(pile.retourSysteme()).toBe(false);
+    const dialogue = screen.getByTestId('offre').closest('dialog');
+    act(() => void dialogue?.dispatchEvent(new Event('cancel', { cancelable: true })));
+    expect(screen.getByTestId('offre')).toBeTruthy();
+    act(() => pile.retour());
+    act(() => void pile.pousser(arbre(false)));
+    let ferme = false;
+    act(() => {
+      ferme = pile.retourSysteme();
+    });
+    expect(ferme).toBe(true);
+    expect(screen.queryByTestId('offre')).toBeNull();
+  });
+
+  test('Escape closes the top page only', () => {
+    const pile = new Pile();
+    monter(pile);
+    act(() => void pile.pousser(() => <Page nom="course" />));
+    act(() => void pile.pousser(() => <Page nom="detail" />));
+    const dialogue = screen.getByTestId('detail').closest('dialog');
+    act(() => void dialogue?.dispatchEvent(new Event('cancel', { cancelable: true })));
+    expect(screen.queryByTestId('detail')).toBeNull();
+    expect(texte('course')).toContain('courante=true');
+  });
+
+  test('the browser back closes the top route, and the guard entry comes back while routes remain', () => {
+    const pile = new Pile();
+    monter(pile);
+    const pousser = vi.spyOn(history, 'pushState');
+    const arreter = brancherRetourSysteme(pile);
+    act(() => void pile.pousser(() => <Page nom="course" />));
+    act(() => void pile.pousser(() => <Page nom="offre" bloque />));
+    expect(pousser).toHaveBeenCalledTimes(1);
+    // The offer refuses: it stays and the guard is put back.
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.getByTestId('offre')).toBeTruthy();
+    expect(pousser).toHaveBeenCalledTimes(2);
+    act(() => pile.retour());
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByTestId('course')).toBeNull();
+    expect(pousser).toHaveBeenCalledTimes(2);
+    arreter();
+  });
+
+  test('closing the last route from the app takes the guard entry back out', () => {
+    const pile = new Pile();
+    monter(pile);
+    const reculer = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const arreter = brancherRetourSysteme(pile);
+    act(() => void pile.pousser(() => <Page nom="course" />));
+    act(() => pile.retour());
+    expect(reculer).toHaveBeenCalledOnce();
+    arreter();
+  });
+});
+
+describe('sheets and dialogs', () => {
+  test('a tap on the sheet itself does not dismiss it; a tap on the barrier does', async () => {
+    const pile = new Pile();
+    monter(pile);
+    let fin: Promise<unknown> = Promise.resolve('ouverte');
+    act(() => {
+      fin = pile.ouvrirFeuille(() => <Page nom="dans-feuille" />);
+    });
+    fireEvent.click(screen.getByTestId('dans-feuille'));
+    expect(pile.routes).toHaveLength(2);
+    const barriere = screen.getByTestId('feuille').closest('dialog');
+    if (!barriere) throw new Error('no dialog');
+    act(() => void fireEvent.click(barriere));
+    await expect(fin).resolves.toBeUndefined();
+  });
+
+  test('a sheet dragged down past half its height closes; a small drag springs back', async () => {
+    const pile = new Pile();
+    monter(pile);
+    let fin: Promise<unknown> = Promise.resolve('ouverte');
+    act(() => {
+      fin = pile.ouvrirFeuille(() => <Page nom="dans-feuille" />);
+    });
+    const poignee = document.querySelector('.feuille-poignee-zone');
+    const panneau = screen.getByTestId('feuille');
+    vi.spyOn(panneau, 'offsetHeight', 'get').mockReturnValue(400);
+    if (!poignee) throw new Error('no handle');
+    // Events take their time stamps from performance.now(): a slow drag is one second long.
+    let horloge = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => horloge);
+    const glisser = (dy: number, duree: number) => {
+      act(() => void fireEvent.pointerDown(poignee, { pointerId: 1, clientY: 100 }));
+      horloge += duree / 2;
+      act(() => void fireEvent.pointerMove(poignee, { pointerId: 1, clientY: 100 + dy }));
+      horloge += duree / 2;
+      act(() => void fireEvent.pointerUp(poignee, { pointerId: 1, clientY: 100 + dy }));
+    };
+    glisser(50, 1000);
+    expect(pile.routes).toHaveLength(2);
+    expect(panneau.style.getPropertyValue('--glisse')).toBe('0px');
+    glisser(250, 1000);
+    await expect(fin).resolves.toBeUndefined();
+  });
+
+  test('a quick flick down closes a sheet even when short', async () => {
+    const pile = new Pile();
+    monter(pile);
+    let fin: Promise<unknown> = Promise.resolve('ouverte');
+    act(() => {
+      fin = pile.ouvrirFeuille(() => <Page nom="dans-feuille" />);
+    });
+    const poignee = document.querySelector('.feuille-poignee-zone');
+    if (!poignee) throw new Error('no handle');
+    let horloge = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => horloge);
+    act(() => void fireEvent.pointerDown(poignee, { pointerId: 1, clientY: 100 }));
+    horloge += 40;
+    act(() => void fireEvent.pointerMove(poignee, { pointerId: 1, clientY: 160 }));
+    act(() => void fireEvent.pointerUp(poignee, { pointerId: 1, clientY: 160 }));
+    await expect(fin).resolves.toBeUndefined();
+  });
+});
