@@ -192,6 +192,16 @@ describe('notice of a forced end', () => {
     expect(notice.compareDocumentPosition(champTelephone()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  test('a notice set a moment after the screen opened (a late end of session) still shows', async () => {
+    const w = afficher();
+    taper(champTelephone(), '07 01');
+    expect(screen.queryByText(PHRASES.sessionFinie)).toBeNull();
+    await act(() => w.livreur._sessionFinie());
+    expect(screen.getByText(PHRASES.sessionFinie)).toBeTruthy();
+    // The screen itself carries on: what was typed stays.
+    expect(champTelephone().value).toBe('07 01');
+  });
+
   test('without one there is no notice, only the title, the instruction and the help', () => {
     afficher();
     expect(screen.queryByText(PHRASES.sessionFinie)).toBeNull();

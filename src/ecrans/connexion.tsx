@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BoutonPlein, Encadre, Panneau, Ton } from '../composants/communs.tsx';
 import { Icone, type NomIcone } from '../composants/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
-import { Livreur } from '../livreur.ts';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
 
 export const TEXTES_CONNEXION = {
   titre: 'Velmora Livreur',
@@ -102,9 +102,11 @@ function _Champ({ id, libelle, icone, fin, children }: ProprietesChamp) {
 }
 
 export function Connexion() {
-  const livreur = Livreur.instance;
-  // The notice is read once: it explains why this screen opened, and stays while it shows.
-  const [message] = useState(() => livreur.messageConnexion);
+  // Read on every redraw, not only the first: the controller may set the notice a moment
+  // after the phase (a session ended by force), or again while this screen shows (a late
+  // "sessionFinie").
+  const livreur = useLivreur();
+  const message = livreur.messageConnexion;
   const [voirCode, poserVoirCode] = useState(false);
   const [enCours, poserEnCours] = useState(false);
   const [erreurSaisie, poserErreurSaisie] = useState<string | null>(null);
