@@ -121,6 +121,7 @@ function Controles({ pile, messages }: { pile: Pile; messages: CleMessages }) {
           </label>
           <BoutonPlein libelle="Me déconnecter" icone="sortir" ton={Ton.danger} action={() => route.fermer(true)} />
           <BoutonContour libelle="Rester connecté" action={() => route.fermer(false)} />
+          <BoutonTexte libelle="Message depuis la feuille" action={() => annoncerDans(messages, 'Choisissez une raison.', { ton: Ton.danger })} />
         </div>
       ),
       'Se déconnecter ?',

@@ -118,6 +118,33 @@ test('a short sheet only as tall as its content closes with nothing on a tap out
   await page.getByTestId('feuille').waitFor({ state: 'detached' });
 });
 
+test('a message shown while a sheet is open sits above the sheet', async ({ page }) => {
+  await ouvrir(page);
+  await page.getByTestId('galerie-claire').getByRole('button', { name: 'Feuille courte' }).click();
+  await page.getByRole('button', { name: 'Message depuis la feuille' }).click();
+  const message = page.getByTestId('message').filter({ hasText: 'Choisissez une raison.' });
+  await message.waitFor();
+  // The sheet is a modal dialog in the top layer; the message area is a popover shown
+  // again after it, so it sits above (hit-testing cannot tell: the modal makes it inert).
+  const etat = await message.evaluate((e) => ({
+    zone: e.parentElement?.matches(':popover-open') ?? false,
+    feuille: document.querySelector('dialog.couche-feuille')?.matches(':modal') ?? false,
+  }));
+  expect(etat).toEqual({ zone: true, feuille: true });
+});
+
+test('a theme change blends the toolkit colours over 200 ms and not the palette', async ({ page }) => {
+  await ouvrir(page);
+  const transition = await page.getByTestId('galerie-claire').evaluate((e) => {
+    const s = getComputedStyle(e);
+    return { proprietes: s.transitionProperty.split(', '), duree: s.transitionDuration.split(', ')[0] };
+  });
+  expect(transition.proprietes).toContain('--k-fond');
+  expect(transition.proprietes).toContain('--k-message-fond');
+  expect(transition.proprietes.some((p) => p.startsWith('--v-'))).toBe(false);
+  expect(transition.duree).toBe('0.2s');
+});
+
 test('the date picker speaks French and keeps days outside the range out of reach', async ({ page }) => {
   await ouvrir(page);
   const bloc = page.getByTestId('galerie-claire');
