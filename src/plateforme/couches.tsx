@@ -146,6 +146,9 @@ function CoucheFeuille({ pile, route }: ProprietesCouche) {
         ref={panneau}
         class="feuille-panneau"
         data-testid="feuille"
+        // Focus goes to the sheet itself, not to its first field: no keyboard pops up unasked.
+        tabIndex={-1}
+        autofocus
         style={{ '--clavier': `${clavier}px`, '--glisse': `${glisse}px`, transition: geste.current ? 'none' : undefined }}
       >
         <div

@@ -113,6 +113,8 @@ test('a short sheet only as tall as its content closes with nothing on a tap out
   await page.waitForTimeout(300);
   const haut = await page.getByTestId('feuille').evaluate((e) => e.getBoundingClientRect().top);
   expect(haut).toBeGreaterThan(200);
+  // The sheet takes the focus itself, so its text field does not pop the keyboard up.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('feuille');
   await page.mouse.click(195, 40);
   await expect.poll(() => bloc.getByTestId('resultat-feuille').textContent()).toBe('undefined');
   await page.getByTestId('feuille').waitFor({ state: 'detached' });
