@@ -1,0 +1,277 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Apercu } from '../apercu.ts';
+import { Courbes } from '../composants/logo_dessin.ts';
+import { ToileEnregistree, bornes, largeurFactice, type Trace } from '../composants/toile_enregistree.ts';
+import { FournisseurTheme, Teintes } from '../theme.tsx';
+import { ADRESSE_WEB, Ouverture, _Scene, _entre, hoteProduit } from './ouverture.tsx';
+
+const ORANGE = '#f28c18';
+
+function scene(instant: number, largeur = 360, hauteur = 780, teintes = Teintes.claires, margeBas = 0): ToileEnregistree {
+  const toile = new ToileEnregistree();
+  new _Scene(instant, teintes, margeBas).peindre(toile, largeur, hauteur);
+  expect(toile.profondeur).toBe(0);
+  return toile;
+}
+
+function texte(toile: ToileEnregistree, mot: string): Trace | undefined {
+  return toile.traces.find((t) => t.op === 'texte' && t.texte === mot);
+}
+
+function tuile(toile: ToileEnregistree): Trace | undefined {
+  return toile.traces.find((t) => t.op === 'fill' && t.shadowBlur > 0);
+}
+
+function barre(toile: ToileEnregistree): Trace | undefined {
+  return toile.traces.find((t) => t.op === 'fill' && t.style === ORANGE && t.alpha === 0.9);
+}
+
+function taillePolice(trace: Trace | undefined): number {
+  return Number(/ ([\d.]+)px /.exec(trace?.font ?? '')?.[1]);
+}
+
+describe('the scene', () => {
+  test.each([
+    [360, 780, 136.8, 36],
+    [390, 844, 148.2, 38],
+    [1000, 1400, 150, 38],
+  ])('%d × %d: logo side %d, word mark size %d', (largeur, hauteur, cote, taille) => {
+    const toile = scene(5.2, largeur, hauteur);
+    const b = bornes(tuile(toile) as Trace);
+    expect(b.droite - b.gauche).toBeCloseTo(cote, 9);
+    expect((b.gauche + b.droite) / 2).toBeCloseTo(largeur / 2, 9);
+    expect((b.haut + b.bas) / 2).toBeCloseTo(0.4 * hauteur, 9);
+    expect(taillePolice(texte(toile, 'Vel'))).toBeCloseTo(taille, 9);
+    expect(texte(toile, 'Vel')?.font).toMatch(/^800 /);
+  });
+
+  test('at 2.2 s the word mark is partly risen and faded in, with no bar and nothing below it yet', () => {
+    const toile = scene(2.2);
+    const r = Courbes.sortieCubique(_entre(2.2, 2.0, 2.45));
+    expect(r).toBeGreaterThan(0);
+    expect(r).toBeLessThan(1);
+    const vel = texte(toile, 'Vel');
+    const mora = texte(toile, 'mora');
+    expect(vel).toMatchObject({ style: '#0d2a5c', letterSpacing: '-0.8px' });
+    expect(mora).toMatchObject({ style: ORANGE });
+    expect(vel?.alpha).toBeCloseTo(r, 9);
+    expect(mora?.alpha).toBeCloseTo(r, 9);
+    // Baseline at 0.8 em below the top, the top 12 × (1 − r) under its place.
+    const place = 0.4 * 780 + 136.8 / 2 + 34;
+    expect((vel?.y ?? 0) - 0.8 * 36).toBeCloseTo(place + 12 * (1 - r), 9);
+    // "mora" follows "Vel" directly: both runs are one line.
+    expect(mora?.x).toBeCloseTo((vel?.x ?? 0) + largeurFactice('Vel', vel?.font ?? '', '-0.8px'), 9);
+    expect(barre(toile)).toBeUndefined();
+    expect(texte(toile, 'LIVREUR')).toBeUndefined();
+    expect(texte(toile, ADRESSE_WEB)).toBeUndefined();
+  });
+
+  test('the whole line is centred', () => {
+    const toile = scene(5.2);
+    const vel = texte(toile, 'Vel');
+    const largeur = largeurFactice('Velmora', vel?.font ?? '', '-0.8px');
+    expect(vel?.x).toBeCloseTo((360 - largeur) / 2, 9);
+  });
+
+  test('the final frame: bar, "LIVREUR" closed up and centred, web address above the inset, a ring a quarter out', () => {
+    const margeBas = 24;
+    const toile = scene(5.2, 360, 780, Teintes.claires, margeBas);
+    const T = 36;
+    const d = 136.8;
+    const cy = 0.4 * 780;
+    const y0 = cy + d / 2 + 34 + T + 16;
+    expect(bornes(barre(toile) as Trace)).toEqual({ gauche: 180 - 1.6 * T, haut: y0, droite: 180 + 1.6 * T, bas: y0 + 2 });
+
+    const livreur = texte(toile, 'LIVREUR');
+    const espace = T * 0.3;
+    expect(livreur).toMatchObject({ style: '#4a5875', alpha: 1, letterSpacing: `${espace}px` });
+    expect(livreur?.font).toMatch(/^700 /);
+    expect(taillePolice(livreur)).toBeCloseTo(0.38 * T, 9);
+    const largeur = largeurFactice('LIVREUR', livreur?.font ?? '', `${espace}px`);
+    expect(livreur?.x).toBeCloseTo((360 - largeur) / 2 + 0.15 * T, 9);
+    // Centred letters: what is left of the first equals what is right of the last.
+    expect((livreur?.x ?? 0) * 2 + largeur - espace).toBeCloseTo(360, 9);
+    expect((livreur?.y ?? 0) - 0.8 * 0.38 * T).toBeCloseTo(y0 + 14, 9);
+
+    const adresse = texte(toile, ADRESSE_WEB);
+    expect(adresse).toMatchObject({ style: '#687489', alpha: 1, letterSpacing: '0px' });
+    expect(adresse?.font).toMatch(/^600 13px /);
+    expect((adresse?.y ?? 0) - 0.8 * 13).toBeCloseTo(780 - 46 - margeBas, 9);
+
+    const anneaux = toile.traces.filter((t) => t.op === 'stroke' && t.lineWidth === 1.6);
+    expect(anneaux).toHaveLength(1);
+    expect(anneaux[0]?.arcs[0]?.rayon).toBeCloseTo(d / 2 + 0.9 * d * 0.25, 9);
+    expect(anneaux[0]?.alpha).toBeCloseTo(0.3 * 0.75, 9);
+  });
+
+  test('the dark palette colours "LIVREUR" and the address only', () => {
+    const toile = scene(5.2, 360, 780, Teintes.sombres);
+    expect(texte(toile, 'LIVREUR')?.style).toBe('#b4c2da');
+    expect(texte(toile, ADRESSE_WEB)?.style).toBe('#7f8eaa');
+    expect(texte(toile, 'Vel')?.style).toBe('#0d2a5c');
+  });
+
+  test.each([
+    [2.2, 1.85, 2.55, 0.35],
+    [2.5, 2.0, 2.75, 0.22],
+  ])('at %d s a ring ripples out over [%d, %d] with peak opacity %d', (s, a, b, pic) => {
+    const v = Courbes.sortie(_entre(s, a, b));
+    const anneau = scene(s).traces.find((t) => t.op === 'stroke' && t.lineWidth === 1.6 && Math.abs(t.alpha - pic * (1 - v)) < 1e-9);
+    expect(anneau?.arcs[0]?.rayon).toBeCloseTo(136.8 / 2 + 0.9 * 136.8 * v, 9);
+  });
+
+  test('the grid fades in: every fourth dot each way is larger and darker, one passes through the centre', () => {
+    const toile = scene(0.4);
+    const [marques, autres] = toile.traces.filter((t) => t.op === 'fill' && t.style === '#0d2a5c');
+    expect(marques?.alpha).toBeCloseTo(0.14 * 0.5, 9);
+    expect(autres?.alpha).toBeCloseTo(0.06 * 0.5, 9);
+    expect(marques?.arcs).toContainEqual({ x: 180, y: 390, rayon: 1.6 });
+    expect(marques?.arcs).toContainEqual({ x: 180 + 4 * 28, y: 390 - 4 * 28, rayon: 1.6 });
+    expect(autres?.arcs).toContainEqual({ x: 180 + 28, y: 390, rayon: 1.1 });
+    const tous = [...(marques?.arcs ?? []), ...(autres?.arcs ?? [])];
+    expect(Math.min(...tous.map((a) => a.x))).toBeLessThanOrEqual(0);
+    expect(Math.max(...tous.map((a) => a.y))).toBeGreaterThanOrEqual(780);
+  });
+
+  test('at 0 s nothing shows', () => {
+    expect(scene(0).traces.filter((t) => t.op !== 'clip')).toEqual([]);
+  });
+
+  test.each([
+    [1, 1, false],
+    [1, 1.1, true],
+  ])('repaint rule: %d then %d repaints %s', (avant, apres, attendu) => {
+    expect(new _Scene(apres, Teintes.claires, 0).doitRepeindre(new _Scene(avant, Teintes.claires, 0))).toBe(attendu);
+    expect(new _Scene(avant, Teintes.sombres, 0).doitRepeindre(new _Scene(avant, Teintes.claires, 0))).toBe(true);
+  });
+});
+
+test.each([
+  ['https://velmora.ci', 'velmora.ci'],
+  ['https://www.velmora.ci:8443/livreur', 'www.velmora.ci'],
+  ['', 'velmora.app'],
+  ['pas une adresse', 'velmora.app'],
+  [undefined, 'velmora.app'],
+])('web address of %s is %s', (origine, hote) => {
+  expect(hoteProduit(origine)).toBe(hote);
+});
+
+describe('Ouverture', () => {
+  let toile: ToileEnregistree;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toile = new ToileEnregistree();
+    // happy-dom lays nothing out and has no 2D canvas: a phone-sized box and a recording context.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 780));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => toile) as unknown as HTMLCanvasElement['getContext']);
+  });
+
+  afterEach(() => {
+    Apercu.remplacer(null);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The traces of each painted frame (each starts by clearing the canvas). */
+  function images(): Trace[][] {
+    const liste: Trace[][] = [];
+    for (const t of toile.traces) {
+      if (t.op === 'effacer') liste.push([]);
+      else liste[liste.length - 1]?.push(t);
+    }
+    return liste;
+  }
+
+  function montrer(teintes = Teintes.claires, reduit = false) {
+    return render(
+      <FournisseurTheme teintes={teintes} mouvementReduit={reduit}>
+        <Ouverture />
+      </FournisseurTheme>,
+    );
+  }
+
+  test('is one image named "Velmora Livreur" on the fixed light background, in the dark theme too', () => {
+    montrer(Teintes.sombres);
+    const image = screen.getByRole('img', { name: 'Velmora Livreur' });
+    expect(image.tagName).toBe('CANVAS');
+    const ecran = image.parentElement;
+    expect(ecran?.style.background).toMatch(/#f5f7fb|rgb\(245, 247, 251\)/i);
+  });
+
+  test('plays forward once over 5.2 s, one frame per display frame, and stops on the last', () => {
+    montrer();
+    expect(images()).toHaveLength(1);
+    expect(images()[0]?.filter((t) => t.op !== 'clip')).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(2200);
+    });
+    const milieu = images().length;
+    expect(milieu).toBeGreaterThan(60);
+    act(() => {
+      vi.advanceTimersByTime(3200);
+    });
+    const derniere = images().at(-1) ?? [];
+    expect(derniere.some((t) => t.texte === 'LIVREUR' && t.alpha === 1)).toBe(true);
+    const fin = images().length;
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(images()).toHaveLength(fin);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('with reduced motion the first frame is already the final one, and nothing runs', () => {
+    montrer(Teintes.claires, true);
+    const [premiere, ...autres] = images();
+    expect(autres).toEqual([]);
+    for (const mot of ['Vel', 'mora', 'LIVREUR', ADRESSE_WEB])
+      expect(premiere?.find((t) => t.texte === mot)?.alpha).toBe(1);
+    expect(premiere?.some((t) => t.op === 'fill' && t.style === ORANGE && t.alpha === 0.9)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('the preview instant 2.2 freezes the scene there', () => {
+    Apercu.remplacer({ ouverture: '2.2' });
+    montrer();
+    act(() => {
+      vi.advanceTimersByTime(6000);
+    });
+    const tout = images();
+    expect(tout).toHaveLength(1);
+    const vel = tout[0]?.find((t) => t.texte === 'Vel');
+    expect(vel?.alpha).toBeCloseTo(Courbes.sortieCubique(_entre(2.2, 2.0, 2.45)), 9);
+    expect(tout[0]?.some((t) => t.style === ORANGE && t.alpha === 0.9)).toBe(false);
+  });
+
+  test('a palette change repaints the same instant in the new palette', () => {
+    Apercu.remplacer({ ouverture: '5.2' });
+    const { rerender } = montrer();
+    rerender(
+      <FournisseurTheme teintes={Teintes.sombres}>
+        <Ouverture />
+      </FournisseurTheme>,
+    );
+    // The palette switches at the midpoint of the theme change.
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    const derniere = images().at(-1);
+    expect(derniere?.find((t) => t.texte === 'LIVREUR')?.style).toBe('#b4c2da');
+  });
+
+  test('leaving in the middle of the entrance stops the frames without harm', () => {
+    const { unmount } = montrer();
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    const avant = images().length;
+    unmount();
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(images()).toHaveLength(avant);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,460 @@
+// The splash: a 5.2-second drawn scene (grid, the logo assembling itself, rings, the word
+// mark, "LIVREUR", the web address) shown while the controller starts. It decides
+// nothing; the root swaps it out when the phase changes. Every frame repaints the whole
+// scene onto one canvas, so the drawing keeps to paint state and paths: texts, colours
+// and widths are prepared once per palette and font.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Apercu } from '../apercu.ts';
+import { densitePixels } from '../composants/logo.tsx';
+import { Courbes, alphaDe, borne, cssOpaque, peindreLogo, type Toile2D } from '../composants/logo_dessin.ts';
+import { MARINE, ORANGE, Teintes, mouvementReduit, t, type Couleur } from '../theme.tsx';
+
+/** Length of the scene, in milliseconds and in seconds of scene time. */
+export const DUREE_OUVERTURE = 5200;
+const SECONDES = DUREE_OUVERTURE / 1000;
+
+/** The page behind the scene: the same light blue-white in both themes. */
+export const FOND_OUVERTURE: Couleur = 0xfff5f7fb;
+
+const FAMILLE = "'Inter Variable', system-ui, sans-serif";
+/** Inter's ascent over its ascent + descent: where the baseline sits in a line of height 1. */
+const ASCENDANTE = 0.8;
+
+/** Progress of time s through [a, b], clamped to [0, 1]. */
+export function _entre(s: number, a: number, b: number): number {
+  return borne((s - a) / (b - a));
+}
+
+const HOTE_PAR_DEFAUT = 'velmora.app';
+
+/** The host name of the product's web origin; a missing or broken setting gives the default. */
+export function hoteProduit(origine: unknown): string {
+  if (typeof origine === 'string' && origine.trim() !== '') {
+    try {
+      const hote = new URL(origine.trim()).hostname;
+      if (hote !== '') return hote;
+    } catch {
+      // Not an address: the splash still shows the product's usual name.
+    }
+  }
+  return HOTE_PAR_DEFAUT;
+}
+
+/** The web address painted at the bottom of the splash. */
+export const ADRESSE_WEB = hoteProduit(import.meta.env['VITE_ORIGINE']);
+
+// ---------------------------------------------------------------------------------------
+// Text runs
+
+/** One run of a line of text: its words and its colour. */
+export interface Bout {
+  readonly texte: string;
+  readonly couleur: Couleur;
+  readonly css: string;
+}
+
+function bout(texte: string, couleur: Couleur): Bout {
+  return Object.freeze({ texte, couleur, css: cssOpaque(couleur) });
+}
+
+const MARQUE: readonly Bout[] = [bout('Vel', MARINE), bout('mora', ORANGE)];
+
+interface LignesPalette {
+  readonly livreur: readonly Bout[];
+  readonly adresse: readonly Bout[];
+}
+const _lignes = new Map<Teintes, LignesPalette>();
+function lignesDe(teintes: Teintes): LignesPalette {
+  let lignes = _lignes.get(teintes);
+  if (!lignes) {
+    lignes = { livreur: [bout('LIVREUR', teintes.encreDouce)], adresse: [bout(ADRESSE_WEB, teintes.encrePale)] };
+    _lignes.set(teintes, lignes);
+  }
+  return lignes;
+}
+
+const _polices = new Map<number, { taille: number; font: string }>();
+function police(poids: number, taille: number): string {
+  const connue = _polices.get(poids);
+  if (connue?.taille === taille) return connue.font;
+  const font = `${poids} ${taille}px ${FAMILLE}`;
+  _polices.set(poids, { taille, font });
+  return font;
+}
+
+// Widths without letter spacing, per run and font; forgotten when the web font arrives.
+let _generation = 0;
+const _largeurs = new WeakMap<Bout, { font: string; generation: number; largeur: number }>();
+
+/** Forgets measured widths (the web font has arrived and replaces the fallback's metrics). */
+export function _oublierMesures(): void {
+  _generation++;
+}
+
+function largeurBout(toile: Toile2D, b: Bout, font: string): number {
+  const connue = _largeurs.get(b);
+  if (connue && connue.font === font && connue.generation === _generation) return connue.largeur;
+  toile.font = font;
+  toile.letterSpacing = '0px';
+  const largeur = toile.measureText(b.texte).width;
+  _largeurs.set(b, { font, generation: _generation, largeur });
+  return largeur;
+}
+
+/**
+ * Lays the runs out as one left-to-right line of height 1 and returns its width, letter
+ * spacing after every letter included (so the last letter's spacing trails).
+ */
+export function _texte(toile: Toile2D, bouts: readonly Bout[], taille: number, espace = 0, poids = 800): number {
+  const font = police(poids, taille);
+  let largeur = 0;
+  for (let i = 0; i < bouts.length; i++) {
+    const b = bouts[i];
+    if (b) largeur += largeurBout(toile, b, font) + b.texte.length * espace;
+  }
+  return largeur;
+}
+
+/** Paints the line laid out by `_texte` with its left edge at x and its top at `haut`. */
+function peindreTexte(
+  toile: Toile2D,
+  bouts: readonly Bout[],
+  taille: number,
+  x: number,
+  haut: number,
+  opacite: number,
+  espace = 0,
+  poids = 800,
+): void {
+  const font = police(poids, taille);
+  let gauche = x;
+  for (let i = 0; i < bouts.length; i++) {
+    const b = bouts[i];
+    if (!b) continue;
+    const largeur = largeurBout(toile, b, font) + b.texte.length * espace;
+    toile.font = font;
+    toile.letterSpacing = `${espace}px`;
+    toile.textAlign = 'left';
+    toile.textBaseline = 'alphabetic';
+    toile.fillStyle = b.css;
+    toile.globalAlpha = alphaDe(b.couleur) * opacite;
+    toile.fillText(b.texte, gauche, haut + ASCENDANTE * taille);
+    gauche += largeur;
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The scene
+
+const CSS_MARINE = cssOpaque(MARINE);
+const CSS_ORANGE = cssOpaque(ORANGE);
+const PAS_GRILLE = 28;
+
+function grille(toile: Toile2D, largeur: number, hauteur: number, g: number): void {
+  const cx = largeur / 2;
+  const cy = hauteur / 2;
+  const colonnes = Math.ceil(cx / PAS_GRILLE);
+  const rangees = Math.ceil(cy / PAS_GRILLE);
+  toile.fillStyle = CSS_MARINE;
+  // Two paths, the marked dots and the others, so the whole grid is two fills.
+  for (let passe = 0; passe < 2; passe++) {
+    const marques = passe === 0;
+    const rayon = marques ? 1.6 : 1.1;
+    toile.beginPath();
+    for (let i = -colonnes; i <= colonnes; i++) {
+      for (let j = -rangees; j <= rangees; j++) {
+        if ((i % 4 === 0 && j % 4 === 0) !== marques) continue;
+        const x = cx + i * PAS_GRILLE;
+        const y = cy + j * PAS_GRILLE;
+        toile.moveTo(x + rayon, y);
+        toile.arc(x, y, rayon, 0, 2 * Math.PI);
+      }
+    }
+    toile.globalAlpha = (marques ? 0.14 : 0.06) * g;
+    toile.fill();
+  }
+}
+
+function onde(toile: Toile2D, cx: number, cy: number, d: number, v: number, pic: number): void {
+  if (!(v > 0 && v < 1)) return;
+  toile.beginPath();
+  toile.arc(cx, cy, d / 2 + 0.9 * d * v, 0, 2 * Math.PI);
+  toile.lineWidth = 1.6;
+  toile.strokeStyle = CSS_MARINE;
+  toile.globalAlpha = pic * (1 - v);
+  toile.stroke();
+}
+
+function barre(toile: Toile2D, gauche: number, droite: number, haut: number): void {
+  const r = Math.min(1, (droite - gauche) / 2);
+  const bas = haut + 2;
+  toile.beginPath();
+  toile.moveTo(gauche + r, haut);
+  toile.lineTo(droite - r, haut);
+  toile.arc(droite - r, haut + r, r, -Math.PI / 2, 0);
+  toile.lineTo(droite, bas - r);
+  toile.arc(droite - r, bas - r, r, 0, Math.PI / 2);
+  toile.lineTo(gauche + r, bas);
+  toile.arc(gauche + r, bas - r, r, Math.PI / 2, Math.PI);
+  toile.lineTo(gauche, haut + r);
+  toile.arc(gauche + r, haut + r, r, Math.PI, (3 * Math.PI) / 2);
+  toile.closePath();
+  toile.fillStyle = CSS_ORANGE;
+  toile.globalAlpha = 0.9;
+  toile.fill();
+}
+
+/** The scene's painter: the scene at time `instant` (seconds), in a palette, above an inset. */
+export class _Scene {
+  constructor(
+    readonly instant: number,
+    readonly teintes: Teintes,
+    readonly margeBas: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Repaints when the time or the palette changed, or the inset moved the bottom line. */
+  doitRepeindre(ancien: _Scene | null): boolean {
+    return ancien === null || ancien.instant !== this.instant || ancien.teintes !== this.teintes || ancien.margeBas !== this.margeBas;
+  }
+
+  /** Paints onto a canvas W × H; `pixelsParUnite` as for the logo (shadows are in device pixels). */
+  peindre(toile: Toile2D, largeur: number, hauteur: number, pixelsParUnite = 1): void {
+    const s = this.instant;
+    const cx = largeur / 2;
+    const cy = 0.4 * hauteur;
+    const d = Math.min(150, 0.38 * largeur);
+    const T = Math.min(38, largeur / 10);
+    toile.save();
+
+    const g = _entre(s, 0, 0.8);
+    if (g > 0) grille(toile, largeur, hauteur, g);
+
+    toile.save();
+    toile.translate(cx - d / 2, cy - d / 2);
+    peindreLogo(
+      toile,
+      d,
+      _entre(s, 0.15, 0.7),
+      _entre(s, 0.4, 1.15),
+      _entre(s, 0.95, 1.4),
+      _entre(s, 1.3, 1.8),
+      Courbes.entreeSortieCubique(_entre(s, 1.35, 1.9)),
+      pixelsParUnite,
+    );
+    toile.restore();
+
+    onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 1.85, 2.55)), 0.35);
+    onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 2.0, 2.75)), 0.22);
+    if (s > 3.2) onde(toile, cx, cy, d, ((s - 3.2) / 1.6) % 1, 0.3);
+
+    const sousLogo = cy + d / 2 + 34;
+    const r = Courbes.sortieCubique(_entre(s, 2.0, 2.45));
+    if (r > 0) {
+      const l = _texte(toile, MARQUE, T, -0.8, 800);
+      peindreTexte(toile, MARQUE, T, (largeur - l) / 2, sousLogo + 12 * (1 - r), r, -0.8, 800);
+    }
+
+    const y0 = sousLogo + T + 16;
+    const u = Courbes.sortieCubique(_entre(s, 2.3, 2.7));
+    if (u > 0) barre(toile, cx - 1.6 * T * u, cx + 1.6 * T * u, y0);
+
+    const lignes = lignesDe(this.teintes);
+    const v = Courbes.sortie(_entre(s, 2.4, 2.9));
+    if (v > 0) {
+      const espace = T * (0.5 - 0.2 * v);
+      const l = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
+      // Half the trailing spacing back to the right: the letters themselves are centred.
+      peindreTexte(toile, lignes.livreur, 0.38 * T, (largeur - l) / 2 + T * (0.25 - 0.1 * v), y0 + 14, v, espace, 700);
+    }
+
+    const w = _entre(s, 2.5, 2.9);
+    if (w > 0) {
+      const l = _texte(toile, lignes.adresse, 13, 0, 600);
+      peindreTexte(toile, lignes.adresse, 13, (largeur - l) / 2, hauteur - 46 - this.margeBas, w, 0, 600);
+    }
+
+    toile.restore();
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The screen
+
+/** The screen's animation (`_c`, 0 to 1 over 5.2 s) and the canvas it repaints. */
+class _Lecteur {
+  valeur = 0;
+  teintes: Teintes = Teintes.claires;
+  private enCours = false;
+  private image = 0;
+  private debut: number | null = null;
+  private cadre: HTMLElement | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private sonde: HTMLElement | null = null;
+  private contexte: CanvasRenderingContext2D | null = null;
+  private observateur: ResizeObserver | null = null;
+  private largeur = 0;
+  private hauteur = 0;
+  private densite = 1;
+  private margeBas = 0;
+  private derniere: _Scene | null = null;
+  private attache = false;
+
+  attacher(cadre: HTMLElement | null, canvas: HTMLCanvasElement | null, sonde: HTMLElement | null): void {
+    this.cadre = cadre;
+    this.canvas = canvas;
+    this.sonde = sonde;
+    this.attache = true;
+    this.contexte = canvas?.getContext('2d') ?? null;
+    this.mesurer();
+    if (typeof ResizeObserver !== 'undefined' && cadre) {
+      this.observateur = new ResizeObserver(this.surRedimension);
+      this.observateur.observe(cadre);
+    } else {
+      window.addEventListener('resize', this.surRedimension);
+    }
+    // Texts measured with the fallback font are redone once Inter is there.
+    const polices = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (polices && typeof polices.load === 'function') {
+      Promise.all([800, 700, 600].map((poids) => polices.load(`${poids} 16px ${FAMILLE}`)))
+        .then(() => {
+          if (!this.attache) return;
+          _oublierMesures();
+          this.derniere = null;
+          this.peindre();
+        })
+        .catch(() => {
+          // No web font: the fallback's metrics stay, which is what is painted.
+        });
+    }
+  }
+
+  detacher(): void {
+    this.attache = false;
+    this.arreter();
+    this.observateur?.disconnect();
+    this.observateur = null;
+    window.removeEventListener('resize', this.surRedimension);
+  }
+
+  /** The start rule: a preview instant freezes the scene, reduced motion shows its end. */
+  demarrer(fige: number | null, reduit: boolean): void {
+    if (fige !== null) {
+      this.arreter();
+      this.valeur = borne(fige / SECONDES);
+    } else if (reduit) {
+      this.arreter();
+      this.valeur = 1;
+    } else if (!this.enCours && this.valeur === 0) {
+      this.enCours = true;
+      this.debut = null;
+      this.image = requestAnimationFrame(this.pas);
+    }
+    this.peindre();
+  }
+
+  peindre(): void {
+    const contexte = this.contexte;
+    if (!contexte || this.largeur <= 0 || this.hauteur <= 0) return;
+    const scene = new _Scene(this.valeur * SECONDES, this.teintes, this.margeBas);
+    if (!scene.doitRepeindre(this.derniere)) return;
+    contexte.setTransform(this.densite, 0, 0, this.densite, 0, 0);
+    contexte.clearRect(0, 0, this.largeur, this.hauteur);
+    scene.peindre(contexte, this.largeur, this.hauteur, this.densite);
+    this.derniere = scene;
+  }
+
+  private arreter(): void {
+    if (this.enCours) cancelAnimationFrame(this.image);
+    this.enCours = false;
+  }
+
+  private readonly pas = (temps: number): void => {
+    if (!this.enCours) return;
+    this.debut ??= temps;
+    this.valeur = borne((temps - this.debut) / DUREE_OUVERTURE);
+    this.peindre();
+    if (this.valeur < 1) this.image = requestAnimationFrame(this.pas);
+    else this.enCours = false;
+  };
+
+  private readonly surRedimension = (): void => {
+    this.mesurer();
+    this.peindre();
+  };
+
+  private mesurer(): void {
+    const cadre = this.cadre;
+    const canvas = this.canvas;
+    if (!cadre || !canvas) return;
+    const boite = cadre.getBoundingClientRect();
+    const densite = densitePixels();
+    const marge = this.sonde ? Number.parseFloat(getComputedStyle(this.sonde).paddingBottom) : 0;
+    const margeBas = Number.isFinite(marge) && marge > 0 ? marge : 0;
+    const largeur = Math.round(boite.width * densite);
+    const hauteur = Math.round(boite.height * densite);
+    if (boite.width === this.largeur && boite.height === this.hauteur && densite === this.densite && margeBas === this.margeBas) return;
+    this.largeur = boite.width;
+    this.hauteur = boite.height;
+    this.densite = densite;
+    this.margeBas = margeBas;
+    // A new backing store is blank: whatever the scene's time, it must be painted again.
+    if (canvas.width !== largeur) canvas.width = largeur;
+    if (canvas.height !== hauteur) canvas.height = hauteur;
+    this.derniere = null;
+  }
+}
+
+/** The splash screen. Reads nothing from the controller but the preview instant. */
+export function Ouverture() {
+  const teintes = t();
+  const reduit = mouvementReduit();
+  const fige = Apercu.instantOuverture;
+  const cadre = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const sonde = useRef<HTMLDivElement>(null);
+  const lecteur = useRef<_Lecteur | null>(null);
+  lecteur.current ??= new _Lecteur();
+  const l = lecteur.current;
+
+  useLayoutEffect(() => {
+    l.attacher(cadre.current, canvas.current, sonde.current);
+    return () => l.detacher();
+  }, [l]);
+
+  // Read by every frame, including the start rule's first one just below.
+  l.teintes = teintes;
+
+  useLayoutEffect(() => {
+    l.demarrer(fige, reduit);
+  }, [l, fige, reduit]);
+
+  useLayoutEffect(() => {
+    l.peindre();
+  }, [l, teintes]);
+
+  return (
+    <div
+      ref={cadre}
+      class="ecran-ouverture"
+      data-ecran="ouverture"
+      style={{ position: 'absolute', inset: '0', overflow: 'hidden', background: cssOpaque(FOND_OUVERTURE) }}
+    >
+      <canvas ref={canvas} role="img" aria-label="Velmora Livreur" style={{ display: 'block', width: '100%', height: '100%' }} />
+      <div
+        ref={sonde}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: '0',
+          bottom: '0',
+          width: '0',
+          height: '0',
+          visibility: 'hidden',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      />
+    </div>
+  );
+}
