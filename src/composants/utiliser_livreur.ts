@@ -11,7 +11,13 @@ export interface Ecoutable {
 /** Redraws the component on each notification of `source`, and returns it. */
 export function useEcoute<T extends Ecoutable>(source: T): T {
   const [, poser] = useState(0);
-  useEffect(() => source.ecouter(() => poser((n) => n + 1)), [source]);
+  useEffect(() => {
+    const arreter = source.ecouter(() => poser((n) => n + 1));
+    // The effect runs after the first paint: a change notified before it subscribed (the
+    // stored appearance read during start-up) would otherwise never be drawn.
+    poser((n) => n + 1);
+    return arreter;
+  }, [source]);
   return source;
 }
 
