@@ -8,7 +8,12 @@ import { ContextePile, ContexteRoute, navigateur, type Pile, type RoutePile } fr
 
 function useAbonnement(pile: Pile): void {
   const [, poser] = useState(0);
-  useEffect(() => pile.ecouter(() => poser((n) => n + 1)), [pile]);
+  useEffect(() => {
+    const arreter = pile.ecouter(() => poser((n) => n + 1));
+    // A route opened between the first render and this subscription must still be drawn.
+    poser((n) => n + 1);
+    return arreter;
+  }, [pile]);
 }
 
 /** Opens its <dialog> as a modal once mounted and routes Escape and stray closes to the stack. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { render as dessiner } from 'preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { HotePile } from './couches.tsx';
@@ -42,6 +43,18 @@ describe('page stack', () => {
     expect(texte('course')).toBe('course courante=true premiere=false active=true');
     expect(texte('racine')).toBe('racine courante=false premiere=true active=true');
     expect(screen.getByTestId('course').closest('dialog')?.open).toBe(true);
+  });
+
+  test('a page pushed before the host has subscribed is still drawn', () => {
+    const pile = new Pile();
+    const conteneur = document.body.appendChild(document.createElement('div'));
+    act(() => {
+      dessiner(<HotePile pile={pile} />, conteneur);
+      void pile.pousser(() => <Page nom="tot" />);
+    });
+    expect(screen.getByTestId('tot')).toBeTruthy();
+    act(() => dessiner(null, conteneur));
+    conteneur.remove();
   });
 
   test('back closes the top page and resolves its push with the value', async () => {

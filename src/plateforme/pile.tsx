@@ -200,7 +200,12 @@ export function useRoute<T = unknown>(): Route<T> {
   const pile = useContext(ContextePile);
   const route = useContext(ContexteRoute) ?? pile.racine;
   const [, poser] = useState(0);
-  useEffect(() => pile.ecouter(() => poser((n) => n + 1)), [pile]);
+  useEffect(() => {
+    const arreter = pile.ecouter(() => poser((n) => n + 1));
+    // A route opened between the first render and this subscription must still be drawn.
+    poser((n) => n + 1);
+    return arreter;
+  }, [pile]);
   return route as Route<T>;
 }
 
