@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LogoVelmora } from './logo.tsx';
+import { LogoVelmora, margeOmbre } from './logo.tsx';
 import { ToileEnregistree, bornes, type Trace } from './toile_enregistree.ts';
 
 function brancherToile(densite: number): ToileEnregistree {
@@ -24,13 +24,16 @@ describe('LogoVelmora', () => {
     expect(logo.style.height).toBe('78px');
   });
 
-  test('paints at the device pixel ratio: the tile fills 78 × 3 device pixels', () => {
+  test('paints at the device pixel ratio: the tile covers 78 × 3 device pixels, with room for its shadow', () => {
     const toile = brancherToile(3);
-    render(<LogoVelmora taille={78} />);
-    const canvas = screen.getByRole('img') as HTMLCanvasElement;
-    expect([canvas.width, canvas.height]).toEqual([234, 234]);
+    const { container } = render(<LogoVelmora taille={78} />);
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    const marge = margeOmbre(78);
+    expect(marge).toBeGreaterThan(0);
+    expect([canvas.width, canvas.height]).toEqual([(78 + 2 * marge) * 3, (78 + 2 * marge) * 3]);
+    expect(canvas.style.left).toBe(`${-marge}px`);
     const tuile = toile.traces.find((t) => t.op === 'fill') as Trace;
-    expect(bornes(tuile).droite).toBeCloseTo(234, 9);
+    expect(bornes(tuile)).toEqual({ gauche: 3 * marge, haut: 3 * marge, droite: 3 * (marge + 78), bas: 3 * (marge + 78) });
     expect(tuile.shadowBlur).toBeGreaterThan(0);
   });
 

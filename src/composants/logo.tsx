@@ -19,6 +19,15 @@ interface Peint {
   readonly densite: number;
 }
 
+/**
+ * Room around the tile for its shadow, which the tile casts beyond its own square. The
+ * canvas is that much larger on every side and overflows the logo's box, so the logo
+ * still takes exactly `taille` × `taille` in the layout.
+ */
+export function margeOmbre(taille: number): number {
+  return Math.ceil(0.14 * taille);
+}
+
 /** The device pixel ratio, 1 where the browser gives none. */
 export function densitePixels(): number {
   const d = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
@@ -37,25 +46,40 @@ export function LogoVelmora({ taille, tuile = 1, moto = 1, sac = 1, fleche = 1, 
     const avant = dernier.current;
     // The repaint rule: same inputs on the same backing store means the pixels are right.
     if (avant && avant.taille === taille && avant.densite === densite && !peintre.doitRepeindre(avant.peintre)) return;
-    const cote = Math.max(1, Math.round(taille * densite));
+    const marge = margeOmbre(taille);
+    const cote = Math.max(1, Math.round((taille + 2 * marge) * densite));
     // Resizing the backing store clears it, so it is only touched when the size changes.
     if (canvas.width !== cote) canvas.width = cote;
     if (canvas.height !== cote) canvas.height = cote;
     const contexte = canvas.getContext('2d');
     if (!contexte) return;
     contexte.setTransform(densite, 0, 0, densite, 0, 0);
-    contexte.clearRect(0, 0, taille, taille);
+    contexte.clearRect(0, 0, taille + 2 * marge, taille + 2 * marge);
+    contexte.translate(marge, marge);
     peintre.peindre(contexte, taille, taille, densite);
     dernier.current = { peintre, taille, densite };
   });
 
+  const marge = margeOmbre(taille);
   return (
-    <canvas
-      ref={toile}
+    <span
       role="img"
       aria-label="Velmora Livreur"
       class="logo-velmora"
-      style={{ display: 'block', width: `${taille}px`, height: `${taille}px`, flex: 'none' }}
-    />
+      style={{ display: 'block', position: 'relative', width: `${taille}px`, height: `${taille}px`, flex: 'none' }}
+    >
+      <canvas
+        ref={toile}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: `${-marge}px`,
+          top: `${-marge}px`,
+          width: `${taille + 2 * marge}px`,
+          height: `${taille + 2 * marge}px`,
+          pointerEvents: 'none',
+        }}
+      />
+    </span>
   );
 }
