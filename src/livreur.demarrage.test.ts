@@ -254,6 +254,23 @@ describe('forced end of the session', () => {
     expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.pret, null]);
   });
 
+  test('the notice is there from the moment the phase turns back to sign-in', async () => {
+    m = await mondeConnecte();
+    // Any redraw between the two would show the sign-in screen without its notice.
+    const vus: (string | null)[] = [];
+    let phase = m.livreur.phase;
+    Object.defineProperty(m.livreur, 'phase', {
+      get: () => phase,
+      set: (valeur: Phase) => {
+        phase = valeur;
+        vus.push(m.livreur.messageConnexion);
+      },
+    });
+    m.evenement('sessionFinie');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vus).toEqual([PHRASES.sessionFinie]);
+  });
+
   test('a late end while already signed out only sets the notice again', async () => {
     m = monde();
     await demarrer(m, 2950);

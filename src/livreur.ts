@@ -274,13 +274,15 @@ export class Livreur {
       // The first failure skips the rest: without network the next step would fail too.
       _erreurApi(erreur);
     }
-    await this._oublierTout();
-    this.messageConnexion = null;
+    await this._oublierTout(null);
     this._notifier();
   }
 
-  /** Drops the session's state; the caller notifies. */
-  async _oublierTout(): Promise<void> {
+  /**
+   * Drops the session's state; the caller notifies. The sign-in notice is set together
+   * with the phase, so that no redraw in between shows the sign-in screen without it.
+   */
+  async _oublierTout(messageConnexion: string | null): Promise<void> {
     await Natif.deconnexion();
     await this._api.oublier();
     if (this.minuteur !== null) clearInterval(this.minuteur);
@@ -291,13 +293,13 @@ export class Livreur {
     this.suiviActif = false;
     this.modeSuivi = null;
     this.offreOuverte = null;
+    this.messageConnexion = messageConnexion;
     this.phase = Phase.connexion;
   }
 
   /** The server no longer knows the session: back to sign-in with a notice. */
   async _sessionFinie(): Promise<void> {
-    await this._oublierTout();
-    this.messageConnexion = PHRASES.sessionFinie;
+    await this._oublierTout(PHRASES.sessionFinie);
     this._notifier();
   }
 
