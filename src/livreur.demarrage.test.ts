@@ -256,14 +256,15 @@ describe('forced end of the session', () => {
 
   test('the notice is there from the moment the phase turns back to sign-in', async () => {
     m = await mondeConnecte();
+    const livreur = m.livreur;
     // Any redraw between the two would show the sign-in screen without its notice.
     const vus: (string | null)[] = [];
-    let phase = m.livreur.phase;
-    Object.defineProperty(m.livreur, 'phase', {
+    let phase = livreur.phase;
+    Object.defineProperty(livreur, 'phase', {
       get: () => phase,
       set: (valeur: Phase) => {
         phase = valeur;
-        vus.push(m.livreur.messageConnexion);
+        vus.push(livreur.messageConnexion);
       },
     });
     m.evenement('sessionFinie');
