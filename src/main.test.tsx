@@ -75,6 +75,21 @@ describe('Racine', () => {
     expect(screen.getByTestId(ecran).closest('.racine-couche')?.classList.contains('racine-entre')).toBe(true);
   });
 
+  test('a screen that comes back during the fade starts afresh, not as its fading self', () => {
+    const livreur = new FauxLivreur();
+    livreur.phase = Phase.connexion;
+    render(<Racine livreur={livreur} />);
+    const ancien = screen.getByTestId('ecran-connexion');
+    act(() => livreur.passer(Phase.pret));
+    act(() => livreur.passer(Phase.connexion));
+    const montres = couches().filter((c) => c.etat === 'montre');
+    expect(montres.map((c) => c.cle)).toEqual(['connexion']);
+    const nouveau = document.querySelector('.racine-couche[data-etat="montre"] [data-testid="ecran-connexion"]');
+    expect(nouveau).not.toBe(ancien);
+    act(() => void vi.advanceTimersByTime(DUREE_FONDU));
+    expect(couches().map((c) => c.cle)).toEqual(['connexion']);
+  });
+
   test('with reduced motion the screens swap at once', () => {
     const livreur = new FauxLivreur();
     render(

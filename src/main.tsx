@@ -35,6 +35,8 @@ function ecranDe(phase: Phase): { cle: string; element: VNode } {
 }
 
 interface Couche {
+  /** Unique per appearance: a screen that comes back while its old self still fades out starts afresh. */
+  readonly id: number;
   readonly cle: string;
   readonly element: VNode;
   readonly sortie: boolean;
@@ -58,19 +60,21 @@ export function Racine({ livreur }: ProprietesRacine) {
   const reduit = mouvementReduit();
   const { cle, element } = ecranDe(controleur.phase);
   const etat = useRef<Couche[]>([]);
+  const compteur = useRef(0);
   const [, redessiner] = useState(0);
 
   let couches = etat.current;
   const haut = couches.find((c) => !c.sortie);
   if (haut?.cle !== cle) {
-    const sortantes = reduit ? [] : couches.filter((c) => c.cle !== cle).map((c) => (c.sortie ? c : { ...c, sortie: true, fondu: true }));
-    couches = [...sortantes, { cle, element, sortie: false, fondu: haut !== undefined && !reduit }];
+    const sortantes = reduit ? [] : couches.map((c) => (c.sortie ? c : { ...c, sortie: true, fondu: true }));
+    compteur.current += 1;
+    couches = [...sortantes, { id: compteur.current, cle, element, sortie: false, fondu: haut !== undefined && !reduit }];
   } else {
     couches = couches.map((c) => (c === haut ? { ...c, element } : c));
   }
   etat.current = couches;
 
-  const enCours = couches.filter((c) => c.sortie).map((c) => c.cle).join(' ');
+  const enCours = couches.filter((c) => c.sortie).map((c) => c.id).join(' ');
   useEffect(() => {
     if (!enCours) return;
     const minuterie = setTimeout(() => {
@@ -84,7 +88,7 @@ export function Racine({ livreur }: ProprietesRacine) {
     <div class="racine">
       {couches.map((c) => (
         <div
-          key={c.cle}
+          key={c.id}
           class={`racine-couche${c.fondu ? (c.sortie ? ' racine-sort' : ' racine-entre') : ''}`}
           data-cle={c.cle}
           data-etat={c.sortie ? 'sort' : 'montre'}
