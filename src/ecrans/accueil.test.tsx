@@ -144,6 +144,14 @@ describe('tabs', () => {
   });
 });
 
+test('messages float above the navigation bar while the home screen is shown', async () => {
+  const { vue } = await afficher();
+  const ecart = () => document.documentElement.style.getPropertyValue('--messages-bas');
+  expect(ecart()).toBe('72px');
+  vue.unmount();
+  expect(ecart()).toBe('');
+});
+
 describe('badges', () => {
   const badge = (nom: string) => {
     const id = onglet(nom).getAttribute('aria-describedby');

@@ -98,6 +98,9 @@ function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe
   );
 }
 
+/** Height of the bottom navigation bar. */
+export const HAUTEUR_NAVIGATION = 72;
+
 export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   const livreur = useLivreur();
   const pile = usePile();
@@ -110,6 +113,13 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
       if (cle.etat === etat) cle.etat = null;
     };
   }, [cle, etat]);
+
+  // Transient messages float above the navigation bar rather than over it.
+  useLayoutEffect(() => {
+    const racine = document.documentElement.style;
+    racine.setProperty('--messages-bas', `${HAUTEUR_NAVIGATION}px`);
+    return () => racine.removeProperty('--messages-bas');
+  }, []);
 
   // A layout effect, so that leaving stops the listening at once, not a frame later.
   useLayoutEffect(() => {
