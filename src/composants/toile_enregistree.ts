@@ -60,6 +60,22 @@ export function largeurFactice(texte: string, font: string, letterSpacing: strin
   return texte.length * (0.5 * taille + (Number.parseFloat(letterSpacing) || 0));
 }
 
+/** Stands in for Path2D: keeps its vertices and arcs, which a fill then transforms. */
+export class CheminEnregistre {
+  readonly sommets: { x: number; y: number }[] = [];
+  readonly arcs: Arc[] = [];
+  moveTo(x: number, y: number): void {
+    this.sommets.push({ x, y });
+  }
+  lineTo(x: number, y: number): void {
+    this.sommets.push({ x, y });
+  }
+  closePath(): void {}
+  arc(x: number, y: number, rayon: number): void {
+    this.arcs.push({ x, y, rayon });
+  }
+}
+
 export class ToileEnregistree implements Toile2D {
   readonly traces: Trace[] = [];
   /** Depth of save() not yet restored: a balanced drawing ends at 0. */
@@ -254,7 +270,17 @@ export class ToileEnregistree implements Toile2D {
       angle: Math.atan2(m[1], m[0]),
     });
   }
-  fill(): void {
+  fill(chemin?: unknown): void {
+    if (chemin instanceof CheminEnregistre) {
+      // A kept path replaces the current one for this fill only.
+      const courant = { points: this.points, arcs: this.arcsChemin };
+      this.points = chemin.sommets.map((p) => this.appliquer(p.x, p.y));
+      this.arcsChemin = chemin.arcs.map((a) => ({ ...this.appliquer(a.x, a.y), rayon: a.rayon * this.echelle }));
+      this.noter('fill', this.etat.fillStyle);
+      this.points = courant.points;
+      this.arcsChemin = courant.arcs;
+      return;
+    }
     this.noter('fill', this.etat.fillStyle);
   }
   stroke(): void {

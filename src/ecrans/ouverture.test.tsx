@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
 import { Courbes } from '../composants/logo_dessin.ts';
-import { ToileEnregistree, bornes, largeurFactice, type Trace } from '../composants/toile_enregistree.ts';
+import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace } from '../composants/toile_enregistree.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { ADRESSE_WEB, Ouverture, _Scene, _entre, hoteProduit } from './ouverture.tsx';
 
@@ -121,8 +121,13 @@ describe('the scene', () => {
     expect(anneau?.arcs[0]?.rayon).toBeCloseTo(136.8 / 2 + 0.9 * 136.8 * v, 9);
   });
 
-  test('the grid fades in: every fourth dot each way is larger and darker, one passes through the centre', () => {
+  test.each([
+    ['built each frame', null],
+    ['kept as paths', CheminEnregistre],
+  ])('the grid (%s) fades in: every fourth dot each way is larger and darker, one passes through the centre', (_nom, chemin) => {
+    if (chemin) vi.stubGlobal('Path2D', chemin);
     const toile = scene(0.4);
+    vi.unstubAllGlobals();
     const [marques, autres] = toile.traces.filter((t) => t.op === 'fill' && t.style === '#0d2a5c');
     expect(marques?.alpha).toBeCloseTo(0.14 * 0.5, 9);
     expect(autres?.alpha).toBeCloseTo(0.06 * 0.5, 9);

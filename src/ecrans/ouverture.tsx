@@ -150,28 +150,55 @@ const CSS_MARINE = cssOpaque(MARINE);
 const CSS_ORANGE = cssOpaque(ORANGE);
 const PAS_GRILLE = 28;
 
-function grille(toile: Toile2D, largeur: number, hauteur: number, g: number): void {
+/** Where a path of dots can be kept: Path2D in browsers, or the canvas's own current path. */
+type Chemin = Pick<Path2D, 'moveTo' | 'arc'>;
+
+function points(chemin: Chemin, largeur: number, hauteur: number, marques: boolean): void {
   const cx = largeur / 2;
   const cy = hauteur / 2;
   const colonnes = Math.ceil(cx / PAS_GRILLE);
   const rangees = Math.ceil(cy / PAS_GRILLE);
+  const rayon = marques ? 1.6 : 1.1;
+  for (let i = -colonnes; i <= colonnes; i++) {
+    for (let j = -rangees; j <= rangees; j++) {
+      if ((i % 4 === 0 && j % 4 === 0) !== marques) continue;
+      const x = cx + i * PAS_GRILLE;
+      const y = cy + j * PAS_GRILLE;
+      chemin.moveTo(x + rayon, y);
+      chemin.arc(x, y, rayon, 0, 2 * Math.PI);
+    }
+  }
+}
+
+// The grid's two paths (marked dots, other dots) for the last screen size: hundreds of
+// dots that would otherwise be rebuilt on every frame.
+let _grille: { largeur: number; hauteur: number; marques: Path2D; autres: Path2D } | null = null;
+
+function cheminsGrille(largeur: number, hauteur: number): { marques: Path2D; autres: Path2D } | null {
+  if (typeof Path2D !== 'function') return null;
+  if (_grille?.largeur !== largeur || _grille.hauteur !== hauteur) {
+    const marques = new Path2D();
+    const autres = new Path2D();
+    points(marques, largeur, hauteur, true);
+    points(autres, largeur, hauteur, false);
+    _grille = { largeur, hauteur, marques, autres };
+  }
+  return _grille;
+}
+
+function grille(toile: Toile2D, largeur: number, hauteur: number, g: number): void {
+  const chemins = cheminsGrille(largeur, hauteur);
   toile.fillStyle = CSS_MARINE;
-  // Two paths, the marked dots and the others, so the whole grid is two fills.
   for (let passe = 0; passe < 2; passe++) {
     const marques = passe === 0;
-    const rayon = marques ? 1.6 : 1.1;
-    toile.beginPath();
-    for (let i = -colonnes; i <= colonnes; i++) {
-      for (let j = -rangees; j <= rangees; j++) {
-        if ((i % 4 === 0 && j % 4 === 0) !== marques) continue;
-        const x = cx + i * PAS_GRILLE;
-        const y = cy + j * PAS_GRILLE;
-        toile.moveTo(x + rayon, y);
-        toile.arc(x, y, rayon, 0, 2 * Math.PI);
-      }
-    }
     toile.globalAlpha = (marques ? 0.14 : 0.06) * g;
-    toile.fill();
+    if (chemins) {
+      toile.fill(marques ? chemins.marques : chemins.autres);
+    } else {
+      toile.beginPath();
+      points(toile, largeur, hauteur, marques);
+      toile.fill();
+    }
   }
 }
 
