@@ -1,5 +1,6 @@
 // The splash benchmark's page. Two uses, chosen by the address:
 //   ?instant=2.2[&sombre]  the real screen frozen at that instant (to look at it);
+//   ?ecran                  the real screen playing, as the app shows it at launch;
 //   ?logo                   the logo at rest at the sizes the app uses it;
 //   otherwise               plays the scene frame by frame on a phone-sized canvas and
 //                           records how long each frame's painting takes.
@@ -38,11 +39,11 @@ if (parametres.has('logo')) {
     </FournisseurTheme>,
     conteneur,
   );
-} else if (parametres.has('instant')) {
-  Apercu.remplacer({ ouverture: parametres.get('instant') ?? '0' });
+} else if (parametres.has('instant') || parametres.has('ecran')) {
+  if (parametres.has('instant')) Apercu.remplacer({ ouverture: parametres.get('instant') ?? '0' });
   const teintes = parametres.has('sombre') ? Teintes.sombres : Teintes.claires;
   render(
-    <FournisseurTheme teintes={teintes}>
+    <FournisseurTheme teintes={teintes} mouvementReduit={matchMedia('(prefers-reduced-motion: reduce)').matches}>
       <Ouverture />
     </FournisseurTheme>,
     conteneur,

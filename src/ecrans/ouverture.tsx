@@ -87,7 +87,7 @@ let _generation = 0;
 const _largeurs = new WeakMap<Bout, { font: string; generation: number; largeur: number }>();
 
 /** Forgets measured widths (the web font has arrived and replaces the fallback's metrics). */
-export function _oublierMesures(): void {
+function _oublierMesures(): void {
   _generation++;
 }
 
