@@ -54,7 +54,8 @@ if (parametres.has('logo')) {
   conteneur.append(canvas);
   window.banc = {
     async mesurer(): Promise<ResultatBanc> {
-      await document.fonts.ready;
+      // As the screen does when it mounts: ask for the font at once, not at its first use.
+      await Promise.all([800, 700, 600].map((poids) => document.fonts.load(`${poids} 16px 'Inter Variable'`)));
       const largeur = conteneur.clientWidth;
       const hauteur = conteneur.clientHeight;
       const densite = densitePixels();

@@ -276,30 +276,33 @@ export class _Scene {
     onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 2.0, 2.75)), 0.22);
     if (s > 3.2) onde(toile, cx, cy, d, ((s - 3.2) / 1.6) % 1, 0.3);
 
+    // The lines are laid out from the first frame on (widths are kept), so the font's
+    // first use falls in the quiet start, not in the frame where the word mark appears.
+    const lignes = lignesDe(this.teintes);
+    const v = Courbes.sortie(_entre(s, 2.4, 2.9));
+    const espace = T * (0.5 - 0.2 * v);
+    const lMarque = _texte(toile, MARQUE, T, -0.8, 800);
+    const lLivreur = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
+    const lAdresse = _texte(toile, lignes.adresse, 13, 0, 600);
+
     const sousLogo = cy + d / 2 + 34;
     const r = Courbes.sortieCubique(_entre(s, 2.0, 2.45));
     if (r > 0) {
-      const l = _texte(toile, MARQUE, T, -0.8, 800);
-      peindreTexte(toile, MARQUE, T, (largeur - l) / 2, sousLogo + 12 * (1 - r), r, -0.8, 800);
+      peindreTexte(toile, MARQUE, T, (largeur - lMarque) / 2, sousLogo + 12 * (1 - r), r, -0.8, 800);
     }
 
     const y0 = sousLogo + T + 16;
     const u = Courbes.sortieCubique(_entre(s, 2.3, 2.7));
     if (u > 0) barre(toile, cx - 1.6 * T * u, cx + 1.6 * T * u, y0);
 
-    const lignes = lignesDe(this.teintes);
-    const v = Courbes.sortie(_entre(s, 2.4, 2.9));
     if (v > 0) {
-      const espace = T * (0.5 - 0.2 * v);
-      const l = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
       // Half the trailing spacing back to the right: the letters themselves are centred.
-      peindreTexte(toile, lignes.livreur, 0.38 * T, (largeur - l) / 2 + T * (0.25 - 0.1 * v), y0 + 14, v, espace, 700);
+      peindreTexte(toile, lignes.livreur, 0.38 * T, (largeur - lLivreur) / 2 + T * (0.25 - 0.1 * v), y0 + 14, v, espace, 700);
     }
 
     const w = _entre(s, 2.5, 2.9);
     if (w > 0) {
-      const l = _texte(toile, lignes.adresse, 13, 0, 600);
-      peindreTexte(toile, lignes.adresse, 13, (largeur - l) / 2, hauteur - 46 - this.margeBas, w, 0, 600);
+      peindreTexte(toile, lignes.adresse, 13, (largeur - lAdresse) / 2, hauteur - 46 - this.margeBas, w, 0, 600);
     }
 
     toile.restore();
