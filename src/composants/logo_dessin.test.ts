@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Courbes, FORMES, PIVOT, PeintreLogo, courbeBezier, type Groupe } from './logo_dessin.ts';
+import { Courbes, bezier as courbeBezier } from '../plateforme/courbes.ts';
+import { FORMES, PIVOT, PeintreLogo, type Groupe } from './logo_dessin.ts';
 import { ToileEnregistree, bornes, type Trace } from './toile_enregistree.ts';
 
 const VERT = '#3cb43c';

@@ -6,6 +6,7 @@
 // Per frame the painter only sets paint state and builds paths: shapes, colours, the
 // shaft's segment lengths and the head's centroid are all prepared once at load.
 
+import { Courbes } from '../plateforme/courbes.ts';
 import type { Couleur } from '../theme.tsx';
 
 /** The slice of `CanvasRenderingContext2D` the app's drawings use. */
@@ -54,53 +55,6 @@ export function borne(x: number): number {
   if (!(x > 0)) return 0;
   return x < 1 ? x : 1;
 }
-
-/** A standard cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1). */
-export function courbeBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const cx = 3 * x1;
-  const bx = 3 * (x2 - x1) - cx;
-  const ax = 1 - cx - bx;
-  const cy = 3 * y1;
-  const by = 3 * (y2 - y1) - cy;
-  const ay = 1 - cy - by;
-  const x = (u: number) => ((ax * u + bx) * u + cx) * u;
-  const dx = (u: number) => (3 * ax * u + 2 * bx) * u + cx;
-  const y = (u: number) => ((ay * u + by) * u + cy) * u;
-  return (t: number) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Newton first (fast near the answer), bisection when the slope is too flat to trust.
-    let u = t;
-    for (let i = 0; i < 8; i++) {
-      const ecart = x(u) - t;
-      if (Math.abs(ecart) < 1e-7) return y(u);
-      const pente = dx(u);
-      if (Math.abs(pente) < 1e-6) break;
-      u -= ecart / pente;
-    }
-    let bas = 0;
-    let haut = 1;
-    u = t;
-    for (let i = 0; i < 40; i++) {
-      const v = x(u);
-      if (Math.abs(v - t) < 1e-7) break;
-      if (v < t) bas = u;
-      else haut = u;
-      u = (bas + haut) / 2;
-    }
-    return y(u);
-  };
-}
-
-/** The app's easing curves. */
-export const Courbes = {
-  sortie: courbeBezier(0, 0, 0.58, 1),
-  entreeSortie: courbeBezier(0.42, 0, 0.58, 1),
-  entreeCubique: courbeBezier(0.55, 0.055, 0.675, 0.19),
-  sortieCubique: courbeBezier(0.215, 0.61, 0.355, 1),
-  entreeSortieCubique: courbeBezier(0.645, 0.045, 0.355, 1),
-  sortieRebond: courbeBezier(0.175, 0.885, 0.32, 1.275),
-} as const;
 
 /** CSS colour of an ARGB value, ignoring its alpha (callers put the alpha in globalAlpha). */
 export function cssOpaque(c: Couleur): string {

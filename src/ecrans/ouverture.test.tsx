@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
-import { Courbes } from '../composants/logo_dessin.ts';
+import { Courbes } from '../plateforme/courbes.ts';
 import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace } from '../composants/toile_enregistree.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { ADRESSE_WEB, Ouverture, _Scene, _entre, hoteProduit } from './ouverture.tsx';

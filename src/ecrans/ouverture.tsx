@@ -6,7 +6,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Apercu } from '../apercu.ts';
 import { densitePixels } from '../composants/logo.tsx';
-import { Courbes, alphaDe, borne, cssOpaque, peindreLogo, type Toile2D } from '../composants/logo_dessin.ts';
+import { alphaDe, borne, cssOpaque, peindreLogo, type Toile2D } from '../composants/logo_dessin.ts';
+import { Courbes } from '../plateforme/courbes.ts';
 import { MARINE, ORANGE, Teintes, mouvementReduit, t, type Couleur } from '../theme.tsx';
 
 /** Length of the scene, in milliseconds and in seconds of scene time. */
