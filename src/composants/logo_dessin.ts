@@ -7,7 +7,7 @@
 // shaft's segment lengths and the head's centroid are all prepared once at load.
 
 import { Courbes } from '../plateforme/courbes.ts';
-import type { Couleur } from '../theme.tsx';
+import { BLANC, MARINE, ORANGE, type Couleur } from '../theme.tsx';
 
 /** The slice of `CanvasRenderingContext2D` the app's drawings use. */
 export type Toile2D = Pick<
@@ -99,9 +99,6 @@ export class Forme {
   }
 }
 
-const MARINE = 0xff0d2a5c;
-const ORANGE = 0xfff28c18;
-const BLANC = 0xffffffff;
 const NUIT = 0xff08193a;
 const VERT = 0xff3cb43c;
 const VERT_FONCE = 0xff2a8f2e;

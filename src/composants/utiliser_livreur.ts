@@ -1,25 +1,7 @@
 // The one bridge from the controller to the interface: a hook that redraws its component
 // on every change notification, and one for the observable appearance.
-import { useEffect, useState } from 'preact/hooks';
 import { Livreur, type Apparence } from '../livreur.ts';
-
-/** Anything that notifies its listeners and returns the function that unsubscribes. */
-export interface Ecoutable {
-  ecouter(fn: () => void): () => void;
-}
-
-/** Redraws the component on each notification of `source`, and returns it. */
-export function useEcoute<T extends Ecoutable>(source: T): T {
-  const [, poser] = useState(0);
-  useEffect(() => {
-    const arreter = source.ecouter(() => poser((n) => n + 1));
-    // The effect runs after the first paint: a change notified before it subscribed (the
-    // stored appearance read during start-up) would otherwise never be drawn.
-    poser((n) => n + 1);
-    return arreter;
-  }, [source]);
-  return source;
-}
+import { useEcoute } from '../plateforme/ecoute.ts';
 
 /** The controller, redrawing the component on each of its change notifications. */
 export function useLivreur(): Livreur {

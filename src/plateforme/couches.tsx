@@ -4,17 +4,8 @@ import './plateforme.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mouvementReduit } from '../theme.tsx';
+import { useEcoute } from './ecoute.ts';
 import { ContextePile, ContexteRoute, navigateur, type Pile, type RoutePile } from './pile.tsx';
-
-function useAbonnement(pile: Pile): void {
-  const [, poser] = useState(0);
-  useEffect(() => {
-    const arreter = pile.ecouter(() => poser((n) => n + 1));
-    // A route opened between the first render and this subscription must still be drawn.
-    poser((n) => n + 1);
-    return arreter;
-  }, [pile]);
-}
 
 /** Opens its <dialog> as a modal once mounted and routes Escape and stray closes to the stack. */
 function useDialogueModal(pile: Pile, route: RoutePile<unknown>) {
@@ -181,7 +172,7 @@ export interface ProprietesHotePile {
 
 /** Draws the root's content and every route above it. */
 export function HotePile({ children, pile = navigateur }: ProprietesHotePile) {
-  useAbonnement(pile);
+  useEcoute(pile);
   pile.mouvementReduit = mouvementReduit();
   return (
     <ContextePile.Provider value={pile}>

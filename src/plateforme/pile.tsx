@@ -1,7 +1,8 @@
 // The page stack: pages pushed over the root, modal sheets and dialogs as routes of the
 // same stack, and the system back that the top page may refuse. couches.tsx draws it.
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useEcoute } from './ecoute.ts';
 
 export type GenreRoute = 'racine' | 'page' | 'feuille' | 'dialogue';
 
@@ -199,13 +200,7 @@ export function usePile(): Pile {
 export function useRoute<T = unknown>(): Route<T> {
   const pile = useContext(ContextePile);
   const route = useContext(ContexteRoute) ?? pile.racine;
-  const [, poser] = useState(0);
-  useEffect(() => {
-    const arreter = pile.ecouter(() => poser((n) => n + 1));
-    // A route opened between the first render and this subscription must still be drawn.
-    poser((n) => n + 1);
-    return arreter;
-  }, [pile]);
+  useEcoute(pile);
   return route as Route<T>;
 }
 
