@@ -5,10 +5,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Api, ErreurApi, MESSAGES } from '../src/api.ts';
+import { Api, MESSAGES } from '../src/api.ts';
 import { Argent, Collegue, Donnees } from '../src/modeles.ts';
 import { transportFetch } from '../src/plateforme/transport_fetch.ts';
 import { demarrerServeur, type ServeurDemo } from './serveur.ts';
+import { echec } from '../src/api.banc.ts';
 
 let serveur: ServeurDemo;
 let api: Api;
@@ -31,15 +32,6 @@ async function boutique(chemin: string, corps: Record<string, unknown>): Promise
   });
   expect(r.status).toBe(200);
   return (await r.json()) as Record<string, unknown>;
-}
-
-async function echec(promesse: Promise<unknown>): Promise<ErreurApi> {
-  const erreur = await promesse.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(erreur instanceof ErreurApi)) throw new Error(`expected an ErreurApi, got ${String(erreur)}`);
-  return erreur;
 }
 
 async function tableau(): Promise<Donnees> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api, ErreurApi, MESSAGES, type Reponse, type Requete, type Transport, baseServeur, brancherTransport } from './api.ts';
 import { type Canal, brancherCanal } from './natif.ts';
+import { echec } from './api.banc.ts';
 
 const BASE = 'https://livreur.velmora.test';
 const octets = (texte: string) => new TextEncoder().encode(texte);
@@ -46,15 +47,6 @@ function serveur(...reponses: Partial<Reponse>[]) {
     return Promise.resolve({ statut: r.statut ?? 200, entetes: r.entetes ?? {}, corps: r.corps ?? octets('{}') });
   };
   return { api: new Api({ base: BASE, transport }), recues };
-}
-
-async function echec(promesse: Promise<unknown>): Promise<ErreurApi> {
-  const erreur: unknown = await promesse.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(erreur instanceof ErreurApi)) throw new Error(`expected an ErreurApi, got ${String(erreur)}`);
-  return erreur;
 }
 
 describe('a failed answer', () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ErreurApi, MESSAGES } from './api.ts';
+import { MESSAGES } from './api.ts';
 import { type Monde, type Reponse, mondeConnecte } from './livreur.banc.ts';
 import { PHRASES, Phase } from './livreur.ts';
 import { Argent, Collegue, Course, Offre } from './modeles.ts';
+import { echec } from './api.banc.ts';
 
 let m: Monde | null = null;
 
@@ -20,15 +21,6 @@ const RAFRAICHIR = 'GET /api/driver/courses';
 const offre = Offre.de({ id: 7, reste: 120 });
 const course = Course.de({ id: 31 });
 const collegue = Collegue.de({ id: 5, nom: 'Yao', etat: 'libre' });
-
-async function echec(promesse: Promise<unknown>): Promise<ErreurApi> {
-  const erreur: unknown = await promesse.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(erreur instanceof ErreurApi)) throw new Error(`expected an ErreurApi, got ${String(erreur)}`);
-  return erreur;
-}
 
 describe('answering an offer', () => {
   test.each([
