@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { Apercu } from './apercu.ts';
-import { type Monde, differe, mondeConnecte } from './livreur.banc.ts';
+import { type Monde, type Reponse, differe, mondeConnecte } from './livreur.banc.ts';
 import { GPS_ETEINT, PHRASES, Phase } from './livreur.ts';
 
 let m: Monde | null = null;
@@ -102,6 +102,25 @@ describe('refresh schedule', () => {
     expect(m.compte(RAFRAICHIR)).toBe(1);
     await l.rafraichir();
     expect(m.compte(RAFRAICHIR)).toBe(1);
+  });
+
+  test.each([
+    ['a dashboard', { corps: { en_ligne: true, courses: [{ id: 3 }] } }],
+    ['a 401', { statut: 401 }],
+  ] as const)('a refresh still in flight when the courier signs out brings back nothing: answered with %s', async (_cas, reponse) => {
+    m = await mondeConnecte({ tableau: { courses: [{ id: 3 }] }, hote: { 'suivi.demarrer': () => true, 'suivi.actif': () => true } });
+    const attente = differe<Reponse>();
+    m.sur(RAFRAICHIR, () => attente.promesse);
+    const enVol = m.livreur.rafraichir();
+    await m.livreur.deconnecter();
+    m.oublierJournal();
+    attente.resoudre(reponse);
+    await enVol;
+    const l = m.livreur;
+    // Signed out on purpose: no tracking started again, no stale list, no "ended" notice.
+    expect([l.phase, l.messageConnexion, l.donnees, l.enLigne, l.modeSuivi, l.rafraichissementEnCours]).toEqual([Phase.connexion, null, null, false, null, false]);
+    expect(m.appelsHote()).toEqual([]);
+    expect(m.notifications).not.toHaveBeenCalled();
   });
 
   test('a failed refresh keeps the previous dashboard with the reason; the next success clears it', async () => {

@@ -336,13 +336,15 @@ export class Livreur {
     // Signed out there is nothing to ask; in flight, the running one brings the news.
     if (this.phase !== Phase.pret || this.rafraichissementEnCours) return;
     this.rafraichissementEnCours = true;
+    let garde: boolean;
     try {
-      await this._lireTableau();
+      garde = await this._lireTableau();
     } catch (erreur) {
       this.rafraichissementEnCours = false;
       if (erreur instanceof ErreurApi && erreur.code === 401) {
-        // Ending the session notifies already.
-        await this._sessionFinie();
+        // Ending the session notifies already. A session that ended while the request was
+        // on its way (a sign-out, say) is over already: no second ending, no wrong notice.
+        if (this.phase === Phase.pret) await this._sessionFinie();
         this.dernierRafraichissement = new Date();
         return;
       }
@@ -355,11 +357,14 @@ export class Livreur {
     }
     this.rafraichissementEnCours = false;
     this.dernierRafraichissement = new Date();
-    this._notifier();
+    if (garde) this._notifier();
   }
 
-  private async _lireTableau(): Promise<void> {
+  /** False when the answer came after the session ended, and was dropped. */
+  private async _lireTableau(): Promise<boolean> {
     const donnees = Donnees.de(await this._api.lire('/api/driver/courses'));
+    // Signed out meanwhile: keeping it would bring back a list and restart tracking for nobody.
+    if (this.phase !== Phase.pret) return false;
     this.donnees = donnees;
     // An answer without a name keeps the one we know.
     if (donnees.nom !== '') this.nom = donnees.nom;
@@ -375,6 +380,7 @@ export class Livreur {
       this.position = fixe;
       this.positionEnvoyeeA = new Date(Date.now() - _APERCU_ENVOI);
     }
+    return true;
   }
 
   /** Keeps, for each listed delivery, when the app first saw it. */
