@@ -149,10 +149,14 @@ describe('deliveries', () => {
     expect(argent().reste).toBe(avant.reste - 1200);
   });
 
-  test('"annulee" of a collected parcel adds it to the extra parcels; one still at the shop adds nothing', () => {
-    const avant = argent().colis.length;
+  test('"annulee" adds the parcel to the extra parcels at any stage, as the app tells the courier; an extra parcel already counted is not added twice', () => {
+    const colis = (produit: string): number | undefined => argent().colis.find((c) => c.produit === produit)?.qte;
+    // C-1041 is still to collect: the app says "Le colis reste avec vous" all the same.
     etat.changerCourse(MOI, 101, { statut: 'annulee', note: 'Client absent' });
-    expect(argent().colis).toHaveLength(avant);
+    expect(colis('Pagne wax 6 yards')).toBe(2);
+    expect(colis('Foulard soie')).toBe(1);
+    etat.changerCourse(MOI, 107, { statut: 'annulee', note: 'Client absent' });
+    expect(colis('Robe wax taille M')).toBe(2);
     etat.changerCourse(MOI, 104, { statut: 'annulee', note: 'Client absent · a refusé la taille' });
     expect(argent().colis.find((c) => c.produit === 'Robe wax taille M' && c.boutique === 'Awa Mode')?.qte).toBe(2 + 2);
     expect(tableau().history[0]).toMatchObject({ ref: 'C-1044', statut: 'annulee', note_course: 'Client absent · a refusé la taille' });

@@ -515,8 +515,9 @@ export class Etat {
     livreur.courses = livreur.courses.filter((c) => c !== course);
     livreur.historique.push(fin);
     if (statut === 'livree' && course.colisProduit !== null) this._retirerColis(livreur, course.colisProduit, course.boutique.nom);
-    // A parcel already in hand and not delivered goes back to the shop with the courier.
-    if (statut === 'annulee' && !course.avecColis && course.etape !== '') this._ajouterColis(livreur, course);
+    // The app tells the courier the parcel stays with them and joins the extra parcels,
+    // whatever the stage; one that was already an extra parcel is counted there already.
+    if (statut === 'annulee' && !course.avecColis) this._ajouterColis(livreur, course);
   }
 
   private _reponseCollegue(transfert: Transfert): void {
