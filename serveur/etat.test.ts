@@ -185,10 +185,11 @@ describe('passing a delivery on', () => {
     expect(etat.collegues(MOI).find((c) => c['id'] === 2)?.['etat']).toBe('en_course');
   });
 
-  test('an offline colleague does not take it, so it comes back to the courier', () => {
+  test('an offline colleague does not take it, so it goes back to the shop, not to the courier', () => {
     etat.transferer(MOI, 101, { vers: 5, raison: 'urgence', detail: 'Ma fille est malade' });
     vi.advanceTimersByTime(3000);
-    expect(tableau().courses.find((c) => c.id === 101)).toMatchObject({ ref: 'C-1041' });
+    expect(tableau().courses.some((c) => c.id === 101)).toBe(false);
+    expect(etat.revenues.map((c) => c.ref)).toEqual(['C-1041']);
   });
 });
 

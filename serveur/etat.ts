@@ -206,6 +206,7 @@ export class Etat {
   private readonly _boutiques: readonly Boutique[];
   private _offres: Offre[] = [];
   private _transferts: Transfert[] = [];
+  private _revenues: Course[] = [];
   private readonly _minuteurs = new Set<ReturnType<typeof setTimeout>>();
   private _prochainId: number;
   private _version: VersionAppli;
@@ -256,6 +257,11 @@ export class Etat {
 
   get transferts(): readonly Transfert[] {
     return this._transferts;
+  }
+
+  /** Deliveries that came back to the shop after a colleague did not take them. */
+  get revenues(): readonly Course[] {
+    return this._revenues;
   }
 
   // ---- driver API ----------------------------------------------------------------
@@ -528,9 +534,9 @@ export class Etat {
       collegue.etat = 'en_course';
       return;
     }
-    // Nobody took it: the delivery comes back to the courier who still holds it.
-    const livreur = this._livreurs.get(transfert.deLivreur);
-    livreur?.courses.push(transfert.course);
+    // Nobody took it: as the app tells the courier ("sinon elle revient à la boutique"),
+    // the delivery goes back to the shop, which will give it to someone else.
+    this._revenues.push(transfert.course);
   }
 
   private _ajouterColis(livreur: Livreur, course: Course): void {

@@ -49,6 +49,10 @@ export async function servirFichier(
     reponse.end();
     return true;
   }
-  createReadStream(fichier).pipe(reponse);
+  // A file removed between the size check and the read (a rebuild meanwhile) must only
+  // cut this answer, never bring the server down.
+  createReadStream(fichier)
+    .on('error', () => reponse.destroy())
+    .pipe(reponse);
   return true;
 }
