@@ -354,9 +354,14 @@ export function LigneMontant({ libelle, montant, fort = false, ton = Ton.normal 
 /** Inner spacing: one number for four sides, or [left, top, right, bottom]. */
 export type Marge = number | readonly [number, number, number, number];
 
-function cssMarge(m: Marge): string {
-  return typeof m === 'number' ? `${m}px` : `${m[1]}px ${m[2]}px ${m[3]}px ${m[0]}px`;
+/** CSS padding of `m`, each side widened by `bord` (a side drawn inside the padding). */
+function cssMarge(m: Marge, bord = 0): string {
+  const [g, h, d, b] = typeof m === 'number' ? [m, m, m, m] : m;
+  return `${h + bord}px ${d + bord}px ${b + bord}px ${g + bord}px`;
 }
+
+/** Width of the side a given `bordure` draws. */
+const LARGEUR_BORDURE = 1.6;
 
 export interface ProprietesPanneau {
   readonly children?: ComponentChildren;
@@ -370,9 +375,14 @@ export interface ProprietesPanneau {
 }
 
 export function Panneau({ children, marge = 16, bordure, couleur, action, libelle, class: classe }: ProprietesPanneau) {
-  const style: CSSProperties = { padding: cssMarge(marge) };
+  const style: CSSProperties = { padding: cssMarge(marge, bordure != null ? LARGEUR_BORDURE : 0) };
   if (couleur != null) style.background = cssCouleur(couleur);
-  if (bordure != null) style.border = `1.6px solid ${cssCouleur(bordure)}`;
+  if (bordure != null) {
+    // Chromium floors border widths to whole pixels (1.6 would be drawn 1 wide): the side is
+    // an inset ring inside padding widened by as much, so the content keeps its place.
+    style.border = '0';
+    style.boxShadow = `inset 0 0 0 ${LARGEUR_BORDURE}px ${cssCouleur(bordure)}`;
+  }
   const classes = `panneau${action ? ' panneau-action' : ''}${classe ? ` ${classe}` : ''}`;
   if (!action) return <div class={classes} style={style}>{children}</div>;
   return (

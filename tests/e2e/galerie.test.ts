@@ -167,3 +167,21 @@ test('the date picker speaks French and keeps days outside the range out of reac
   await dialogue.getByRole('button', { name: 'OK' }).click();
   await bloc.getByRole('button', { name: /^Date : / }).waitFor();
 });
+
+test('sides wider than one pixel are drawn at their width, not floored to a whole pixel', async ({ page }) => {
+  await ouvrir(page);
+  const bloc = page.getByTestId('galerie-claire');
+  // Chromium floors border widths to whole CSS pixels; what is seen is the border plus
+  // any inset ring drawn along it.
+  const cote = (element: Locator) =>
+    element.evaluate((e) => {
+      const s = getComputedStyle(e);
+      const ombre = s.boxShadow.replace(/(rgba?|color)\([^)]*\)/g, '');
+      const anneau = Number(/([\d.]+)px\s+inset/.exec(ombre)?.[1] ?? 0);
+      return Number.parseFloat(s.borderTopWidth) + anneau;
+    });
+  expect(await cote(bloc.getByRole('button', { name: 'Contour normal' }))).toBeCloseTo(1.4, 5);
+  expect(await cote(bloc.getByRole('button', { name: 'Contour ok' }))).toBeCloseTo(1.4, 5);
+  expect(await cote(bloc.locator('.panneau').filter({ hasText: 'Couleur et bordure données.' }))).toBeCloseTo(1.6, 5);
+  expect(await cote(bloc.locator('.panneau').filter({ hasText: 'Un panneau simple.' }))).toBe(1);
+});
