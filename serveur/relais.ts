@@ -26,6 +26,12 @@ const SAUT_PAR_SAUT = new Set([
 export interface OptionsRelais {
   /** Origin of the pages that may use the relay: the server's own. */
   readonly origine: string;
+  /**
+   * Other names of that same origin (http://localhost:PORT for http://127.0.0.1:PORT): a
+   * page opened under one of them may use the relay too, and its requests towards that
+   * name reach the server at `origine`.
+   */
+  readonly alias?: readonly string[];
   /** The configured server base URL; only URLs under it are reached. */
   readonly base: string;
 }
@@ -96,7 +102,8 @@ function transmettre(r: RequeteRelayee): Promise<{ statut: number; entetes: Reco
 export async function servirRelais(options: OptionsRelais, requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
   if (!estLoopback(requete)) return refuser(reponse, 403, 'Le relais ne sert que cette machine.');
   const origine = requete.headers.origin;
-  if (origine !== undefined && origine !== options.origine) return refuser(reponse, 403, "Le relais ne sert que les pages de ce serveur.");
+  const alias = options.alias ?? [];
+  if (origine !== undefined && origine !== options.origine && !alias.includes(origine)) return refuser(reponse, 403, "Le relais ne sert que les pages de ce serveur.");
   if (requete.method !== 'POST') return refuser(reponse, 405, 'Le relais ne prend que POST.');
   const type = (requete.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (type !== 'application/json') return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
@@ -106,6 +113,9 @@ export async function servirRelais(options: OptionsRelais, requete: IncomingMess
   } catch (erreur) {
     if (!(erreur instanceof Refus)) throw erreur;
     return refuser(reponse, erreur.statut, erreur.message);
+  }
+  if (alias.includes(demande.url.origin)) {
+    demande = { ...demande, url: new URL(demande.url.pathname + demande.url.search, options.origine) };
   }
   if (!sousLaBase(demande.url, new URL(options.base))) return refuser(reponse, 403, "Le relais ne joint que le serveur configuré.");
   let resultat: Awaited<ReturnType<typeof transmettre>>;

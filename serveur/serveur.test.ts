@@ -227,9 +227,16 @@ describe('relay', () => {
     expect(moi.corps['statut']).toBe(200);
   });
 
+  test('a page opened at localhost reaches the same server through it', async () => {
+    const localhost = serveur.adresse.replace('127.0.0.1', 'localhost');
+    const r = await relayer({ methode: 'GET', url: `${localhost}/api/driver/me`, entetes: {}, corps: null }, { origin: localhost });
+    expect([r.statut, r.corps['statut']]).toEqual([200, 401]);
+  });
+
   test.each([
     ['another host', { url: 'http://example.com/api/driver/me' }, {}, 403],
     ['another port', { url: 'http://127.0.0.1:1/api/driver/me' }, {}, 403],
+    ['localhost on another port', { url: 'http://localhost:1/api/driver/me' }, {}, 403],
     ['credentials in the URL', { url: 'http://a:b@127.0.0.1:PORT/api/driver/me' }, {}, 403],
     ['a foreign page', {}, { origin: 'http://evil.example' }, 403],
     ['a method other than GET and POST', { methode: 'DELETE' }, {}, 400],

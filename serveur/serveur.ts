@@ -46,6 +46,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const cleBoutique = randomBytes(24).toString('base64url');
   let adresse = '';
+  // The same server under the name people type; the relay treats both as this server.
+  let adresseLocalhost = '';
 
   const push = new Push();
   const etat: Etat = new Etat(mondeDemo(Date.now(), code), {
@@ -58,7 +60,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     const url = new URL(requete.url ?? '/', 'http://x');
     const chemin = url.pathname;
     if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse }, requete, reponse, chemin);
-    if (chemin === '/__relais') return servirRelais({ origine: adresse, base: adresse }, requete, reponse);
+    if (chemin === '/__relais') return servirRelais({ origine: adresse, alias: [adresseLocalhost], base: adresse }, requete, reponse);
     if (chemin === '/__push' && requete.method === 'GET') {
       const jeton = url.searchParams.get('jeton') ?? '';
       if (jeton === '') return repondreJson(reponse, 400, { error: 'Indiquez le jeton.' });
@@ -89,6 +91,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
   });
   const { port } = serveur.address() as AddressInfo;
   adresse = `http://127.0.0.1:${port}`;
+  adresseLocalhost = `http://localhost:${port}`;
   return {
     adresse,
     cleBoutique,
