@@ -251,6 +251,21 @@ describe('offers', () => {
     expect(w.livreur.offreOuverte).toBeNull();
   });
 
+  test('an offer page open when the session ends leaves with the home screen', async () => {
+    const { w, pile, vue } = await afficher({ tableau: { offres: [{ id: 7, reste: 170 }] } });
+    expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
+    await act(() => w.livreur._sessionFinie());
+    // The root swaps the home screen for the sign-in screen; the stack stays.
+    vue.rerender(
+      <FournisseurTheme teintes={Teintes.claires} mouvementReduit={false}>
+        <HotePile pile={pile}>{null}</HotePile>
+      </FournisseurTheme>,
+    );
+    expect(pile.routes).toHaveLength(1);
+    await passer(DUREE_OFFRE);
+    expect(offreOuverte()).toEqual([]);
+  });
+
   test('a session that ended opens nothing, and a closed home screen no longer listens', async () => {
     const { w, vue } = await afficher();
     vue.unmount();

@@ -8,7 +8,7 @@ import { Icone, type NomIcone } from '../composants/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
 import { Livreur, Phase } from '../livreur.ts';
-import { usePile, type Pile } from '../plateforme/pile.tsx';
+import { usePile, type Pile, type Route } from '../plateforme/pile.tsx';
 import { OngletArgent } from './argent.tsx';
 import { OngletCourses } from './courses.tsx';
 import { OngletHistorique } from './historique.tsx';
@@ -45,6 +45,8 @@ export class EtatAccueil {
   onglet = _ongletInitial();
   /** False once the home screen has left (sign-out, forced end): nothing more opens. */
   present = true;
+  /** The offer page this screen opened, while it is open. */
+  private _page: Route | null = null;
 
   constructor(
     private readonly _pile: Pile,
@@ -69,7 +71,12 @@ export class EtatAccueil {
     // Already over: the server takes it back; opening it would only ring for nothing.
     if (offre.reste <= 0) return;
     livreur.offreOuverte = offre.id;
-    void this._pile.pousser(() => <EcranOffre offre={offre} />, { transition: 'zoom', duree: DUREE_OFFRE, libelle: 'Nouvelle course' }).then(() => {
+    const fermee = this._pile.pousser(() => <EcranOffre offre={offre} />, { transition: 'zoom', duree: DUREE_OFFRE, libelle: 'Nouvelle course' });
+    // The push is synchronous: the page just added is the top one.
+    const page = this._pile.courante ?? null;
+    this._page = page;
+    void fermee.then(() => {
+      if (this._page === page) this._page = null;
       // Only our own guard: a session forgotten meanwhile may already have a newer one.
       if (livreur.offreOuverte === offre.id) livreur.offreOuverte = null;
       requestAnimationFrame(() => {
@@ -77,6 +84,18 @@ export class EtatAccueil {
         if (this.present) this._offres();
       });
     });
+  }
+
+  /**
+   * The home screen leaves (sign-out, forced end of session): its offer page goes too.
+   * Without a dashboard the page would stay over the sign-in screen, holding the screen on
+   * and refusing the back gesture until its time ran out.
+   */
+  _quitter(): void {
+    this.present = false;
+    const page = this._page;
+    this._page = null;
+    if (page?.active) page.fermer();
   }
 }
 
@@ -128,7 +147,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
     // An offer already listed when the screen opens: after its first frame.
     const image = requestAnimationFrame(() => etat._offres());
     return () => {
-      etat.present = false;
+      etat._quitter();
       arreter();
       cancelAnimationFrame(image);
     };

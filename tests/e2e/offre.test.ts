@@ -123,3 +123,18 @@ test('two offers open one after the other', async ({ page, demo, boutique }) => 
   await expect.poll(() => ecranOffre(page).count()).toBe(1);
   await expect.poll(() => hote(page)).toEqual({ sonne: true, ecranAllume: true });
 });
+
+test('a session ended by the shop while an offer rings leaves the sign-in screen free', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo, boutique);
+  const { ref } = await boutique.proposerOffre();
+  await ecranOffre(page).getByText(ref).waitFor();
+  await boutique.changerCode('246810');
+  // The offer page leaves with the home screen, after the sign-in screen has faded in.
+  await ecranOffre(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('Votre connexion a pris fin : le code a peut-être changé. Reconnectez-vous.').waitFor();
+  await expect.poll(() => hote(page)).toEqual({ sonne: false, ecranAllume: false });
+  await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
+  await page.getByLabel('Code livreur').fill('246810');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('ecran-accueil').waitFor();
+});
