@@ -24,10 +24,13 @@ export function constructionPerimee(): boolean {
 }
 
 /**
- * Builds the app and the map page (npm run build), then the component gallery, which is
- * a development page and so not part of the production bundle; in this process's terminal.
+ * Builds the map page and the app, then the component gallery, which is a development
+ * page and so not part of the production bundle; in this process's terminal.
  */
 export function construire(): void {
-  execFileSync('npm', ['run', '--silent', 'build'], { cwd: RACINE, stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--config', 'vite.galerie.config.ts', '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
+  // Unlike `npm run build`, dist/ is not emptied first: a server started meanwhile (npm
+  // start, another test run) keeps serving the files it has until the new ones land.
+  for (const config of ['vite.carte.config.ts', 'vite.config.ts', 'vite.galerie.config.ts']) {
+    execFileSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
+  }
 }
