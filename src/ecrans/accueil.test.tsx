@@ -251,9 +251,11 @@ describe('offers', () => {
     expect(w.livreur.offreOuverte).toBeNull();
   });
 
-  test('an offer page open when the session ends leaves with the home screen', async () => {
+  test('an offer page, and whatever was opened over the home screen, leaves with it when the session ends', async () => {
     const { w, pile, vue } = await afficher({ tableau: { offres: [{ id: 7, reste: 170 }] } });
     expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
+    act(() => void pile.ouvrirFeuille(() => 'Une feuille'));
+    expect(pile.routes).toHaveLength(3);
     await act(() => w.livreur._sessionFinie());
     // The root swaps the home screen for the sign-in screen; the stack stays.
     vue.rerender(

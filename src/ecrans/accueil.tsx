@@ -87,15 +87,15 @@ export class EtatAccueil {
   }
 
   /**
-   * The home screen leaves (sign-out, forced end of session): its offer page goes too.
-   * Without a dashboard the page would stay over the sign-in screen, holding the screen on
-   * and refusing the back gesture until its time ran out.
+   * The home screen leaves (sign-out, forced end of session): every page and sheet opened
+   * over it goes too, newest first. Without a session they would stay over the sign-in
+   * screen: an offer page holding the screen on and refusing the back gesture until its
+   * time ran out, a delivery page acting on a delivery the app no longer holds.
    */
   _quitter(): void {
     this.present = false;
-    const page = this._page;
     this._page = null;
-    if (page?.active) page.fermer();
+    for (const route of this._pile.routes.slice(1).reverse()) this._pile.fermer(route);
   }
 }
 
