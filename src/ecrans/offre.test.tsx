@@ -215,6 +215,8 @@ describe('what the offer shows', () => {
     ouvrir(offre({ transfert_de: '  Koffi  ', avec_colis: true }));
     const note = screen.getByRole('note', { name: 'Course passée par Koffi' });
     expect(note.textContent).toBe('Course passée par Koffi');
+    // Its side: the info colour at 60 %.
+    expect(note.style.getPropertyValue('--cote')).toBe('rgb(36 83 214 / 0.6)');
     expect(screen.getByText('Vous avez déjà ce produit sur vous')).toBeTruthy();
   });
 

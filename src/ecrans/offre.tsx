@@ -154,7 +154,7 @@ export function _PasseePar({ nom }: { readonly nom: string }) {
       class="offre-passee-par"
       role="note"
       aria-label={`Course passée par ${nom}`}
-      style={{ background: cssCouleur(p.infoPale), borderColor: cssCouleur(avecOpacite(p.info, 0.6)) }}
+      style={{ background: cssCouleur(p.infoPale), '--cote': cssCouleur(avecOpacite(p.info, 0.6)) }}
     >
       <Icone nom="echange" taille={18} couleur={cssCouleur(p.info)} />
       <span class="offre-passee-par-texte" aria-hidden="true">
