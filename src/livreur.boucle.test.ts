@@ -123,6 +123,21 @@ describe('refresh schedule', () => {
     expect(m.notifications).not.toHaveBeenCalled();
   });
 
+  test('signed out and in again while a refresh is on its way: the new session refreshes at once, the old answer is dropped', async () => {
+    m = await mondeConnecte();
+    const attente = differe<Reponse>();
+    m.sur(RAFRAICHIR, () => attente.promesse);
+    const enVol = m.livreur.rafraichir();
+    await m.livreur.deconnecter();
+    m.sur('POST /api/driver/login', { corps: { nom: 'Awa' }, cookie: 'session=neuve' });
+    m.sur(RAFRAICHIR, { corps: { courses: [{ id: 9 }] } });
+    expect(await m.livreur.connecter('0707070707', '1234')).toBeNull();
+    expect(m.livreur.donnees?.courses.map((c) => c.id)).toEqual([9]);
+    attente.resoudre({ corps: { courses: [{ id: 3 }] } });
+    await enVol;
+    expect(m.livreur.donnees?.courses.map((c) => c.id)).toEqual([9]);
+  });
+
   test('a failed refresh keeps the previous dashboard with the reason; the next success clears it', async () => {
     m = await mondeConnecte({ tableau: { en_ligne: true, courses: [{ id: 3 }] } });
     const avant = m.livreur.donnees;
@@ -214,6 +229,22 @@ describe('going online and offline', () => {
     m.sur('POST /api/driver/dispo', { corps: { en_ligne: true } });
     expect(await m.livreur.basculer(true)).toBeNull();
     expect(m.journal.indexOf('hote demander.notifications')).toBeLessThan(m.journal.indexOf('POST /api/driver/dispo'));
+  });
+
+  test('a session ended while going online is not brought back online by the late answer', async () => {
+    m = await mondeConnecte({ hote: { etat: () => ({ gps: true }), 'suivi.demarrer': () => true } });
+    const attente = differe<Reponse>();
+    m.sur('POST /api/driver/dispo', () => attente.promesse);
+    const enCours = m.livreur.basculer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    m.evenement('sessionFinie');
+    await vi.advanceTimersByTimeAsync(0);
+    m.oublierJournal();
+    attente.resoudre({ corps: { en_ligne: true } });
+    expect(await enCours).toBeNull();
+    expect([m.livreur.phase, m.livreur.enLigne, m.livreur.messageConnexion]).toEqual([Phase.connexion, false, PHRASES.sessionFinie]);
+    expect(m.appelsHote()).toEqual([]);
+    expect(m.chemins()).toEqual([]);
   });
 
   test('a server failure is told and the availability stays', async () => {

@@ -128,6 +128,11 @@ export class Livreur {
   phase: Phase = Phase.ouverture;
   nom = '';
   messageConnexion: string | null = null;
+  /**
+   * Which session the answers in flight belong to: it changes each time a session is
+   * forgotten, so an answer that comes back later changes nothing of the next one.
+   */
+  private _session = 0;
   donnees: Donnees | null = null;
   erreur: string | null = null;
   enLigne = false;
@@ -293,6 +298,10 @@ export class Livreur {
     this.suiviActif = false;
     this.modeSuivi = null;
     this.offreOuverte = null;
+    // A refresh still on its way belongs to the session that is over: it must not hold
+    // back the first refresh of the next one.
+    this._session += 1;
+    this.rafraichissementEnCours = false;
     this.messageConnexion = messageConnexion;
     this.phase = Phase.connexion;
   }
@@ -335,16 +344,19 @@ export class Livreur {
   async rafraichir(): Promise<void> {
     // Signed out there is nothing to ask; in flight, the running one brings the news.
     if (this.phase !== Phase.pret || this.rafraichissementEnCours) return;
+    const session = this._session;
     this.rafraichissementEnCours = true;
     let garde: boolean;
     try {
-      garde = await this._lireTableau();
+      garde = await this._lireTableau(session);
     } catch (erreur) {
+      // The session ended while the request was on its way (a sign-out, say): its answer,
+      // even a 401, says nothing about the courier's state now.
+      if (session !== this._session) return;
       this.rafraichissementEnCours = false;
       if (erreur instanceof ErreurApi && erreur.code === 401) {
-        // Ending the session notifies already. A session that ended while the request was
-        // on its way (a sign-out, say) is over already: no second ending, no wrong notice.
-        if (this.phase === Phase.pret) await this._sessionFinie();
+        // Ending the session notifies already.
+        await this._sessionFinie();
         this.dernierRafraichissement = new Date();
         return;
       }
@@ -355,16 +367,18 @@ export class Livreur {
       this._notifier();
       return;
     }
+    if (!garde) return;
     this.rafraichissementEnCours = false;
     this.dernierRafraichissement = new Date();
-    if (garde) this._notifier();
+    this._notifier();
   }
 
-  /** False when the answer came after the session ended, and was dropped. */
-  private async _lireTableau(): Promise<boolean> {
+  /** False when the answer came after its session ended, and was dropped. */
+  private async _lireTableau(session: number): Promise<boolean> {
     const donnees = Donnees.de(await this._api.lire('/api/driver/courses'));
-    // Signed out meanwhile: keeping it would bring back a list and restart tracking for nobody.
-    if (this.phase !== Phase.pret) return false;
+    // Signed out meanwhile (and maybe in again): keeping it would bring back a stale list
+    // and restart tracking for a session that is over.
+    if (session !== this._session) return false;
     this.donnees = donnees;
     // An answer without a name keeps the one we know.
     if (donnees.nom !== '') this.nom = donnees.nom;
@@ -428,16 +442,19 @@ export class Livreur {
       const refus = await this._pretAPartir();
       if (refus !== null) return refus;
     }
+    const session = this._session;
     let reponse: Record<string, unknown>;
     try {
       reponse = await this._api.envoyer('/api/driver/dispo', { en_ligne: enLigne });
     } catch (erreur) {
       const e = _erreurApi(erreur);
       if (e.code !== 401) return e.message;
-      // The login screen says it all; no sentence on top.
-      await this._sessionFinie();
+      // The login screen says it all; no sentence on top (and no second ending).
+      if (session === this._session) await this._sessionFinie();
       return null;
     }
+    // Signed out while the answer was on its way: going online now would track nobody.
+    if (session !== this._session) return null;
     // The server decides, whatever was asked.
     this.enLigne = reponse['en_ligne'] === true;
     this._notifier();
