@@ -132,6 +132,16 @@ describe('conditions', () => {
     await expect(canal.invoquer('fcm.jeton')).resolves.toBeNull();
     expect(sources[0]?.ferme).toBe(true);
   });
+
+  test('push that becomes available tells the app its token with "jeton"', async () => {
+    const { canal, telephone, recus } = canalEtBanc();
+    telephone.allumer();
+    telephone.changerConditions({ firebase: false });
+    expect(recus.map((e) => e.nom)).not.toContain('jeton');
+    telephone.changerConditions({ firebase: true });
+    expect(recus.map((e) => e.nom)).toContain('jeton');
+    await expect(canal.invoquer('fcm.jeton')).resolves.toMatch(/^[0-9a-f]{32}$/);
+  });
 });
 
 describe('permission dialogs and system screens', () => {

@@ -247,7 +247,13 @@ export class TelephoneWeb {
     this._conditions = apres;
     this.d.stockage.ecrireHote('conditions', JSON.stringify(apres.versTable()));
     if (!apres.position) this.suivreNavigateur(false);
-    if (apres.firebase !== avant.firebase) this.push.ecouter(this.jeton());
+    if (apres.firebase !== avant.firebase) {
+      const jeton = this.jeton();
+      this.push.ecouter(jeton);
+      // Push that becomes available hands out a token, as Firebase's onNewToken would:
+      // the app registers it, or offers would never ring on this phone.
+      if (jeton !== null) this.emettre('jeton', null);
+    }
     this._notifier();
     return true;
   }
