@@ -210,19 +210,22 @@ const SANS_OMBRE = 'rgb(0 0 0 / 0)';
  * `retrait` on every side (corners shrink with it). Adds the path; does not paint.
  */
 export function _tuile(toile: Toile2D, retrait = 0): void {
-  const a = retrait;
   const b = COTE_TUILE - retrait;
-  const r = Math.max(0, RAYON_TUILE - retrait);
+  rectangleArrondi(toile, retrait, retrait, b, b, Math.max(0, RAYON_TUILE - retrait));
+}
+
+/** Starts a new path: the rectangle from (gauche, haut) to (droite, bas) with corners of radius r. */
+export function rectangleArrondi(toile: Toile2D, gauche: number, haut: number, droite: number, bas: number, r: number): void {
   toile.beginPath();
-  toile.moveTo(a + r, a);
-  toile.lineTo(b - r, a);
-  toile.arc(b - r, a + r, r, -Math.PI / 2, 0);
-  toile.lineTo(b, b - r);
-  toile.arc(b - r, b - r, r, 0, Math.PI / 2);
-  toile.lineTo(a + r, b);
-  toile.arc(a + r, b - r, r, Math.PI / 2, Math.PI);
-  toile.lineTo(a, a + r);
-  toile.arc(a + r, a + r, r, Math.PI, (3 * Math.PI) / 2);
+  toile.moveTo(gauche + r, haut);
+  toile.lineTo(droite - r, haut);
+  toile.arc(droite - r, haut + r, r, -Math.PI / 2, 0);
+  toile.lineTo(droite, bas - r);
+  toile.arc(droite - r, bas - r, r, 0, Math.PI / 2);
+  toile.lineTo(gauche + r, bas);
+  toile.arc(gauche + r, bas - r, r, Math.PI / 2, Math.PI);
+  toile.lineTo(gauche, haut + r);
+  toile.arc(gauche + r, haut + r, r, Math.PI, (3 * Math.PI) / 2);
   toile.closePath();
 }
 

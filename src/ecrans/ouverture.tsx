@@ -6,7 +6,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Apercu } from '../apercu.ts';
 import { densitePixels } from '../composants/logo.tsx';
-import { alphaDe, borne, cssOpaque, peindreLogo, type Toile2D } from '../composants/logo_dessin.ts';
+import { alphaDe, borne, cssOpaque, peindreLogo, rectangleArrondi, type Toile2D } from '../composants/logo_dessin.ts';
 import { Courbes } from '../plateforme/courbes.ts';
 import { MARINE, ORANGE, Teintes, mouvementReduit, t, type Couleur } from '../theme.tsx';
 
@@ -215,18 +215,7 @@ function onde(toile: Toile2D, cx: number, cy: number, d: number, v: number, pic:
 
 function barre(toile: Toile2D, gauche: number, droite: number, haut: number): void {
   const r = Math.min(1, (droite - gauche) / 2);
-  const bas = haut + 2;
-  toile.beginPath();
-  toile.moveTo(gauche + r, haut);
-  toile.lineTo(droite - r, haut);
-  toile.arc(droite - r, haut + r, r, -Math.PI / 2, 0);
-  toile.lineTo(droite, bas - r);
-  toile.arc(droite - r, bas - r, r, 0, Math.PI / 2);
-  toile.lineTo(gauche + r, bas);
-  toile.arc(gauche + r, bas - r, r, Math.PI / 2, Math.PI);
-  toile.lineTo(gauche, haut + r);
-  toile.arc(gauche + r, haut + r, r, Math.PI, (3 * Math.PI) / 2);
-  toile.closePath();
+  rectangleArrondi(toile, gauche, haut, droite, haut + 2, r);
   toile.fillStyle = CSS_ORANGE;
   toile.globalAlpha = 0.9;
   toile.fill();
