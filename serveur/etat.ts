@@ -1,6 +1,7 @@
 // The demo world in memory and the rules that change it. Every driver action and every
 // console action goes through here, so what the app sees is always the result of what
 // was done, never a canned answer. Refusals are thrown as Refus with the app's statuses.
+import { distanceKm as distanceEntre } from '../src/distance.ts';
 import { Refus } from './http_outils.ts';
 
 export type Etape = '' | 'recupere' | 'en_route' | 'arrive';
@@ -176,11 +177,7 @@ export function dateHeureDe(instant: number): string {
 }
 
 function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 10) / 10;
+  return Math.round(distanceEntre(a.lat, a.lng, b.lat, b.lng) * 10) / 10;
 }
 
 /** What the app tells the courier to collect: nothing when paid, else order plus fee. */

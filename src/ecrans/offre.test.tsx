@@ -8,7 +8,8 @@ import { HotePile } from '../plateforme/couches.tsx';
 import { HoteMessages } from '../plateforme/messages.tsx';
 import { Pile } from '../plateforme/pile.tsx';
 import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
-import { EcranOffre, _Anneau, _distance, phraseAcceptee, rebours } from './offre.tsx';
+import { EcranOffre, _Anneau, phraseAcceptee, rebours } from './offre.tsx';
+import { distanceKm } from '../distance.ts';
 
 const NBSP = '\u00a0';
 const P = Teintes.claires;
@@ -223,7 +224,7 @@ describe('what the offer shows', () => {
   test('the distance to the pickup point shows with a known position and pickup point', () => {
     Livreur.instance.position = new Position(5.3364, -4.0267);
     ouvrir(offre({ depart: { lat: 5.36, lng: -3.99 } }));
-    const attendu = _distance(5.3364, -4.0267, 5.36, -3.99);
+    const attendu = distanceKm(5.3364, -4.0267, 5.36, -3.99);
     expect(attendu).toBeGreaterThan(4.7);
     expect(attendu).toBeLessThan(4.9);
     expect(screen.getByText(/^À 4,\d km de vous$/)).toBeTruthy();
@@ -246,17 +247,6 @@ describe('what the offer shows', () => {
     const badge = screen.getByTestId('nouvelle-course');
     expect(badge.classList.contains('offre-pouls')).toBe(classe);
     expect(badge.style.opacity).toBe(opacite);
-  });
-});
-
-describe('distance', () => {
-  test.each([
-    { cas: 'same point', a: [5.3, -4.0], b: [5.3, -4.0], km: 0 },
-    { cas: 'one degree of latitude', a: [0, 0], b: [1, 0], km: (6371 * Math.PI) / 180 },
-    { cas: 'a quarter of the equator', a: [0, 0], b: [0, 90], km: (6371 * Math.PI) / 2 },
-    { cas: 'antipodes', a: [0, 0], b: [0, 180], km: 6371 * Math.PI },
-  ])('$cas', ({ a, b, km }) => {
-    expect(_distance(a[0] ?? 0, a[1] ?? 0, b[0] ?? 0, b[1] ?? 0)).toBeCloseTo(km, 6);
   });
 });
 

@@ -2,6 +2,7 @@
 // holds the screen on while open, counts down from the offer's own deadline, and closes
 // itself exactly once: on expiry, when the offer leaves the dashboard, or when the
 // courier's answer comes back. The system back cannot dismiss it.
+import { distanceKm } from '../distance.ts';
 import './offre.css';
 import { Component } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
@@ -47,18 +48,6 @@ export function phraseAcceptee(offre: Offre): string {
   // A colleague passed it on: the parcel is with them, not at the shop.
   if (offre.transfertDe !== '') return `Course acceptée. Voyez avec ${offre.transfertDe} où récupérer le colis.`;
   return PHRASES_OFFRE.accepteeBoutique;
-}
-
-/** Great-circle distance in km between two points given in degrees (haversine, R = 6371 km). */
-export function _distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const p1 = lat1 * rad;
-  const p2 = lat2 * rad;
-  const sinLat = Math.sin((p2 - p1) / 2);
-  const sinLng = Math.sin((lng2 * rad - lng1 * rad) / 2);
-  const a = sinLat * sinLat + Math.cos(p1) * Math.cos(p2) * sinLng * sinLng;
-  // Rounding can push a by a hair past 1 for antipodal points; asin would then give NaN.
-  return 12742 * Math.asin(Math.sqrt(Math.min(1, a)));
 }
 
 /** The countdown's figures at a given time left. */
@@ -328,7 +317,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   const position = livreur.position;
   const distance =
     position !== null && offre.departLat !== null && offre.departLng !== null
-      ? _distance(position.lat, position.lng, offre.departLat, offre.departLng)
+      ? distanceKm(position.lat, position.lng, offre.departLat, offre.departLng)
       : null;
   const cadeau = offre.fraisClient <= 0 && offre.frais > 0;
   const gain = fcfa(offre.frais);
