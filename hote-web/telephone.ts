@@ -3,7 +3,7 @@
 // settings screens), with one change notification that the panel, the system screens and
 // the automation object all listen to. The channel (canal_web.ts) only maps the app's
 // method names onto it.
-import type { Transport } from '../src/api.ts';
+import type { Transport } from '../src/transport.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
 import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { Apercu } from './apercu.ts';
-import { type Monde, monde, mondeConnecte } from './livreur.banc.ts';
+import { type Monde, monde, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { Livreur, PHRASES, Phase } from './livreur.ts';
 
 let m: Monde | null = null;

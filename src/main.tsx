@@ -3,18 +3,18 @@
 import './main.css';
 import { render, type VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { messager } from './composants/communs.tsx';
+import { messager } from './composants/annonces.ts';
 import { useApparence } from './composants/utiliser_livreur.ts';
-import { useEcoute, type Ecoutable } from './plateforme/ecoute.ts';
+import { useEcoute, type Ecoutable } from './elements/ecoute.ts';
 import { Accueil } from './ecrans/accueil.tsx';
 import { Connexion } from './ecrans/connexion.tsx';
 import { Ouverture } from './ecrans/ouverture.tsx';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';
-import { HotePile } from './plateforme/couches.tsx';
+import { HotePile } from './elements/couches.tsx';
 import { useMouvementReduitSysteme, useSombreSysteme } from './plateforme/medias.ts';
-import { HoteMessages } from './plateforme/messages.tsx';
-import { navigateur } from './plateforme/pile.tsx';
+import { HoteMessages } from './elements/messages.tsx';
+import { navigateur } from './elements/pile.tsx';
 import { brancherRetourSysteme } from './plateforme/retour_systeme.ts';
 import { FournisseurTheme, Teintes, mouvementReduit } from './theme.tsx';
 

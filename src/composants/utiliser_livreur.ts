@@ -1,7 +1,7 @@
 // The one bridge from the controller to the interface: a hook that redraws its component
 // on every change notification, and one for the observable appearance.
 import { Livreur, type Apparence } from '../livreur.ts';
-import { useEcoute } from '../plateforme/ecoute.ts';
+import { useEcoute } from '../elements/ecoute.ts';
 
 /** The controller, redrawing the component on each of its change notifications. */
 export function useLivreur(): Livreur {

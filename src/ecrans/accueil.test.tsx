@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
-import { type Monde, mondeConnecte } from '../livreur.banc.ts';
+import { type Monde, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import { Livreur } from '../livreur.ts';
 import type { Offre } from '../modeles.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { Pile } from '../plateforme/pile.tsx';
+import { HotePile } from '../elements/couches.tsx';
+import { Pile } from '../elements/pile.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Accueil, CleAccueil, DUREE_OFFRE, ONGLETS } from './accueil.tsx';
 
 // The offer screen has its own tests; here a page that only shows which offer it is for
 // and closes when asked, so what is tested is when the home screen opens and reopens it.
 vi.mock('./offre.tsx', async () => {
-  const { useRoute } = await import('../plateforme/pile.tsx');
+  const { useRoute } = await import('../elements/pile.tsx');
   return {
     EcranOffre({ offre }: { readonly offre: Offre }) {
       const route = useRoute();

@@ -4,11 +4,11 @@
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
 import { Livreur, Phase } from '../livreur.ts';
-import { usePile, type Pile, type Route } from '../plateforme/pile.tsx';
+import { usePile, type Pile, type Route } from '../elements/pile.tsx';
 import { OngletArgent } from './argent.tsx';
 import { OngletCourses } from './courses.tsx';
 import { OngletHistorique } from './historique.tsx';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from '../api.ts';
-import { type Monde, type Reponse, differe, monde } from '../livreur.banc.ts';
+import { type Monde, type Reponse, differe, monde } from '../../tests/bancs/livreur.banc.ts';
 import { Livreur, PHRASES, Phase } from '../livreur.ts';
 import { Connexion, TEXTES_CONNEXION, _filtrerTelephone } from './connexion.tsx';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { messager } from '../composants/communs.tsx';
+import { messager } from '../composants/annonces.ts';
 import { Livreur } from '../livreur.ts';
 import { Donnees, Offre, Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
+import { HotePile } from '../elements/couches.tsx';
+import { HoteMessages } from '../elements/messages.tsx';
+import { Pile } from '../elements/pile.tsx';
 import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
 import { EcranOffre, _Anneau, phraseAcceptee, rebours } from './offre.tsx';
 import { distanceKm } from '../distance.ts';

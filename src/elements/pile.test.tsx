@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { HotePile } from './couches.tsx';
 import { Pile, useBloquerRetour, useRoute, type Route } from './pile.tsx';
-import { brancherRetourSysteme } from './retour_systeme.ts';
+import { brancherRetourSysteme } from '../plateforme/retour_systeme.ts';
 
 /** A page that shows what it knows about its route. */
 function Page({ nom, bloque = false }: { nom: string; bloque?: boolean }) {
