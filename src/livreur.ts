@@ -20,6 +20,7 @@ import {
   type Offre,
 } from './modeles.ts';
 import { Natif, type ModeSuivi } from './natif.ts';
+import { Notificateur } from './notificateur.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
 export enum Phase {
@@ -34,7 +35,7 @@ const _APPARENCES: readonly Apparence[] = ['system', 'light', 'dark'];
 
 /** A value that tells its listeners when it changes. */
 export class ValeurObservable<T> {
-  private readonly _ecouteurs = new Set<() => void>();
+  private readonly _changements = new Notificateur();
   private _valeur: T;
 
   constructor(initiale: T) {
@@ -49,15 +50,11 @@ export class ValeurObservable<T> {
     // Setting the same value again redraws nothing.
     if (Object.is(nouvelle, this._valeur)) return;
     this._valeur = nouvelle;
-    for (const fn of [...this._ecouteurs]) fn();
+    this._changements.notifier();
   }
 
   ecouter(fn: () => void): () => void {
-    const ecouteur = () => fn();
-    this._ecouteurs.add(ecouteur);
-    return () => {
-      this._ecouteurs.delete(ecouteur);
-    };
+    return this._changements.ecouter(fn);
   }
 }
 
@@ -154,7 +151,7 @@ export class Livreur {
   demarre = false;
 
   private readonly _api: Api;
-  private readonly _ecouteurs = new Set<() => void>();
+  private readonly _changements = new Notificateur();
   private readonly _detachements: (() => void)[] = [];
 
   constructor(options: { api?: Api } = {}) {
@@ -163,15 +160,11 @@ export class Livreur {
 
   /** Change notifications; returns the function that stops them. */
   ecouter(fn: () => void): () => void {
-    const ecouteur = () => fn();
-    this._ecouteurs.add(ecouteur);
-    return () => {
-      this._ecouteurs.delete(ecouteur);
-    };
+    return this._changements.ecouter(fn);
   }
 
   private _notifier(): void {
-    for (const fn of [...this._ecouteurs]) fn();
+    this._changements.notifier();
   }
 
   /**

@@ -2,6 +2,7 @@
 // same stack, and the system back that the top page may refuse. couches.tsx draws it.
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
+import { Notificateur } from '../notificateur.ts';
 import { useEcoute } from './ecoute.ts';
 
 export type GenreRoute = 'racine' | 'page' | 'feuille' | 'dialogue';
@@ -92,7 +93,7 @@ export class Pile {
   couches: RoutePile<unknown>[] = [];
   /** Set by the host from the system's reduced-motion wish: transitions then take 0 ms. */
   mouvementReduit = false;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly changements = new Notificateur();
 
   constructor() {
     this.couches = [new RoutePile(this, 'racine', () => null, 'aucune', 0, undefined)];
@@ -114,12 +115,11 @@ export class Pile {
   }
 
   ecouter(fn: () => void): () => void {
-    this.ecouteurs.add(fn);
-    return () => this.ecouteurs.delete(fn);
+    return this.changements.ecouter(fn);
   }
 
   private notifier(): void {
-    for (const fn of [...this.ecouteurs]) fn();
+    this.changements.notifier();
   }
 
   private ajouter<T>(genre: GenreRoute, contenu: (route: Route<T>) => ComponentChildren, transition: TransitionPage | 'feuille' | 'dialogue', duree: number | undefined, libelle?: string): Promise<T | undefined> {
