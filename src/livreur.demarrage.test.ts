@@ -226,7 +226,7 @@ describe('sign-out', () => {
 
   test('without network one request fails, and the phone still signs out', async () => {
     m = await mondeConnecte({ tableau: { en_ligne: true, courses: [{ id: 1 }] } });
-    m.livreur.offreOuverte = 9;
+    m.livreur.noterOffreOuverte(9);
     for (const route of ['POST /api/driver/dispo', 'POST /api/driver/fcm', 'POST /api/driver/logout']) m.sur(route, 'reseau');
     await m.livreur.deconnecter();
     expect(m.chemins()).toEqual(['POST /api/driver/dispo']);

@@ -140,8 +140,7 @@ export class Livreur {
   appareil: Appareil = Appareil.defaut;
   argent: Argent | null = null;
   miseAJour: VersionAppli | null = null;
-  /** Written by the home screen: one offer screen at a time. */
-  offreOuverte: number | null = null;
+  private _offreOuverte: number | null = null;
   premiereVue = new Map<number, Date>();
   minuteur: ReturnType<typeof setInterval> | null = null;
   dernierRafraichissement: Date | null = null;
@@ -156,6 +155,24 @@ export class Livreur {
 
   constructor(options: { api?: Api } = {}) {
     this._api = options.api ?? Api.instance;
+  }
+
+  /** The offer whose screen is open: one offer screen at a time. */
+  get offreOuverte(): number | null {
+    return this._offreOuverte;
+  }
+
+  /** The home screen opens the offer screen of `id`; false while another offer's is open. */
+  noterOffreOuverte(id: number): boolean {
+    if (this._offreOuverte !== null) return false;
+    this._offreOuverte = id;
+    return true;
+  }
+
+  /** The offer screen of `id` has closed. Another id changes nothing: a session forgotten
+   *  meanwhile may already have opened a newer one. */
+  noterOffreFermee(id: number): void {
+    if (this._offreOuverte === id) this._offreOuverte = null;
   }
 
   /** Change notifications; returns the function that stops them. */
@@ -290,7 +307,7 @@ export class Livreur {
     this.enLigne = false;
     this.suiviActif = false;
     this.modeSuivi = null;
-    this.offreOuverte = null;
+    this._offreOuverte = null;
     // A refresh still on its way belongs to the session that is over: it must not hold
     // back the first refresh of the next one.
     this._session += 1;

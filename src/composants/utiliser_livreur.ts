@@ -19,6 +19,8 @@ export function useLivreur(): Livreur;
 /**
  * What `choisir` reads from the controller, redrawing the component only when that slice
  * changes (compared shallowly: a record, or an array or object of a few fields).
+ * `useLivreur((l) => l)` is the controller without any redraw, for a component that only
+ * calls its operations or listens itself.
  */
 export function useLivreur<T>(choisir: (livreur: Livreur) => T): T;
 export function useLivreur<T>(choisir?: (livreur: Livreur) => T): Livreur | T {

@@ -14,7 +14,8 @@ import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
-import { Livreur } from '../livreur.ts';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { PHRASES } from '../livreur.ts';
 import type { Offre } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
@@ -34,7 +35,7 @@ export type CleRaison = (typeof RAISONS_REFUS)[number]['cle'];
 
 export const PHRASES_OFFRE = {
   expiree: 'Pas de réponse à temps : la course revient à la boutique.',
-  partie: "Cette course n'est plus disponible.",
+  partie: PHRASES.offrePartie,
   sansRaison: 'Choisissez la raison du refus.',
   sansDetail: 'Écrivez en quelques mots pourquoi vous refusez.',
   refusee: 'Course refusée. La boutique est prévenue.',
@@ -206,7 +207,8 @@ interface Drapeaux {
 }
 
 export function EcranOffre({ offre }: { readonly offre: Offre }) {
-  const livreur = Livreur.instance;
+  // The controller without redrawing on its news: the screen checks them itself below.
+  const livreur = useLivreur((l) => l);
   const route = useRoute();
   const pile = usePile();
   const p = t();
