@@ -72,7 +72,14 @@ export class EtatAccueil {
     // Already over: the server takes it back; opening it would only ring for nothing.
     if (offre.reste <= 0) return;
     if (!livreur.noterOffreOuverte(offre.id)) return;
-    const fermee = this._pile.pousser(() => <EcranOffre offre={offre} />, { transition: 'zoom', duree: DUREE_OFFRE, libelle: 'Nouvelle course' });
+    // The offer comes from the home screen, not from whatever page is open: closing that
+    // page must not take the ringing offer with it.
+    const fermee = this._pile.pousser(() => <EcranOffre offre={offre} />, {
+      transition: 'zoom',
+      duree: DUREE_OFFRE,
+      libelle: 'Nouvelle course',
+      depuis: this._pile.racine,
+    });
     // The push is synchronous: the page just added is the top one.
     const page = this._pile.courante ?? null;
     this._page = page;
@@ -95,7 +102,7 @@ export class EtatAccueil {
   _quitter(): void {
     this.present = false;
     this._page = null;
-    for (const route of this._pile.routes.slice(1).reverse()) this._pile.fermer(route);
+    this._pile.fermerOuvertesDepuis(this._pile.racine);
   }
 }
 
