@@ -19,7 +19,8 @@ import {
   type Evenement,
   type Offre,
 } from './modeles.ts';
-import { Natif, type ModeSuivi } from './natif.ts';
+import { Natif } from './natif.ts';
+import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
@@ -543,7 +544,10 @@ export class Livreur {
   // ---------------------------------------------------------------- host events
 
   _evenement(evenement: Evenement): void {
-    switch (evenement.nom) {
+    const nom = evenement.nom;
+    // Events of newer hosts are none of our business.
+    if (!estNomEvenement(nom)) return;
+    switch (nom) {
       case 'offre':
       case 'ouvrirOffre':
       case 'premierPlan':
@@ -581,9 +585,11 @@ export class Livreur {
       case 'sessionFinie':
         void this._sessionFinie();
         return;
-      default:
-        // Events of newer hosts are none of our business.
-        return;
+      default: {
+        // Every event of the contract has its case above: a new one fails to compile here.
+        const _oublie: never = nom;
+        return _oublie;
+      }
     }
   }
 
