@@ -14,6 +14,7 @@ import {
   EtatTelephone,
   Position,
   VersionAppli,
+  _estTable,
   _s,
   type Course,
   type Evenement,
@@ -92,10 +93,6 @@ function _attendre(ms: number): Promise<void> {
 function _erreurApi(erreur: unknown): ErreurApi {
   if (erreur instanceof ErreurApi) return erreur;
   throw erreur;
-}
-
-function _estTable(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 function _apparenceDe(texte: string | null): Apparence {

@@ -2,7 +2,7 @@
 // Nothing here fails for the host's sake: a missing or failing host gives each call's
 // default, so the app also runs in a plain browser or in a test with no host at all.
 // The methods and events themselves, with their arguments, are named in natif_protocole.ts.
-import { Appareil, EtatTelephone, Evenement, Position, _b, _i, _s } from './modeles.ts';
+import { Appareil, EtatTelephone, Evenement, Position, _b, _estTable, _i, _s } from './modeles.ts';
 import type { AppelHote, ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 
@@ -61,10 +61,6 @@ let _flux: FluxEvenements | null = null;
 function _gestionnaire(methode: string, args: unknown): null {
   _flux?._emettre(new Evenement(methode, args ?? null));
   return null;
-}
-
-function _estTable(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 /** The host's operations, each with its default when the host fails or is missing. */
