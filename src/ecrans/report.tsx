@@ -83,8 +83,9 @@ export function _jour(date: Date): string {
 }
 
 /**
- * Closes the sheet drawn in `route` with `valeur`, only while it is the top route: a page
- * opened over it meanwhile (an offer ringing, say) must not be the one that goes.
+ * Closes the sheet drawn in `route` with `valeur`, only while it is the top route: when
+ * something was opened over it meanwhile (an offer ringing, say), the courier is busy with
+ * that, and nothing moves under their finger.
  */
 export function _fermerFeuille<T>(route: Route<T>, valeur?: T): void {
   if (route.active && route.estCourante) route.fermer(valeur);
