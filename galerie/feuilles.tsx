@@ -5,16 +5,21 @@
 // right-to-left texts instead; ?palette=sombre draws the dark palette.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { BoutonContour, BoutonPlein, Encadre, Panneau, Ton, feuille, messager } from '../src/composants/communs.tsx';
+import { messager } from '../src/composants/annonces.ts';
+import { BoutonContour, BoutonPlein } from '../src/composants/boutons.tsx';
+import { Encadre } from '../src/composants/etiquettes.tsx';
+import { feuille } from '../src/composants/feuille.tsx';
+import { Panneau } from '../src/composants/panneau.tsx';
+import { Ton } from '../src/composants/ton.ts';
 import { useLivreur } from '../src/composants/utiliser_livreur.ts';
 import { brancherTransport, ErreurApi } from '../src/api.ts';
 import { FeuilleReport, type Reporter } from '../src/ecrans/report.tsx';
 import { FeuilleTransfert, type Confier } from '../src/ecrans/transfert.tsx';
 import { Phase } from '../src/livreur.ts';
 import { Collegue, Course } from '../src/modeles.ts';
-import { HotePile } from '../src/plateforme/couches.tsx';
-import { HoteMessages } from '../src/plateforme/messages.tsx';
-import { navigateur } from '../src/plateforme/pile.tsx';
+import { HotePile } from '../src/elements/couches.tsx';
+import { HoteMessages } from '../src/elements/messages.tsx';
+import { navigateur } from '../src/elements/pile.tsx';
 import { FournisseurTheme, Teintes } from '../src/theme.tsx';
 import { transportRelais } from '../hote-web/transport_relais.ts';
 import '../src/main.css';

@@ -2,10 +2,11 @@
 // it the way the delivery screen opens them, and a promise the test settles by hand.
 import { act, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { feuille, messager } from '../composants/communs.tsx';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
+import { messager } from '../composants/annonces.ts';
+import { feuille } from '../composants/feuille.tsx';
+import { HotePile } from '../elements/couches.tsx';
+import { HoteMessages } from '../elements/messages.tsx';
+import { Pile } from '../elements/pile.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 
 export interface FeuilleOuverte {

@@ -3,12 +3,16 @@
 // shares. The delivery screen opens the sheet and gives it the action that sends.
 import './feuilles.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { BoutonContour, BoutonPlein, Encadre, Panneau, Ton, _Libelle, annoncer } from '../composants/communs.tsx';
-import { Icone } from '../composants/icone.tsx';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
+import { Encadre } from '../composants/etiquettes.tsx';
+import { Panneau, _Libelle } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone } from '../icones/icone.tsx';
 import { dateCourte } from '../format.ts';
-import { GroupePuces, Puce } from '../plateforme/controles.tsx';
-import { choisirDate } from '../plateforme/date.tsx';
-import { usePile, useRoute, type Route } from '../plateforme/pile.tsx';
+import { GroupePuces, Puce } from '../elements/controles.tsx';
+import { choisirDate } from '../elements/date.tsx';
+import { usePile, useRoute, type Route } from '../elements/pile.tsx';
 import { t } from '../theme.tsx';
 
 /** Sends the reschedule: reason key, note, day as YYYY-MM-DD; null on success or the sentence to show. */

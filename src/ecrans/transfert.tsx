@@ -4,12 +4,16 @@
 import './feuilles.css';
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Avatar, BoutonContour, BoutonPlein, BoutonTexte, Encadre, Pastille, Ton, _Libelle, annoncer } from '../composants/communs.tsx';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
+import { Avatar, Encadre, Pastille } from '../composants/etiquettes.tsx';
+import { _Libelle } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { initiales, note } from '../format.ts';
 import { ErreurApi } from '../api.ts';
 import type { Collegue } from '../modeles.ts';
-import { useRoute } from '../plateforme/pile.tsx';
+import { useRoute } from '../elements/pile.tsx';
 import { ORANGE, cssCouleur, t } from '../theme.tsx';
 import { PHRASES_RAISON, _ChampPrecision, _ChoixRaison, _fermerFeuille, isoler, useEncoreMontre, verifierRaison, type TableRaisons } from './report.tsx';
 
