@@ -161,6 +161,11 @@ export class Livreur {
     this._api = options.api ?? Api.instance;
   }
 
+  /** The origin of the server this app talks to, for the settings' information rows. */
+  get adresseServeur(): string {
+    return this._api.base;
+  }
+
   /** Change notifications; returns the function that stops them. */
   ecouter(fn: () => void): () => void {
     const ecouteur = () => fn();
