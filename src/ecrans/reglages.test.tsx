@@ -177,7 +177,7 @@ describe('the alert', () => {
   });
 
   test('two quick taps start one try; the button reads "Envoi…" until the sentence comes back', async () => {
-    const reponse = differe<void>();
+    const reponse = differe<null>();
     const v = await afficher({ telephone: { firebase: false }, hote: { 'alerte.essai': () => reponse.promesse } });
     v.m.oublierJournal();
     const bouton = screen.getByRole('button', { name: "Essayer l'alerte" });
@@ -189,7 +189,7 @@ describe('the alert', () => {
     fireEvent.click(envoi);
     await passer(0);
     expect(v.m.appelsHote('alerte.essai')).toEqual(['alerte.essai']);
-    reponse.resoudre();
+    reponse.resoudre(null);
     await passer(0);
     expect(screen.getByRole('button', { name: "Essayer l'alerte" })).toBeTruthy();
     expect(message()).toBe(PHRASES.alerteLocale);
