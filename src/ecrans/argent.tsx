@@ -124,7 +124,9 @@ function _Remise({ remise }: { readonly remise: Remise }) {
         <Icone nom="flecheBasGauche" taille={22} />
       </span>
       <span class="argent-remise-colonne">
-        <span class="argent-remise-date">{dateHeure(remise.ts)}</span>
+        <span class="argent-remise-date" dir="auto">
+          {dateHeure(remise.ts)}
+        </span>
         {remise.note !== '' && (
           <span class="argent-remise-note" dir="auto">
             {remise.note}
