@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { differe, type Reponse } from '../livreur.banc.ts';
+import { differe, type Reponse } from '../../tests/bancs/livreur.banc.ts';
 import { Argent } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, avecOpacite, cssCouleur } from '../theme.tsx';
 import { OngletArgent, _ColisARapporter, casMontant, figureNote, libelleDerniereLigne } from './argent.tsx';
-import { afficherOnglet, passer, tirer, type OngletAffiche } from './onglet.banc.tsx';
+import { afficherOnglet, passer, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
 
 const ARGENT = 'GET /api/driver/argent';
 const P = Teintes.claires;

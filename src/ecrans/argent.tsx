@@ -3,8 +3,12 @@
 // hand-overs the shop recorded. Every figure is the server's: the balance is its `reste`.
 import './argent.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Ajuste, Chiffre, Encadre, Entree, LigneMontant, Panneau, TitreSection, Ton } from '../composants/communs.tsx';
-import { Icone } from '../composants/icone.tsx';
+import { Ajuste, Chiffre, LigneMontant } from '../composants/chiffres.tsx';
+import { Entree } from '../composants/entree.tsx';
+import { Encadre, TitreSection } from '../composants/etiquettes.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { dateHeure, fcfa, note, pluriel } from '../format.ts';
 import type { Argent, ColisEnPlus, Remise } from '../modeles.ts';

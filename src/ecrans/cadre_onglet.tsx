@@ -2,7 +2,7 @@
 // it, one list that scrolls and refreshes when pulled down from its top.
 import './cadre_onglet.css';
 import type { ComponentChildren } from 'preact';
-import { TirerPourRafraichir } from '../plateforme/tirer.tsx';
+import { TirerPourRafraichir } from '../elements/tirer.tsx';
 
 export interface ProprietesCadreOnglet {
   readonly titre: string;

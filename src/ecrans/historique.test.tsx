@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Ton, couleurTon, fondTon } from '../composants/communs.tsx';
+import { Ton, couleurTon, fondTon } from '../composants/ton.ts';
 import { Course } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
 import { OngletHistorique, _Ligne, libelleStatut } from './historique.tsx';
-import { afficherOnglet, tirer, type OngletAffiche } from './onglet.banc.tsx';
+import { afficherOnglet, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
 
 const P = Teintes.claires;
 const nb = (texte: string): string => texte.replaceAll(' ', '\u00A0');

@@ -2,8 +2,11 @@
 // cancelled, rescheduled), in the order the server sent them. It has no state of its own:
 // everything is the last dashboard's.
 import './historique.css';
-import { Chiffre, EtatVide, Panneau, TitreSection, Ton, couleurTon, fondTon } from '../composants/communs.tsx';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { Chiffre } from '../composants/chiffres.tsx';
+import { TitreSection } from '../composants/etiquettes.tsx';
+import { EtatVide, Panneau } from '../composants/panneau.tsx';
+import { Ton, couleurTon, fondTon } from '../composants/ton.ts';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { dateCourte, fcfa } from '../format.ts';
 import type { Course } from '../modeles.ts';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { differe, type ReponseHote } from '../livreur.banc.ts';
+import { differe, type ReponseHote } from '../../tests/bancs/livreur.banc.ts';
 import { Livreur, Phase, PHRASES } from '../livreur.ts';
 import { VersionAppli } from '../modeles.ts';
 import { OngletReglages, nomHote } from './reglages.tsx';
-import { TOUT_VA, afficherOnglet, passer, tirer, type OngletAffiche } from './onglet.banc.tsx';
+import { TOUT_VA, afficherOnglet, passer, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
 
 type Conditions = typeof TOUT_VA;
 
@@ -240,9 +240,9 @@ describe('who and what', () => {
   });
 
   test('an empty name and no dashboard: "Livreur", its initial, and the trade of no vehicle; no model, no row', async () => {
-    await afficher({ me: { nom: '' }, hote: { appareil: () => ({ modele: '', version: '1.0.0', code: 1 }) }, tableau: {} });
+    const v = await afficher({ me: { nom: '' }, hote: { appareil: () => ({ modele: '', version: '1.0.0', code: 1 }) }, tableau: {} });
     await act(async () => {
-      const livreur = Livreur.instance;
+      const livreur = v.m.livreur;
       livreur.nom = '';
       livreur.donnees = null;
       await livreur.lireTelephone();

@@ -4,27 +4,20 @@
 // whether an alert test is running.
 import './reglages.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import {
-  Avatar,
-  BoutonContour,
-  BoutonPlein,
-  BoutonTexte,
-  Encadre,
-  Panneau,
-  Pastille,
-  TitreSection,
-  Ton,
-  annoncer,
-  feuille,
-} from '../composants/communs.tsx';
-import { Icone } from '../composants/icone.tsx';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
+import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
+import { feuille } from '../composants/feuille.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone } from '../icones/icone.tsx';
 import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
 import { initiales, metier, pluriel } from '../format.ts';
 import { Livreur, type Apparence } from '../livreur.ts';
 import type { EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { Segments, type Segment } from '../plateforme/controles.tsx';
-import { usePile } from '../plateforme/pile.tsx';
+import { Segments, type Segment } from '../elements/controles.tsx';
+import { usePile } from '../elements/pile.tsx';
 import { CadreOnglet } from './cadre_onglet.tsx';
 
 /** The Android level from which the full-screen alert is a permission of its own. */

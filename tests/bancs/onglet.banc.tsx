@@ -1,15 +1,12 @@
 // Test bench of the tabs: one tab drawn alone, as the home screen draws it, over a
 // signed-in controller whose server and host the test sets up.
-import { act, render } from '@testing-library/preact';
+import { act } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { vi } from 'vitest';
-import { messager } from '../composants/communs.tsx';
-import { type Monde, type ReponseHote, mondeConnecte } from '../livreur.banc.ts';
-import { Livreur } from '../livreur.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
-import { FournisseurTheme, Teintes } from '../theme.tsx';
+import type { Pile } from '../../src/elements/pile.tsx';
+import { Teintes } from '../../src/theme.tsx';
+import { dessinerEcran } from './ecran.banc.tsx';
+import { type Monde, type ReponseHote, mondeConnecte } from './livreur.banc.ts';
 
 export const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
@@ -43,19 +40,10 @@ export async function afficherOnglet(onglet: () => VNode, options: OptionsOnglet
   await vi.advanceTimersByTimeAsync(0);
   options.preparer?.(m);
   m.oublierJournal();
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(m.livreur);
-  const pile = new Pile();
-  const vue = render(
-    <FournisseurTheme teintes={options.teintes ?? Teintes.claires} mouvementReduit>
-      <HotePile pile={pile}>
-        {onglet()}
-        <HoteMessages cle={messager} pile={pile} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  const vue = dessinerEcran(onglet(), { livreur: m.livreur, teintes: options.teintes ?? Teintes.claires, reduit: true });
   // The tab's first frame, and what it starts then.
   await passer(20);
-  return { m, pile, demonter: vue.unmount, container: vue.container as HTMLElement };
+  return { m, pile: vue.pile, demonter: vue.unmount, container: vue.container as HTMLElement };
 }
 
 /** Pulls the tab's list down far enough to refresh, and lets go. */
