@@ -45,19 +45,26 @@ function octetsInternes(r: Relaye, rep: RelayeReponse): number {
   return Buffer.byteLength(requete) + Buffer.byteLength(reponse) + Buffer.from(rep.corps, 'base64').length;
 }
 
-async function taches(cdp: CDPSession): Promise<{ tache: number; script: number }> {
+async function taches(cdp: CDPSession): Promise<{ tache: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const lire = (nom: string) => (metrics.find((m) => m.name === nom)?.value ?? 0) * 1000;
-  return { tache: lire('TaskDuration'), script: lire('ScriptDuration') };
+  return { tache: (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000 };
 }
 
 interface Echantillon {
   readonly tache: number;
-  readonly script: number;
   readonly interne: number;
   readonly relais: number;
   readonly statut: number;
   readonly mutations: number;
+}
+
+const FENETRE = 600;
+
+/** The main thread's work over a window of the same length with no refresh: what the page costs idle. */
+async function repos(cdp: CDPSession): Promise<number> {
+  const avant = await taches(cdp);
+  await attendre(FENETRE + 60);
+  return (await taches(cdp)).tache - avant.tache;
 }
 
 /** One refresh started by `declencher`, with the work it caused in the next 600 ms. */
@@ -69,13 +76,12 @@ async function echantillon(page: Page, cdp: CDPSession, declencher: () => Promis
   const rep = await reponse;
   const r = relaye(rep.request());
   const corps = (await rep.json()) as RelayeReponse;
-  await attendre(600);
+  await attendre(FENETRE);
   const apres = await taches(cdp);
   const tailles = await rep.request().sizes();
   const mutations = await page.evaluate(() => (window as unknown as { __mutations: number }).__mutations);
   return {
     tache: apres.tache - avant.tache,
-    script: apres.script - avant.script,
     interne: r ? octetsInternes(r, corps) : NaN,
     relais: tailles.requestHeadersSize + tailles.requestBodySize + tailles.responseHeadersSize + tailles.responseBodySize,
     statut: corps.statut,
@@ -92,6 +98,9 @@ const COMPTEUR_MUTATIONS = `(() => {
 export interface MesuresRafraichissement {
   readonly appli: readonly Echantillon[];
   readonly minimale: readonly Echantillon[];
+  /** Task time of a window without refresh, app and minimal page. */
+  readonly reposAppli: readonly number[];
+  readonly reposMinimale: readonly number[];
   /** Seconds between the app's own refreshes, online. */
   readonly intervalle: number;
 }
@@ -115,11 +124,12 @@ export async function mesurerRafraichissements(c: ContexteBanc, serveur: Serveur
     const intervalle = ecarts.length > 0 ? ecarts.reduce((s, x) => s + x, 0) / ecarts.length : NaN;
     let cookie = '';
     const appli: Echantillon[] = [];
+    const reposAppli: number[] = [];
     for (let i = 0; i < nombre; i++) {
       const vue = b.page.waitForRequest((r) => relaye(r) !== null);
       appli.push(await echantillon(b.page, b.cdp, () => b.page.evaluate(() => window.hoteWeb.envoyer('premierPlan'))));
       cookie = relaye(await vue)?.entetes['Cookie'] ?? cookie;
-      await attendre(400);
+      reposAppli.push(await repos(b.cdp));
     }
     const m = await nouvellePage(c.navigateur, { ralenti });
     try {
@@ -128,15 +138,16 @@ export async function mesurerRafraichissements(c: ContexteBanc, serveur: Serveur
       await m.page.evaluate(COMPTEUR_MUTATIONS);
       await m.cdp.send('Performance.enable');
       const minimale: Echantillon[] = [];
+      const reposMinimale: number[] = [];
       // The first one fetches the tag the next ones send, as the app did before.
       await m.page.evaluate((k) => (window as unknown as { requeteMinimale(c: string): Promise<unknown> }).requeteMinimale(k), cookie);
       for (let i = 0; i < nombre; i++) {
         minimale.push(
           await echantillon(m.page, m.cdp, () => m.page.evaluate((k) => (window as unknown as { requeteMinimale(c: string): Promise<unknown> }).requeteMinimale(k), cookie)),
         );
-        await attendre(400);
+        reposMinimale.push(await repos(m.cdp));
       }
-      return { appli, minimale, intervalle };
+      return { appli, minimale, reposAppli, reposMinimale, intervalle };
     } finally {
       await m.contexte.close();
     }
@@ -145,31 +156,30 @@ export async function mesurerRafraichissements(c: ContexteBanc, serveur: Serveur
   }
 }
 
-/** A demo server to measure against, and whether the table's aims are judged on it. */
+/** A demo server to measure against; the data aim is for the server that tags its dashboards. */
 export interface ServeurMesure {
   readonly nom: string;
   readonly serveur: ServeurDemo;
-  readonly juge: boolean;
+  readonly etiquettes: boolean;
 }
 
 export async function rafraichissement(c: ContexteBanc, serveurs: readonly ServeurMesure[]): Promise<Ligne[]> {
   const ralenti = 4;
-  const nombre = c.rapide ? 5 : 12;
+  const nombre = c.rapide ? 6 : 15;
   const mesures: { s: ServeurMesure; m: MesuresRafraichissement }[] = [];
   for (const s of serveurs) mesures.push({ s, m: await mesurerRafraichissements(c, s.serveur, ralenti, nombre) });
   const lignes: Ligne[] = [];
   for (const { s, m } of mesures) {
-    const tache = mediane(m.appli.map((e) => e.tache));
-    const tacheMin = mediane(m.minimale.map((e) => e.tache));
-    const script = mediane(m.appli.map((e) => e.script));
-    const scriptMin = mediane(m.minimale.map((e) => e.script));
+    // What the page costs anyway over the same window (timers, the host's tracking) is not the refresh's.
+    const tache = mediane(m.appli.map((e) => e.tache)) - mediane(m.reposAppli);
+    const tacheMin = mediane(m.minimale.map((e) => e.tache)) - mediane(m.reposMinimale);
     const mutations = mediane(m.appli.map((e) => e.mutations));
     const statuts = [...new Set(m.appli.map((e) => e.statut))].join('/');
     lignes.push({
-      quoi: `task time per dashboard refresh, unchanged, app / minimal page (${s.nom}, CPU ${ralenti}×)`,
-      mesure: `${ms(tache)} (script ${ms(script)}); answers ${statuts}; ${mutations} DOM changes`,
-      temoin: `${ms(tacheMin)} (script ${ms(scriptMin)})`,
-      rapport: `${fois(tache / tacheMin)} (script ${fois(script / scriptMin)})`,
+      quoi: `task time per dashboard refresh, unchanged, app / minimal page (${s.nom}, CPU ${ralenti}×, median of ${m.appli.length}, idle page subtracted)`,
+      mesure: `${ms(tache)}; answers ${statuts}; ${mutations} DOM changes`,
+      temoin: `${ms(tacheMin)}`,
+      rapport: fois(tache / tacheMin),
       but: '≤ 1.30×, no redraw',
       atteint: tache / tacheMin <= 1.3 && mutations === 0,
     });
@@ -183,8 +193,8 @@ export async function rafraichissement(c: ContexteBanc, serveurs: readonly Serve
       mesure: `${ko(interne * parHeure)} inner (${ko(interne)} × ${Math.round(parHeure)})`,
       temoin: `${ko(relais * parHeure)} through the relay`,
       rapport: '',
-      but: s.juge ? '≤ 0.60 MB inner' : '',
-      atteint: s.juge ? interne * parHeure <= 600_000 : null,
+      but: s.etiquettes ? '≤ 0.60 MB inner' : '',
+      atteint: s.etiquettes ? interne * parHeure <= 600_000 : null,
     });
   }
   return lignes;

@@ -32,6 +32,8 @@ async function principal(): Promise<number> {
   }, LIMITE_MS);
   if (constructionPerimee()) construire();
   const serveur = await demarrerServeur({ port: 0 });
+  // The control of the unchanged dashboard: a server that tags nothing, as older ones.
+  const sansEtiquettes = await demarrerServeur({ port: 0, etiquettes: false });
   const temoins = await demarrerTemoins();
   const navigateur = await lancerChromium();
   const c: ContexteBanc = { navigateur, serveur, temoins, rapide: process.env['BANC_RAPIDE'] === '1' };
@@ -42,7 +44,14 @@ async function principal(): Promise<number> {
     ['js_initial', () => jsInitial(c)],
     ['ouverture_taches', () => ouvertureTaches(c)],
     ['offres', () => offres(c)],
-    ['rafraichissement', () => rafraichissement(c, [{ nom: 'demo server', serveur, juge: true }])],
+    [
+      'rafraichissement',
+      () =>
+        rafraichissement(c, [
+          { nom: 'server with tags', serveur, etiquettes: true },
+          { nom: 'server without tags', serveur: sansEtiquettes, etiquettes: false },
+        ]),
+    ],
     ['memoire', () => memoire(c)],
     ['terrain', () => terrain(c)],
   ];
@@ -60,6 +69,7 @@ async function principal(): Promise<number> {
     await navigateur.close();
     await temoins.fermer();
     await serveur.fermer();
+    await sansEtiquettes.fermer();
     clearTimeout(minuterie);
   }
   const cpu = cpus();

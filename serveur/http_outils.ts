@@ -81,6 +81,33 @@ export function repondreJson(
   reponse.end(texte);
 }
 
+/** The tag of a body: its hash, quoted as HTTP wants. */
+export function etiquetteDe(texte: string): string {
+  return `"${createHash('sha256').update(texte, 'utf8').digest('base64url').slice(0, 27)}"`;
+}
+
+/** True when the If-None-Match header names `etiquette` (weakly, as that header compares) or is "*". */
+export function correspond(entete: string | undefined, etiquette: string): boolean {
+  if (entete === undefined) return false;
+  const nue = (e: string) => e.trim().replace(/^W\//, '');
+  return entete.split(',').some((e) => e.trim() === '*' || nue(e) === nue(etiquette));
+}
+
+/**
+ * A JSON answer with its tag (ETag); a request that already holds that tag gets a 304
+ * without a body instead, so an unchanged answer costs a few headers.
+ */
+export function repondreJsonEtiquete(requete: IncomingMessage, reponse: ServerResponse, corps: unknown): void {
+  const texte = JSON.stringify(corps);
+  const etiquette = etiquetteDe(texte);
+  if (correspond(requete.headers['if-none-match'], etiquette)) {
+    reponse.writeHead(304, { etag: etiquette, 'cache-control': 'no-store' });
+    reponse.end();
+    return;
+  }
+  repondreJson(reponse, 200, corps, { etag: etiquette });
+}
+
 export function repondreRefus(reponse: ServerResponse, refus: Refus): void {
   repondreJson(reponse, refus.statut, { error: refus.message });
 }

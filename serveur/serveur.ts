@@ -19,6 +19,8 @@ export interface OptionsServeur {
   readonly dossier?: string;
   /** How long a colleague takes to answer a passed delivery, in ms (4000 by default). */
   readonly delaiReponseCollegue?: number;
+  /** False: the dashboard goes without a tag and ignores If-None-Match, as an older server would. */
+  readonly etiquettes?: boolean;
 }
 
 export interface IdentifiantsDemo {
@@ -59,7 +61,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
   async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
     const url = new URL(requete.url ?? '/', 'http://x');
     const chemin = url.pathname;
-    if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse }, requete, reponse, chemin);
+    if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse, etiquettes: options.etiquettes }, requete, reponse, chemin);
     if (chemin === '/__relais') return servirRelais({ origine: adresse, alias: [adresseLocalhost], base: adresse }, requete, reponse);
     if (chemin === '/__push' && requete.method === 'GET') {
       const jeton = url.searchParams.get('jeton') ?? '';
