@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
+import { precompresser } from './scripts/precompresser.ts';
 
 // The app itself. The map page is a separate single-file build (vite.carte.config.ts)
 // because the Android web view loads it as one HTML text with no sibling files.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [precompresser()],
   build: {
     outDir: 'dist',
     emptyOutDir: false,

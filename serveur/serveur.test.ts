@@ -173,6 +173,29 @@ describe('shop console', () => {
     expect([apres.status, apres.headers.get('etag') === etiquette]).toEqual([200, false]);
   });
 
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', null],
+  ])('a large JSON answer asked with "%s" goes out as %s; a small one as it is', async (accepte, codage) => {
+    const cookie = await connecter();
+    const { request } = await import('node:http');
+    const brut = (chemin: string) =>
+      new Promise<{ codage: string | null; octets: Buffer }>((ok) => {
+        request(serveur.adresse + chemin, { headers: { cookie, ...(accepte ? { 'accept-encoding': accepte } : {}) } }, (r) => {
+          const morceaux: Buffer[] = [];
+          r.on('data', (m: Buffer) => morceaux.push(m));
+          r.on('end', () => ok({ codage: r.headers['content-encoding'] ?? null, octets: Buffer.concat(morceaux) }));
+        }).end();
+      });
+    const tableau = await brut('/api/driver/courses');
+    expect(tableau.codage).toBe(codage);
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const texte = codage === 'br' ? brotliDecompressSync(tableau.octets) : codage === 'gzip' ? gunzipSync(tableau.octets) : tableau.octets;
+    expect(JSON.parse(texte.toString('utf8'))).toHaveProperty('courses');
+    expect((await brut('/api/driver/me')).codage).toBeNull();
+  });
+
   test('a server started without tags sends neither a tag nor a 304', async () => {
     const ancien = await demarrerServeur({ port: 0, dossier: mkdtempSync(join(tmpdir(), 'dist-')), etiquettes: false });
     try {
