@@ -15,13 +15,23 @@ const NOYAU = [
   'src/modeles.ts',
   'src/format.ts',
   'src/apercu.ts',
+  'src/apercu_carte.ts',
   'src/distance.ts',
   'src/transport.ts',
   'src/notificateur.ts',
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */
-const SANS_IMPORT = ['src/transport.ts', 'src/natif_protocole.ts', 'src/notificateur.ts', 'src/distance.ts', 'src/format.ts', 'src/modeles.ts'];
+const SANS_IMPORT = [
+  'src/transport.ts',
+  'src/natif_protocole.ts',
+  'src/notificateur.ts',
+  'src/distance.ts',
+  'src/format.ts',
+  'src/modeles.ts',
+  'src/apercu_carte.ts',
+  'src/teintes.ts',
+];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 

@@ -207,15 +207,18 @@ export class Livreur {
 
   // ---------------------------------------------------------------- start-up
 
-  /** Runs once: decides between the home screen and sign-in, keeping the splash long enough. */
-  async demarrer(): Promise<void> {
+  /**
+   * Runs once: decides between the home screen and sign-in, keeping the splash long
+   * enough. `debut` is when the app started (Date.now()), now when not given.
+   */
+  async demarrer(options: { debut?: number } = {}): Promise<void> {
     // The program entry calls it once; a second call must not start a second loop.
     if (this.demarre) return;
     this.demarre = true;
     this._detachements.push(observerCycleDeVie(this));
     Natif.ecouter();
     this._detachements.push(Natif.evenements.ecouter((evenement) => this._evenement(evenement)));
-    const debut = Date.now();
+    const debut = options.debut ?? Date.now();
     // A preview frozen on the splash never leaves it.
     if (Apercu.instantOuverture !== null) return;
 

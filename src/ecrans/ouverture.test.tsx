@@ -6,6 +6,7 @@ import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace 
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Ouverture } from './ouverture.tsx';
 import { ADRESSE_WEB, _Scene, _entre, hoteProduit } from './ouverture_dessin.ts';
+import { jouerEnAvance, prendreEnAvance, rangerEnAvance } from './ouverture_lecteur.ts';
 
 const ORANGE = '#f28c18';
 
@@ -265,6 +266,38 @@ describe('Ouverture', () => {
     });
     const derniere = images().at(-1);
     expect(derniere?.find((t) => t.texte === 'LIVREUR')?.style).toBe('#b4c2da');
+  });
+
+  test('the splash the page started before the root is taken over: the same canvas plays on, its early box is gone', () => {
+    const conteneur = document.createElement('div');
+    document.body.append(conteneur);
+    jouerEnAvance(conteneur, null, false);
+    const canvas = conteneur.querySelector('canvas');
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    const avant = images().length;
+    expect(avant).toBeGreaterThan(30);
+    rangerEnAvance();
+    expect(conteneur.childElementCount).toBe(0);
+    montrer();
+    expect(screen.getByRole('img', { name: 'Velmora Livreur' })).toBe(canvas);
+    // The box keeps its size: the picture stays, nothing is painted again at the takeover.
+    expect(images()).toHaveLength(avant);
+    act(() => {
+      vi.advanceTimersByTime(4250);
+    });
+    // One clock from the first frame: the scene ends 5.2 s after the early start.
+    expect(images().at(-1)?.some((t) => t.texte === 'LIVREUR' && t.alpha === 1)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    conteneur.remove();
+  });
+
+  test('an early player is taken over once; the next screen makes its own', () => {
+    const conteneur = document.createElement('div');
+    jouerEnAvance(conteneur, 5.2, false);
+    expect(prendreEnAvance()).not.toBeNull();
+    expect(prendreEnAvance()).toBeNull();
   });
 
   test('leaving in the middle of the entrance stops the frames without harm', () => {

@@ -4,7 +4,7 @@
 // widths are prepared once per palette and font.
 import { alphaDe, borne, cssOpaque, peindreLogo, rectangleArrondi, type Toile2D } from '../composants/logo_dessin.ts';
 import { Courbes } from '../plateforme/courbes.ts';
-import { MARINE, ORANGE, type Couleur, type Teintes } from '../theme.tsx';
+import { MARINE, ORANGE, type Couleur, type Teintes } from '../teintes.ts';
 
 /** The scene's font family: Inter once loaded, the system's sans-serif meanwhile. */
 export const FAMILLE = "'Inter Variable', system-ui, sans-serif";
