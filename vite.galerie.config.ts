@@ -14,6 +14,6 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/galerie'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'galerie/index.html'), feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html') } },
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'galerie/index.html'), feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html'), ouverture: resolve(import.meta.dirname, 'galerie/ouverture.html') } },
   },
 });

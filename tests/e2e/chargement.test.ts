@@ -4,20 +4,21 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './fixture.ts';
 
-/** How many pixels of the splash's canvas are not the background: something is drawn. */
+/** How many pixels of the splash's canvases are not the background: something is drawn. */
 function pixelsDessines(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    const contexte = canvas?.getContext('2d');
-    if (!canvas || !contexte) return -1;
-    const { data } = contexte.getImageData(0, 0, canvas.width, canvas.height);
     let n = 0;
-    for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) n += 1;
+    for (const canvas of document.querySelectorAll('canvas')) {
+      const contexte = canvas.getContext('2d');
+      if (!contexte || canvas.width === 0 || canvas.height === 0) continue;
+      const { data } = contexte.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) n += 1;
+    }
     return n;
   });
 }
 
-test('the splash plays before the rest of the app has arrived, and the same canvas plays on once it has', async ({ page }) => {
+test('the splash plays before the rest of the app has arrived, and the same image plays on once it has', async ({ page }) => {
   const retenus: string[] = [];
   let liberer: () => void = () => undefined;
   const liberation = new Promise<void>((ok) => (liberer = ok));
@@ -31,14 +32,14 @@ test('the splash plays before the rest of the app has arrived, and the same canv
   await expect.poll(() => pixelsDessines(page), { timeout: 10_000 }).toBeGreaterThan(1000);
   expect(retenus.length).toBeGreaterThan(0);
   await page.evaluate(() => {
-    (window as unknown as { __canvas: Element | null }).__canvas = document.querySelector('canvas');
+    (window as unknown as { __image: Element | null }).__image = document.querySelector('[role="img"]');
   });
   // Nothing of the app's screens yet, but its splash is on.
   expect(await page.getByTestId('ecran-connexion').count()).toBe(0);
 
   liberer();
   await page.getByTestId('appli-livreur').waitFor();
-  expect(await page.evaluate(() => document.querySelector('.racine-couche canvas') === (window as unknown as { __canvas: Element | null }).__canvas)).toBe(true);
+  expect(await page.evaluate(() => document.querySelector('.racine-couche [role="img"]') === (window as unknown as { __image: Element | null }).__image)).toBe(true);
   await page.getByTestId('ecran-connexion').waitFor({ timeout: 10_000 });
 });
 
