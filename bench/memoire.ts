@@ -47,9 +47,11 @@ export async function memoire(c: ContexteBanc): Promise<Ligne[]> {
     await offresChaudes(c, b.page, debut.o);
     const cinq = await instantane(b.cdp);
     const pas = 10;
+    let demi: Instantane | null = null;
     for (let i = 0; i < pas; i++) {
       await rafraichir(b.page, Math.round(suite.r / pas));
       await offresChaudes(c, b.page, Math.round(((i + 1) * suite.o) / pas) - Math.round((i * suite.o) / pas));
+      if (i === pas / 2 - 1) demi = await instantane(b.cdp);
     }
     const heure = await instantane(b.cdp);
     const rapport = heure.tas / cinq.tas;
@@ -61,6 +63,14 @@ export async function memoire(c: ContexteBanc): Promise<Ligne[]> {
         rapport: fois(rapport),
         but: '≤ 1.05×',
         atteint: rapport <= 1.05,
+      },
+      {
+        quoi: '  the second half hour alone',
+        mesure: demi ? `${ko(demi.tas)} → ${ko(heure.tas)}` : '—',
+        temoin: '',
+        rapport: demi ? fois(heure.tas / demi.tas) : '—',
+        but: '',
+        atteint: null,
       },
     ];
   } finally {

@@ -99,7 +99,7 @@ export async function offres(c: ContexteBanc): Promise<Ligne[]> {
         await b.page.close();
         const t = await nouvellePage(c.navigateur, { ralenti }, contexte);
         await t.page.goto(`${c.temoins.adresse}${CHEMIN_TOILE}`);
-        const fcp = await t.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, undefined, { polling: 50 });
+        const fcp = await t.page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null, undefined, { polling: 50 });
         toile.push((await fcp.jsonValue()) as number);
         await t.page.close();
       }

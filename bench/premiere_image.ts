@@ -1,5 +1,6 @@
-// First paint: from navigation to the first contentful paint, for the app (its splash)
-// and for the blank canvas page, alternately, each in a fresh profile (nothing cached).
+// First paint: from navigation to the browser's first paint, for the app (the splash's
+// first frame: its light background, the scene being empty at 0 s) and for the blank
+// canvas page (its canvas), alternately, each in a fresh profile (nothing cached).
 import type { ContexteBanc, Ligne } from './contexte.ts';
 import { fois, mediane, ms, nouvellePage, type Conditions, type PageBanc } from './outils.ts';
 import { CHEMIN_TOILE } from './temoins.ts';
@@ -7,7 +8,7 @@ import { CHEMIN_TOILE } from './temoins.ts';
 async function premierePeinture(b: PageBanc, adresse: string): Promise<number> {
   await b.page.goto(adresse);
   const t = await b.page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
     undefined,
     { timeout: 15_000, polling: 50 },
   );

@@ -41,7 +41,7 @@ async function lancer(c: ContexteBanc): Promise<Lancement> {
       return {
         utilisable: t.utilisable,
         fondu: t.fondu,
-        premiere: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        premiere: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
         derniereScript: Math.max(0, ...scripts.map((e) => (e as PerformanceResourceTiming).responseEnd)),
       };
     });
@@ -54,7 +54,7 @@ async function toile(c: ContexteBanc): Promise<number> {
   const b = await nouvellePage(c.navigateur, TERRAIN);
   try {
     await b.page.goto(`${c.temoins.adresse}${CHEMIN_TOILE}`, { timeout: 60_000 });
-    const h = await b.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, undefined, { polling: 50, timeout: 60_000 });
+    const h = await b.page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null, undefined, { polling: 50, timeout: 60_000 });
     return (await h.jsonValue()) as number;
   } finally {
     await b.contexte.close();

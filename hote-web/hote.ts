@@ -25,6 +25,11 @@ function magasin(): Magasin {
   }
 }
 
+function quandLibre(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
+}
+
 /** Installs the host around the frame the entry mounted, then starts the app in it. */
 export function installer(mise: MiseEnPage, depart: Depart, avecPanneau: boolean): void {
   const telephone = new TelephoneWeb({
@@ -39,8 +44,9 @@ export function installer(mise: MiseEnPage, depart: Depart, avecPanneau: boolean
   brancherCanal(canal);
   brancherTransport(transportRelais);
   window.hoteWeb = creerAutomate(telephone, canal, transportRelais);
-  if (avecPanneau) monterPanneau(mise.scene, telephone);
   monterEcransSysteme(telephone, mise.telephone);
   telephone.allumer();
   lancer(mise.appli, depart);
+  // The developer's panel waits until the page is idle: nothing of the app's start needs it.
+  if (avecPanneau) quandLibre(() => monterPanneau(mise.scene, telephone));
 }

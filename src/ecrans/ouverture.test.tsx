@@ -239,9 +239,11 @@ describe('Ouverture', () => {
 
   test('plays forward once over 5.2 s, frame by frame, and stops on the last', () => {
     montrer();
-    // The first frame: every band, and nothing on them yet.
+    // The first frame shows the empty scene: the canvases are not even touched.
+    expect(toutes()).toBe(0);
+    // The grid fades in from the next frames on.
+    avancer(40);
     expect(BANDES.map(peintures)).toEqual([1, 1]);
-    expect(ecran()).toEqual([]);
     avancer(2200);
     expect(peintures('haut')).toBeGreaterThan(60);
     avancer(3200);

@@ -306,6 +306,24 @@ export class _Scene {
     }
   }
 
+  /** True when a part paints nothing at this instant (before it starts, or once a ring is out). */
+  vide(partie: Partie): boolean {
+    const s = this.instant;
+    const dans = (v: number) => v > 0 && v < 1;
+    switch (partie) {
+      case 'grille':
+        return _entre(s, 0, 0.8) <= 0;
+      case 'logo':
+        return _entre(s, 0.15, 0.7) <= 0 && _entre(s, 0.4, 1.15) <= 0 && _entre(s, 0.95, 1.4) <= 0 && _entre(s, 1.3, 1.8) <= 0;
+      case 'anneaux':
+        return !dans(Courbes.sortie(_entre(s, 1.85, 2.55))) && !dans(Courbes.sortie(_entre(s, 2.0, 2.75))) && !(s > 3.2 && dans(((s - 3.2) / 1.6) % 1));
+      case 'lignes':
+        return _entre(s, 2.0, 2.45) <= 0 && _entre(s, 2.3, 2.7) <= 0 && _entre(s, 2.4, 2.9) <= 0;
+      case 'adresse':
+        return _entre(s, 2.5, 2.9) <= 0;
+    }
+  }
+
   /** True once the grid and the logo are complete: from then on they never change. */
   get fondAcheve(): boolean {
     return this.instant >= 1.9;
@@ -322,14 +340,10 @@ export class _Scene {
   peindrePartie(toile: Toile2D, partie: Partie, largeur: number, hauteur: number, pixelsParUnite = 1): void {
     const s = this.instant;
     const { cx, cy, d, T, sousLogo, y0 } = geometrie(largeur, hauteur);
-    // The lines are laid out from the first frame on (widths are kept), so the font's
-    // first use falls in the quiet start, not in the frame where the word mark appears.
+    // Lines are measured when they first show (widths are kept): by then the web font is
+    // in, while measuring in the first frame made the browser look up a fallback font
+    // then, a long pause before the splash's first picture.
     const lignes = lignesDe(this.teintes);
-    const v = Courbes.sortie(_entre(s, 2.4, 2.9));
-    const espace = T * (0.5 - 0.2 * v);
-    const lMarque = _texte(toile, MARQUE, T, -0.8, 800);
-    const lLivreur = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
-    const lAdresse = _texte(toile, lignes.adresse, 13, 0, 600);
 
     switch (partie) {
       case 'grille': {
@@ -360,13 +374,17 @@ export class _Scene {
       case 'lignes': {
         const r = Courbes.sortieCubique(_entre(s, 2.0, 2.45));
         if (r > 0) {
+          const lMarque = _texte(toile, MARQUE, T, -0.8, 800);
           peindreTexte(toile, MARQUE, T, (largeur - lMarque) / 2, sousLogo + 12 * (1 - r), r, -0.8, 800);
         }
 
         const u = Courbes.sortieCubique(_entre(s, 2.3, 2.7));
         if (u > 0) barre(toile, cx - 1.6 * T * u, cx + 1.6 * T * u, y0);
 
+        const v = Courbes.sortie(_entre(s, 2.4, 2.9));
         if (v > 0) {
+          const espace = T * (0.5 - 0.2 * v);
+          const lLivreur = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
           // Half the trailing spacing back to the right: the letters themselves are centred.
           peindreTexte(toile, lignes.livreur, 0.38 * T, (largeur - lLivreur) / 2 + T * (0.25 - 0.1 * v), y0 + 14, v, espace, 700);
         }
@@ -375,6 +393,7 @@ export class _Scene {
       case 'adresse': {
         const w = _entre(s, 2.5, 2.9);
         if (w > 0) {
+          const lAdresse = _texte(toile, lignes.adresse, 13, 0, 600);
           peindreTexte(toile, lignes.adresse, 13, (largeur - lAdresse) / 2, hauteur - 46 - this.margeBas, w, 0, 600);
         }
         return;

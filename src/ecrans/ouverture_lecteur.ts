@@ -63,6 +63,8 @@ interface Bande {
   parties: readonly Partie[];
   /** The key of the picture on the canvas; null when it must be painted whatever the key. */
   cle: string | null;
+  /** True while nothing is painted on the canvas. */
+  vierge: boolean;
 }
 
 /** The grid and the complete logo over the logo's zone, as the upper band painted them (device pixels). */
@@ -108,7 +110,7 @@ export class _Lecteur {
       canvas.dataset['bande'] = nom;
       Object.assign(canvas.style, { position: 'absolute', display: 'block', left: '0', top: '0', width: '0', height: '0' });
       element.append(canvas);
-      return { nom, canvas, contexte: null, haut: 0, parties: [], cle: null };
+      return { nom, canvas, contexte: null, haut: 0, parties: [], cle: null, vierge: true };
     });
     this.element = element;
   }
@@ -188,8 +190,15 @@ export class _Lecteur {
       const contexte = b.contexte;
       const cle = b.parties.map((p) => scene.cle(p)).join('|');
       if (!contexte || cle === b.cle || b.canvas.width === 0 || b.canvas.height === 0) continue;
+      b.cle = cle;
+      const vide = b.parties.every((p) => scene.vide(p));
+      // A canvas that stays blank is not touched: the first frame (an empty scene) then
+      // costs no drawing at all, only the screen's background.
+      if (vide && b.vierge) continue;
       contexte.setTransform(1, 0, 0, 1, 0, 0);
       contexte.clearRect(0, 0, b.canvas.width, b.canvas.height);
+      b.vierge = vide;
+      if (vide) continue;
       // The scene's own coordinates, moved up by whole device pixels.
       contexte.setTransform(this.densite, 0, 0, this.densite, 0, -b.haut);
       for (const partie of b.parties) {
@@ -201,7 +210,6 @@ export class _Lecteur {
         // The grid and the complete logo, as this band has just painted them, are kept.
         if (partie === 'logo' && scene.fondAcheve) this.reserve = this.garder(b);
       }
-      b.cle = cle;
     }
   }
 
@@ -292,8 +300,11 @@ export class _Lecteur {
         return z.bas * densite > haut && z.haut * densite < bas;
       });
       // A new backing store is blank: whatever the scene's time, it must be painted again.
-      if (b.canvas.width !== largeurEcran) b.canvas.width = largeurEcran;
-      if (b.canvas.height !== bas - haut) b.canvas.height = bas - haut;
+      if (b.canvas.width !== largeurEcran || b.canvas.height !== bas - haut) {
+        b.canvas.width = largeurEcran;
+        b.canvas.height = bas - haut;
+        b.vierge = true;
+      }
       Object.assign(b.canvas.style, { top: `${haut / densite}px`, width: `${largeurEcran / densite}px`, height: `${(bas - haut) / densite}px` });
       b.cle = null;
     }

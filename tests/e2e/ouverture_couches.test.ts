@@ -58,7 +58,7 @@ test.for([
   ['390 × 844', 390, 844, ''],
   ['360 × 780', 360, 780, ''],
   ['390 × 844, dark palette', 390, 844, '&sombre'],
-] as const)('%s: the layers show the same pixels as the whole scene on one canvas', { timeout: 120_000 }, async ([, largeur, hauteur, suite], { page }) => {
+] as const)('%s: the bands show the same pixels as the whole scene on one canvas', { timeout: 120_000 }, async ([, largeur, hauteur, suite], { page }) => {
   await page.setViewportSize({ width: largeur, height: hauteur });
   const ecarts: (Ecart & { instant: number })[] = [];
   for (const instant of INSTANTS) {
