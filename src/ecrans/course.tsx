@@ -119,7 +119,7 @@ export function _MarquePaiement({ mode }: { readonly mode: string }) {
   const marque = _MARQUES.get(mode);
   if (!marque) {
     return (
-      <span class="course-marque" data-marque="autre" style={{ background: cssCouleur(p.okPale) }} aria-hidden="true">
+      <span class="course-marque" data-marque="autre" aria-hidden="true">
         <Icone nom="billets" taille={22} couleur={cssCouleur(p.ok)} />
       </span>
     );
