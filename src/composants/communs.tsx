@@ -128,7 +128,12 @@ export function feuille<T = unknown>(
     (route) => (
       <div class="feuille-colonne">
         <h2 class="texte-titre-grand feuille-titre">{titre}</h2>
-        {options.sousTitre && <p class="feuille-sous-titre">{options.sousTitre}</p>}
+        {options.sousTitre && (
+          // Subtitles carry server texts (a customer's name): isolated and clamped.
+          <p class="feuille-sous-titre" dir="auto">
+            {options.sousTitre}
+          </p>
+        )}
         <div class="feuille-contenu">{contenu(route)}</div>
       </div>
     ),
