@@ -1,12 +1,10 @@
 // The preview build's delivery: the home screen opens that delivery's screen by itself.
-import { act, render, screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { mondeConnecte, type Monde } from '../../tests/bancs/livreur.banc.ts';
 import { Apercu } from '../apercu.ts';
-import { mondeConnecte, type Monde } from '../livreur.banc.ts';
-import { Livreur } from '../livreur.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { Pile } from '../plateforme/pile.tsx';
-import { FournisseurTheme, Teintes } from '../theme.tsx';
+import type { Pile } from '../elements/pile.tsx';
 import { Accueil, CleAccueil } from './accueil.tsx';
 import type * as ModuleCourse from './course.tsx';
 
@@ -41,15 +39,7 @@ async function afficher(courses: readonly Record<string, unknown>[]) {
   const w = await mondeConnecte({ tableau: { courses } });
   m = w;
   await vi.advanceTimersByTimeAsync(0);
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
-  const pile = new Pile();
-  render(
-    <FournisseurTheme teintes={Teintes.claires} mouvementReduit>
-      <HotePile pile={pile}>
-        <Accueil cle={new CleAccueil()} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  const { pile } = dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: true });
   await passer(20);
   return { w, pile };
 }

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type * as ModuleCarte from '../composants/carte.tsx';
 import type { ProprietesCarte } from '../composants/carte.tsx';
-import { messager } from '../composants/communs.tsx';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { mondeConnecte, type Monde } from '../../tests/bancs/livreur.banc.ts';
 import { duree, fcfa, km } from '../format.ts';
-import { mondeConnecte, type Monde } from '../livreur.banc.ts';
-import { Livreur } from '../livreur.ts';
 import { Course, Position } from '../modeles.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile, type Route } from '../plateforme/pile.tsx';
+import { Pile, type Route } from '../elements/pile.tsx';
 import { FournisseurTheme, Teintes, cssCouleur } from '../theme.tsx';
+import type * as ModuleReport from './report.tsx';
 import type { Reporter } from './report.tsx';
 import type { Confier } from './transfert.tsx';
 import {
@@ -47,15 +45,16 @@ vi.mock('../composants/carte.tsx', async (original) => {
 // The reschedule and transfer sheets have their own tests: stand-ins that send what the
 // test asks through the inputs the screen gives, and close as the real ones do.
 const feuilles = vi.hoisted(() => ({ reporter: null as Reporter | null, confier: null as Confier | null, charger: null as (() => Promise<unknown>) | null }));
-vi.mock('./report.tsx', async () => {
-  const { useRoute } = await import('../plateforme/pile.tsx');
+vi.mock('./report.tsx', async (original) => {
+  const vrai = await original<typeof ModuleReport>();
+  const { useRoute } = await import('../elements/pile.tsx');
   return {
+    ...vrai,
     FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
       feuilles.reporter = reporter;
       const route = useRoute<boolean>();
       const envoyer = async () => {
-        // As the real sheet does through the screen's _fermerFeuille (importing it here would be circular).
-        if ((await reporter('client_absent', 'Rappeler demain', '2030-01-02')) === null && route.estCourante) route.fermer(true);
+        if ((await reporter('client_absent', 'Rappeler demain', '2030-01-02')) === null) vrai._fermerFeuille(route, true);
       };
       return (
         <button type="button" onClick={() => void envoyer()}>
@@ -148,16 +147,8 @@ async function ouvrir(courses: readonly Record<string, unknown>[], options: { id
   });
   m = w;
   await vi.advanceTimersByTimeAsync(0);
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
   if (options.position) w.livreur.position = options.position;
-  const pile = new Pile();
-  render(
-    <FournisseurTheme teintes={P} mouvementReduit>
-      <HotePile pile={pile}>
-        <HoteMessages cle={messager} pile={pile} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  const { pile } = dessinerEcran(null, { livreur: w.livreur, reduit: true });
   act(() => {
     void ouvrirCourse(options.id ?? 101, pile);
   });
@@ -673,29 +664,31 @@ describe('leaving', () => {
     expect(screen.queryByRole('button', { name: 'Annuler la course' })).toBeNull();
   });
 
-  test('under another sheet: taken out from under it, which stays to finish its own work', async () => {
+  test('under the reschedule sheet: the sheet goes with the page', async () => {
     const { w, pile, page } = await ouvrir([course()]);
     fireEvent.click(bouton('Reporter'));
     await passer(20);
-    const report = pile.courante;
+    expect(pile.courante?.genre).toBe('feuille');
     await tableau(w, [course({ id: 102 })]);
-    expect(pile.routes).toEqual([pile.racine, report]);
+    expect(pile.routes).toEqual([pile.racine]);
     expect(page.active).toBe(false);
+  });
+
+  test('under an offer page opened from the root: the page goes from under it, the offer stays', async () => {
+    const { w, pile, page } = await ouvrir([course()]);
+    act(() => void pile.pousser(() => <p>offre</p>, { depuis: pile.racine }));
+    const offre = pile.courante;
+    await tableau(w, []);
+    expect(page.active).toBe(false);
+    expect(pile.routes).toEqual([pile.racine, offre]);
   });
 
   test('drawn as the root of the navigator, a vanished delivery leaves an empty page in place', async () => {
     const w = await mondeConnecte({ tableau: { courses: [course()] } });
     m = w;
-    vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
     const pile = new Pile();
     const fermer = vi.spyOn(pile, 'fermer');
-    render(
-      <FournisseurTheme teintes={P} mouvementReduit>
-        <HotePile pile={pile}>
-          <EcranCourse id={101} />
-        </HotePile>
-      </FournisseurTheme>,
-    );
+    dessinerEcran(<EcranCourse id={101} />, { livreur: w.livreur, pile, reduit: true });
     await passer(20);
     expect(screen.getByRole('heading', { name: 'Adjoua Kouamé' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
@@ -765,12 +758,7 @@ describe('reschedule and transfer sheets', () => {
 
   test('the openers work without a page under them', async () => {
     const c = Course.de(course());
-    const pile = new Pile();
-    render(
-      <FournisseurTheme teintes={P} mouvementReduit>
-        <HotePile pile={pile} />
-      </FournisseurTheme>,
-    );
+    const { pile } = dessinerEcran(null, { reduit: true });
     let resultat: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => void (resultat = feuilleTransfert(c, pile)));
     const r = pile.courante;

@@ -3,20 +3,31 @@
 // and the page closes itself, once, as soon as the dashboard no longer lists it.
 import './course.css';
 import { useLayoutEffect, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
 import { Carte, Arret, Lieu } from '../composants/carte.tsx';
-import { BoutonContour, BoutonPlein, Encadre, Etapes, LigneMontant, Panneau, Pastille, Ton, annoncer, feuille } from '../composants/communs.tsx';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { LigneMontant } from '../composants/chiffres.tsx';
+import { Etapes } from '../composants/etapes.tsx';
+import { Encadre, Pastille } from '../composants/etiquettes.tsx';
+import { feuille } from '../composants/feuille.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { TuileRepliable } from '../elements/controles.tsx';
+import { navigateur, usePile, useRoute, type Pile } from '../elements/pile.tsx';
 import { duree, fcfa, km, numeroWhatsApp, pluriel, telephone } from '../format.ts';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { Livreur } from '../livreur.ts';
 import type { Course, Paiement } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { TuileRepliable } from '../plateforme/controles.tsx';
-import { navigateur, usePile, useRoute, type Pile, type Route } from '../plateforme/pile.tsx';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
 import { _annuler, _confirmerLivraison, sousTitreCourse, type Faire } from './fin_course.tsx';
 import { FeuilleReport, type Reporter } from './report.tsx';
 import { FeuilleTransfert, type Confier } from './transfert.tsx';
+
+// The reschedule and transfer sheets close themselves through it; it lives beside them so
+// that they need not import this screen.
+export { _fermerFeuille } from './report.tsx';
 
 // ---------------------------------------------------------------------------------------
 // Stages
@@ -194,25 +205,18 @@ export function _Argent({ course, paiement }: { readonly course: Course; readonl
 // Openers of the reschedule and transfer sheets
 
 /** Opens the reschedule sheet; true when the delivery was rescheduled. */
-export function feuilleReport(course: Course, pile: Pile = navigateur): Promise<boolean | undefined> {
-  const livreur = Livreur.instance;
+export function feuilleReport(course: Course, pile: Pile = navigateur, livreur: Livreur = Livreur.instance): Promise<boolean | undefined> {
   const reporter: Reporter = (raison, note, date) => livreur.terminer(course, 'reportee', { note, reporterAu: date, raison });
   return feuille<boolean>(() => <FeuilleReport reporter={reporter} />, 'Reporter la livraison', { sousTitre: sousTitreCourse(course), pile });
 }
 
 /** Opens the transfer sheet; true when the delivery was offered to a colleague. */
-export function feuilleTransfert(course: Course, pile: Pile = navigateur): Promise<boolean | undefined> {
-  const livreur = Livreur.instance;
+export function feuilleTransfert(course: Course, pile: Pile = navigateur, livreur: Livreur = Livreur.instance): Promise<boolean | undefined> {
   const confier: Confier = (collegue, raison, detail) => livreur.transferer(course, collegue, raison, detail);
   return feuille<boolean>(() => <FeuilleTransfert chargerCollegues={() => livreur.collegues()} confier={confier} />, 'Passer à un collègue', {
     sousTitre: sousTitreCourse(course),
     pile,
   });
-}
-
-/** Closes a sheet with its result, only while it is the top route: never whatever lies above it. */
-export function _fermerFeuille<T>(route: Route<T>, resultat?: T): void {
-  if (route.estCourante) route.fermer(resultat);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -261,8 +265,6 @@ export function EcranCourse({ id }: { readonly id: number }) {
   // Read by the timer, the notifications and the pending actions, which interleave between renders.
   const drapeaux = useRef<Drapeaux>({ monte: false, depart: false, occupe: false });
   const ligne = useRef<string | null>(null);
-  // The confirm and cancel sheets this page opened and that are still open.
-  const feuilles = useRef(new Set<Route>());
 
   const liste = livreur.donnees?.courses ?? [];
   const rang = liste.findIndex((c) => c.id === id);
@@ -274,11 +276,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
     // Drawn as the navigator's first route, the page is the app's root: it stays, empty.
     if (!route.active || route.estPremiere) return;
     d.depart = true;
-    // Their buttons act on this page's delivery: left open over the home screen, one tap
-    // would send an action whose answer no page is left to show.
-    for (const f of feuilles.current) f.fermer();
-    feuilles.current.clear();
-    // Back when on top, taken out from under a sheet or a page otherwise.
+    // Back when on top, taken out from under a sheet otherwise; the sheets opened from it go
+    // first, as their buttons act on this delivery and no page would be left to tell the outcome.
     route.fermer();
     redessiner(0);
   };
@@ -340,17 +339,9 @@ export function EcranCourse({ id }: { readonly id: number }) {
     else annoncer(succes, { ton: Ton.ok });
   };
 
-  const garder = (ouverte: Promise<unknown>) => {
-    // The sheet was pushed synchronously: it is the top route now.
-    const r = pile.courante;
-    if (r === undefined || r === route) return;
-    feuilles.current.add(r);
-    void ouverte.then(() => feuilles.current.delete(r));
-  };
-
   const _suivante = (c: Course) => {
     const stade = stadeDe(c.etape);
-    if (stade.suivante === null || stade.message === null) return garder(_confirmerLivraison(c, _faire, pile));
+    if (stade.suivante === null || stade.message === null) return void _confirmerLivraison(c, _faire, pile);
     const etape = stade.suivante;
     void _faire(() => livreur.avancer(c, etape), stade.message);
   };
@@ -437,10 +428,10 @@ export function EcranCourse({ id }: { readonly id: number }) {
           </Panneau>
         )}
 
-        <BoutonContour libelle="Passer à un collègue" icone="echange" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleTransfert(course, pile))} />
+        <BoutonContour libelle="Passer à un collègue" icone="echange" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleTransfert(course, pile, livreur))} />
         <div class="course-deux">
-          <BoutonContour libelle="Reporter" icone="calendrier" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleReport(course, pile))} />
-          <BoutonContour libelle="Annuler" icone="croix" ton={Ton.danger} hauteur={52} action={occupe ? null : () => garder(_annuler(course, _faire, pile))} />
+          <BoutonContour libelle="Reporter" icone="calendrier" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleReport(course, pile, livreur))} />
+          <BoutonContour libelle="Annuler" icone="croix" ton={Ton.danger} hauteur={52} action={occupe ? null : () => void _annuler(course, _faire, pile)} />
         </div>
       </div>
 

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { messager } from '../composants/communs.tsx';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { fcfa } from '../format.ts';
 import { Livreur } from '../livreur.ts';
 import { Course } from '../modeles.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
-import { FournisseurTheme, Teintes } from '../theme.tsx';
+import type { Pile } from '../elements/pile.tsx';
 import { PHRASES_FIN, _annuler, _confirmerLivraison, noteAnnulation, phraseVerification, type Faire } from './fin_course.tsx';
 
 function course(champs: Record<string, unknown> = {}): Course {
@@ -33,15 +30,10 @@ const faire: Faire = async (action, succes) => {
 
 beforeEach(() => {
   faites = [];
-  terminer = vi.spyOn(Livreur.instance, 'terminer').mockResolvedValue(null);
-  pile = new Pile();
-  render(
-    <FournisseurTheme teintes={Teintes.claires} mouvementReduit>
-      <HotePile pile={pile}>
-        <HoteMessages cle={messager} pile={pile} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  // A controller of the test's own that never reaches a server: only its answer matters here.
+  const livreur = new Livreur();
+  terminer = vi.spyOn(livreur, 'terminer').mockResolvedValue(null);
+  pile = dessinerEcran(null, { livreur, reduit: true }).pile;
 });
 
 afterEach(() => {

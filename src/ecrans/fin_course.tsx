@@ -4,12 +4,17 @@
 // closing then apply as for any stage.
 import './fin_course.css';
 import { useState } from 'preact/hooks';
-import { Avatar, BoutonContour, BoutonPlein, Encadre, Panneau, Ton, annoncer, feuille } from '../composants/communs.tsx';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
+import { Avatar, Encadre } from '../composants/etiquettes.tsx';
+import { feuille } from '../composants/feuille.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { GroupePuces, Puce } from '../elements/controles.tsx';
+import { navigateur, useRoute, type Pile } from '../elements/pile.tsx';
 import { fcfa, initiales } from '../format.ts';
-import { Livreur } from '../livreur.ts';
 import type { Course, Paiement } from '../modeles.ts';
-import { GroupePuces, Puce } from '../plateforme/controles.tsx';
-import { navigateur, useRoute, type Pile } from '../plateforme/pile.tsx';
 import { cssCouleur, t } from '../theme.tsx';
 
 /** Runs an action of the delivery screen: null on success, else the sentence to show. */
@@ -56,10 +61,11 @@ export interface ProprietesConfirmer {
 export function _ConfirmerLivraison({ course, paiement, faire }: ProprietesConfirmer) {
   const p = t();
   const route = useRoute();
+  const livreur = useLivreur((l) => l);
   const confirmer = () => {
     route.fermer();
     // The note stays empty: a delivered parcel needs no explanation.
-    void faire(() => Livreur.instance.terminer(course, 'livree'), PHRASES_FIN.livree);
+    void faire(() => livreur.terminer(course, 'livree'), PHRASES_FIN.livree);
   };
   return (
     <div class="fin-course">
@@ -105,6 +111,7 @@ export interface ProprietesAnnuler {
 
 export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
   const route = useRoute();
+  const livreur = useLivreur((l) => l);
   // Both live only as long as the sheet: the next opening starts blank.
   const [raison, poserRaison] = useState<RaisonAnnulation | null>(null);
   const [precision, poserPrecision] = useState('');
@@ -113,7 +120,7 @@ export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
     if (note === '') return annoncer(PHRASES_FIN.sansRaison, { ton: Ton.danger });
     route.fermer();
     // No reason key for a cancellation: the server reads the reason in the note.
-    void faire(() => Livreur.instance.terminer(course, 'annulee', { note }), PHRASES_FIN.annulee);
+    void faire(() => livreur.terminer(course, 'annulee', { note }), PHRASES_FIN.annulee);
   };
   return (
     <div class="fin-course">

@@ -6,6 +6,7 @@ import information from '@material-symbols/svg-400/rounded/info-fill.svg?raw';
 import informationContour from '@material-symbols/svg-400/rounded/info.svg?raw';
 import cocheCercle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import cocheCercleContour from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import cercle from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import exclamationCercle from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import exclamationCercleContour from '@material-symbols/svg-400/rounded/error.svg?raw';
 import triangleAlerte from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
@@ -57,6 +58,7 @@ import route from '@material-symbols/svg-400/rounded/route.svg?raw';
 import carte from '@material-symbols/svg-400/rounded/map.svg?raw';
 import viseur from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import chevronBas from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import chevronHaut from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import chevronGauche from '@material-symbols/svg-400/rounded/chevron_left.svg?raw';
 import chevronDroit from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import flecheRetour from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
@@ -68,6 +70,7 @@ const SOURCES = {
   informationContour,
   cocheCercle,
   cocheCercleContour,
+  cercle,
   exclamationCercle,
   exclamationCercleContour,
   triangleAlerte,
@@ -119,6 +122,7 @@ const SOURCES = {
   carte,
   viseur,
   chevronBas,
+  chevronHaut,
   chevronGauche,
   chevronDroit,
   flecheRetour,
