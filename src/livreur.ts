@@ -5,6 +5,9 @@
 // refresh loop, availability and tracking, phone and lifecycle, host events, push token,
 // then the offer and delivery actions.
 import { Api, ErreurApi } from './api.ts';
+
+// `collegues` rejects with it: screens that call it tell its sentence from other failures.
+export { ErreurApi };
 import { Apercu } from './apercu.ts';
 import {
   Appareil,

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { RAISONS_REFUS } from './offre.tsx';
 import { FeuilleReport, PHRASES_RAISON, RAISONS_REPORT, _ChoixRaison, _jour, verifierRaison, type Reporter } from './report.tsx';
 import { RAISONS_TRANSFERT } from './transfert.tsx';
-import { differe, laisserFinir, message, ouvrirFeuille } from './essais_feuilles.tsx';
+import { differe, laisserFinir, message, ouvrirFeuille } from '../../tests/bancs/feuilles.banc.tsx';
 
 // Far east of UTC: at 9:00 local it is still the day before in UTC, so a day taken from an
 // ISO text would be one day short.

@@ -5,7 +5,7 @@ import { Collegue } from '../modeles.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { PHRASES_RAISON } from './report.tsx';
 import { DUREE_SUCCES_TRANSFERT, FeuilleTransfert, PHRASES_TRANSFERT, _LigneCollegue, libelleCollegue, phraseTransfert, type Confier } from './transfert.tsx';
-import { differe, laisserFinir, message, ouvrirFeuille } from './essais_feuilles.tsx';
+import { differe, laisserFinir, message, ouvrirFeuille } from '../../tests/bancs/feuilles.banc.tsx';
 
 const FSI = '\u2068';
 const PDI = '\u2069';

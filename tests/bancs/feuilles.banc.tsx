@@ -2,12 +2,12 @@
 // it the way the delivery screen opens them, and a promise the test settles by hand.
 import { act, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { messager } from '../composants/annonces.ts';
-import { feuille } from '../composants/feuille.tsx';
-import { HotePile } from '../elements/couches.tsx';
-import { HoteMessages } from '../elements/messages.tsx';
-import { Pile } from '../elements/pile.tsx';
-import { FournisseurTheme, Teintes } from '../theme.tsx';
+import { messager } from '../../src/composants/annonces.ts';
+import { feuille } from '../../src/composants/feuille.tsx';
+import { HotePile } from '../../src/elements/couches.tsx';
+import { HoteMessages } from '../../src/elements/messages.tsx';
+import { Pile } from '../../src/elements/pile.tsx';
+import { FournisseurTheme, Teintes } from '../../src/theme.tsx';
 
 export interface FeuilleOuverte {
   readonly pile: Pile;
