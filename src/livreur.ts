@@ -176,6 +176,11 @@ export class Livreur {
     if (this._offreOuverte === id) this._offreOuverte = null;
   }
 
+  /** The origin of the server this app talks to, for the settings' information rows. */
+  get adresseServeur(): string {
+    return this._api.base;
+  }
+
   /** Change notifications; returns the function that stops them. */
   ecouter(fn: () => void): () => void {
     return this._changements.ecouter(fn);

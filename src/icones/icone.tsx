@@ -64,6 +64,7 @@ import chevronDroit from '@material-symbols/svg-400/rounded/chevron_right.svg?ra
 import flecheRetour from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import personne from '@material-symbols/svg-400/rounded/person.svg?raw';
 import boutique from '@material-symbols/svg-400/rounded/storefront.svg?raw';
+import flecheBasGauche from '@material-symbols/svg-400/rounded/south_west.svg?raw';
 
 const SOURCES = {
   information,
@@ -128,6 +129,7 @@ const SOURCES = {
   flecheRetour,
   personne,
   boutique,
+  flecheBasGauche,
 } as const;
 
 export type NomIcone = keyof typeof SOURCES;
