@@ -106,6 +106,20 @@ describe('sessions over HTTP', () => {
     expect(typeof r.corps['error']).toBe('string');
     expect((await appel('/api/driver/login', { corps: JSON.stringify({ tel: 701020304, code: 1 }) })).statut).toBe(400);
   });
+
+  test.each([
+    ['a 33-sign number', { tel: '0'.repeat(33), code: '123456' }],
+    ['a 60 KB number', { tel: '7'.repeat(60_000), code: '123456' }],
+    ['a 65-sign code', { tel: '0701020304', code: 'x'.repeat(65) }],
+  ])('%s is refused with 400 and counts no failure', async (_nom, corps) => {
+    for (let i = 0; i < 6; i++) {
+      const r = await appel('/api/driver/login', { corps: JSON.stringify(corps) });
+      expect(r).toMatchObject({ statut: 400, corps: { error: 'Numéro ou code trop long.' } });
+    }
+    // Not one failure was counted: the right pair, at the bound, still signs in.
+    const auBord = { tel: serveur.demo.telephone.padStart(32, ' '), code: serveur.demo.code };
+    expect((await appel('/api/driver/login', { corps: JSON.stringify(auBord) })).statut).toBe(200);
+  });
 });
 
 describe('bodies', () => {
