@@ -4,7 +4,7 @@
 // pages on this machine and only reaches the configured server.
 import { request as requeteHttp, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as requeteHttps } from 'node:https';
-import { corpsJson, estLoopback, Refus, repondreJson } from './http_outils.ts';
+import { corpsJson, declareJson, estLoopback, Refus, repondreJson } from './http_outils.ts';
 
 const DELAI_MS = 30_000;
 
@@ -105,8 +105,7 @@ export async function servirRelais(options: OptionsRelais, requete: IncomingMess
   const alias = options.alias ?? [];
   if (origine !== undefined && origine !== options.origine && !alias.includes(origine)) return refuser(reponse, 403, "Le relais ne sert que les pages de ce serveur.");
   if (requete.method !== 'POST') return refuser(reponse, 405, 'Le relais ne prend que POST.');
-  const type = (requete.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  if (type !== 'application/json') return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
+  if (!declareJson(requete)) return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
   let demande: RequeteRelayee;
   try {
     demande = lireRequete(await corpsJson(requete));

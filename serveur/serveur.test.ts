@@ -122,6 +122,63 @@ describe('sessions over HTTP', () => {
   });
 });
 
+describe('posts that a page of another site could send', () => {
+  const mauvais = JSON.stringify({ tel: '0701020304', code: 'faux' });
+
+  /** Six wrong codes sent the given way, then the right pair: signs in only if none was counted. */
+  async function apresSixEssais(entetes: Record<string, string>, sansType = false): Promise<number[]> {
+    const statuts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = await fetch(`${serveur.adresse}/api/driver/login`, { method: 'POST', headers: entetes, body: sansType ? new Blob([mauvais]) : mauvais });
+      statuts.push(r.status);
+    }
+    const bon = await appel('/api/driver/login', { corps: JSON.stringify({ tel: serveur.demo.telephone, code: serveur.demo.code }) });
+    return [...new Set(statuts), bon.statut];
+  }
+
+  test.each([
+    ['text/plain (a page may send it without asking)', { 'content-type': 'text/plain;charset=UTF-8' }, 415],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }, 415],
+    ['JSON from a page of another site', { 'content-type': 'application/json', origin: 'http://evil.example' }, 403],
+    ['JSON from a sandboxed or file page (Origin null)', { 'content-type': 'application/json', origin: 'null' }, 403],
+    ['JSON from another port of this machine', { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' }, 403],
+  ])('a sign-in as %s is refused and counts no failure', async (_nom, entetes, statut) => {
+    expect(await apresSixEssais(entetes)).toEqual([statut, 200]);
+  });
+
+  test('a sign-in without any content-type is refused with 415', async () => {
+    expect(await apresSixEssais({}, true)).toEqual([415, 200]);
+  });
+
+  test('the server’s own pages, under either name, and clients without Origin are served', async () => {
+    const localhost = serveur.adresse.replace('127.0.0.1', 'localhost');
+    for (const origin of [serveur.adresse, localhost]) {
+      const r = await appel('/api/driver/login', { corps: mauvais, entetes: { origin } });
+      expect(r.statut).toBe(401);
+    }
+    expect((await appel('/api/driver/login', { corps: mauvais, entetes: { 'content-type': 'Application/JSON; charset=utf-8' } })).statut).toBe(401);
+  });
+
+  test.each([
+    ['/api/driver/dispo', { en_ligne: true }],
+    ['/api/driver/logout', {}],
+    ['/boutique/api/offres', { delai: 20 }],
+    ['/boutique/api/livreurs/1/fin-session', {}],
+    ['/boutique/api/remises', { montant: 100 }],
+  ])('POST %s is refused the same way, and changes nothing', async (chemin, corps) => {
+    const cookie = await connecter();
+    const entetes = { cookie, 'x-cle-boutique': serveur.cleBoutique };
+    const texte = await fetch(serveur.adresse + chemin, { method: 'POST', headers: { ...entetes, 'content-type': 'text/plain' }, body: JSON.stringify(corps) });
+    expect(texte.status).toBe(415);
+    const etranger = await appel(chemin, { corps: JSON.stringify(corps), entetes: { ...entetes, origin: 'http://evil.example' } });
+    expect(etranger).toMatchObject({ statut: 403, corps: { error: expect.any(String) } });
+    const vue = (await boutique('/etat')).corps;
+    expect(vue).toMatchObject({ offres: [], livreurs: [{ en_ligne: false, sessions: 1 }] });
+    expect((await appel('/api/driver/argent', { cookie })).corps['remises']).toHaveLength(3);
+  });
+});
+
 describe('bodies', () => {
   test.each(['{"en_ligne": true', '[true]', '"en_ligne"', 'en_ligne=true'])('malformed body %s: 400 with a text, nothing changes', async (corps) => {
     const cookie = await connecter();

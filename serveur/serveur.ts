@@ -6,7 +6,7 @@ import { servirApi } from './api_livreur.ts';
 import { servirBoutique } from './boutique.ts';
 import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
 import { Etat } from './etat.ts';
-import { repondreJson } from './http_outils.ts';
+import { refusEnvoi, repondreJson, repondreRefus } from './http_outils.ts';
 import { Push } from './push.ts';
 import { servirRelais } from './relais.ts';
 import { Sessions } from './sessions.ts';
@@ -59,6 +59,10 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
   async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
     const url = new URL(requete.url ?? '/', 'http://x');
     const chemin = url.pathname;
+    if (requete.method === 'POST' && (chemin.startsWith('/api/') || chemin.startsWith('/boutique/api/'))) {
+      const refus = refusEnvoi(requete, [adresse, adresseLocalhost]);
+      if (refus) return repondreRefus(reponse, refus);
+    }
     if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse }, requete, reponse, chemin);
     if (chemin === '/__relais') return servirRelais({ origine: adresse, alias: [adresseLocalhost], base: adresse }, requete, reponse);
     if (chemin === '/__push' && requete.method === 'GET') {
