@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -334,18 +334,112 @@ describe('relay', () => {
     await new Promise<void>((ok) => mort.listen(0, '127.0.0.1', ok));
     const portMort = (mort.address() as AddressInfo).port;
     await new Promise<void>((ok) => mort.close(() => ok()));
-    const relais = createServer((req, res) => void servirRelais({ origine: 'http://x', base: `http://127.0.0.1:${portMort}` }, req, res));
-    await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
+    const relais = await relaisVers(`http://127.0.0.1:${portMort}`);
     try {
-      const r = await fetch(`http://127.0.0.1:${(relais.address() as AddressInfo).port}/__relais`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ methode: 'GET', url: `http://127.0.0.1:${portMort}/api/driver/me`, entetes: {}, corps: null }),
-      });
+      const r = await relais.relayer('/api/driver/me');
       expect(r.status).toBe(502);
       expect(await r.json()).toMatchObject({ erreur: expect.any(String) });
     } finally {
-      await new Promise<void>((ok) => relais.close(() => ok()));
+      await relais.fermer();
     }
   });
+
+  test.each(['/__push?jeton=jeton-1', '/__relais', '/a/__push'])('never relays the host’s own endpoints: %s', async (chemin) => {
+    const r = await relayer({ methode: chemin === '/__relais' ? 'POST' : 'GET', url: serveur.adresse + chemin, entetes: {}, corps: null });
+    expect(r).toMatchObject({ statut: 403, corps: { erreur: expect.any(String) } });
+  });
+
+  describe('against a configured server that misbehaves', () => {
+    /** A stand-in for the configured server, keeping what became of each request. */
+    let cible: Server;
+    let adresseCible = '';
+    let comportement: (req: IncomingMessage, res: ServerResponse) => void = () => {};
+    const fermees: string[] = [];
+
+    beforeEach(async () => {
+      fermees.length = 0;
+      cible = createServer((req, res) => {
+        res.on('close', () => fermees.push(req.url ?? ''));
+        comportement(req, res);
+      });
+      await new Promise<void>((ok) => cible.listen(0, '127.0.0.1', ok));
+      adresseCible = `http://127.0.0.1:${(cible.address() as AddressInfo).port}`;
+    });
+    afterEach(async () => {
+      cible.closeAllConnections();
+      await new Promise<void>((ok) => cible.close(() => ok()));
+    });
+
+    test('the limit covers the whole answer: one that trickles in forever gets 502', async () => {
+      comportement = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const goutte = setInterval(() => res.write(' '), 20);
+        res.on('close', () => clearInterval(goutte));
+      };
+      const relais = await relaisVers(adresseCible, 300);
+      try {
+        const r = await relais.relayer('/lent');
+        expect(r.status).toBe(502);
+        await attendre(() => fermees.includes('/lent'));
+      } finally {
+        await relais.fermer();
+      }
+    });
+
+    test('a stream is never carried: an event-stream answer gets 502 and is closed at once', async () => {
+      comportement = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.write(': ouvert\n\n');
+      };
+      const relais = await relaisVers(adresseCible);
+      try {
+        const r = await relais.relayer('/flux');
+        expect(r.status).toBe(502);
+        await attendre(() => fermees.includes('/flux'));
+      } finally {
+        await relais.fermer();
+      }
+    });
+
+    test('a caller that goes away takes its forwarded request down with it', async () => {
+      const recues: string[] = [];
+      comportement = (req) => recues.push(req.url ?? '');
+      const relais = await relaisVers(adresseCible);
+      try {
+        const appels = [1, 2, 3].map((n) => {
+          const abandon = new AbortController();
+          const fini = relais.relayer(`/attente-${n}`, abandon.signal).catch(() => null);
+          return { abandon, fini };
+        });
+        await attendre(() => recues.length === 3);
+        for (const a of appels) a.abandon.abort();
+        await Promise.all(appels.map((a) => a.fini));
+        await attendre(() => fermees.length === 3);
+        expect([...fermees].sort()).toEqual(['/attente-1', '/attente-2', '/attente-3']);
+      } finally {
+        await relais.fermer();
+      }
+    });
+  });
 });
+
+/** A relay of its own towards `base`, as the demo server wires it. */
+async function relaisVers(base: string, delai?: number): Promise<{ relayer: (chemin: string, signal?: AbortSignal) => Promise<globalThis.Response>; fermer: () => Promise<void> }> {
+  const relais = createServer((req, res) => void servirRelais({ origine: 'http://x', base, delai }, req, res));
+  await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
+  const adresse = `http://127.0.0.1:${(relais.address() as AddressInfo).port}/__relais`;
+  return {
+    relayer: (chemin, signal) =>
+      fetch(adresse, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ methode: 'GET', url: base + chemin, entetes: {}, corps: null }),
+        signal,
+      }),
+    fermer: () =>
+      new Promise<void>((ok) => {
+        relais.closeAllConnections();
+        relais.close(() => ok());
+      }),
+  };
+}
