@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { JETON_MAX } from './bornes.ts';
+import { FLUX_MAX, FLUX_PAR_JETON } from './push.ts';
 import { servirRelais } from './relais.ts';
 import { demarrerServeur, type ServeurDemo } from './serveur.ts';
 
@@ -268,6 +270,55 @@ describe('shop console', () => {
     const apres = (await appel('/api/driver/argent', { cookie })).corps;
     expect(apres['reste']).toBe(avant - 5000);
     expect((apres['remises'] as unknown[])[0]).toMatchObject({ montant: 5000, note: 'Reçu au guichet' });
+  });
+});
+
+describe('push streams', () => {
+  async function ouvrir(jeton: string): Promise<{ statut: number; fermer: () => void }> {
+    const abandon = new AbortController();
+    const r = await fetch(`${serveur.adresse}/__push?jeton=${encodeURIComponent(jeton)}`, { signal: abandon.signal });
+    if (r.status !== 200) await r.text();
+    return { statut: r.status, fermer: () => abandon.abort() };
+  }
+  const ecoutes = async () => ((await boutique('/etat')).corps['livreurs'] as { ecoutes: number }[])[0]?.ecoutes;
+
+  test('one token holds at most its share of streams; another token is not held back, and a closed one frees its place', async () => {
+    const cookie = await connecter();
+    await appel('/api/driver/fcm', { corps: JSON.stringify({ token: 'jeton-1', version: '1.0.0' }), cookie });
+    const ouverts = await Promise.all(Array.from({ length: FLUX_PAR_JETON }, () => ouvrir('jeton-1')));
+    expect(ouverts.map((f) => f.statut)).toEqual(ouverts.map(() => 200));
+    const deTrop = await ouvrir('jeton-1');
+    expect(deTrop.statut).toBe(429);
+    expect(await ecoutes()).toBe(FLUX_PAR_JETON);
+    const autre = await ouvrir('jeton-2');
+    expect(autre.statut).toBe(200);
+
+    ouverts[0]?.fermer();
+    for (let i = 0; i < 200 && (await ecoutes()) !== FLUX_PAR_JETON - 1; i++) await new Promise((ok) => setTimeout(ok, 10));
+    const encore = await ouvrir('jeton-1');
+    expect(encore.statut).toBe(200);
+    for (const f of [...ouverts, autre, encore]) f.fermer();
+  });
+
+  test('streams in all are capped too, whatever the tokens', async () => {
+    const ouverts = await Promise.all(Array.from({ length: FLUX_MAX }, (_v, i) => ouvrir(`jeton-${Math.floor(i / FLUX_PAR_JETON)}`)));
+    expect(ouverts.every((f) => f.statut === 200)).toBe(true);
+    expect((await ouvrir('jeton-neuf')).statut).toBe(503);
+    for (const f of ouverts) f.fermer();
+  });
+
+  test.each([
+    ['an empty token', ''],
+    ['a token over the bound', 'j'.repeat(JETON_MAX + 1)],
+  ])('%s gets 400', async (_nom, jeton) => {
+    expect((await ouvrir(jeton)).statut).toBe(400);
+  });
+
+  test('a hand-over of 1e308 francs is refused and the balance stays a number', async () => {
+    const cookie = await connecter();
+    expect((await boutique('/remises', { montant: 1e308 })).statut).toBe(400);
+    expect((await boutique('/remises', { montant: 1e308 })).statut).toBe(400);
+    expect(typeof (await appel('/api/driver/argent', { cookie })).corps['reste']).toBe('number');
   });
 });
 

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { servirApi } from './api_livreur.ts';
+import { JETON_MAX } from './bornes.ts';
 import { servirBoutique } from './boutique.ts';
 import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
 import { Etat } from './etat.ts';
@@ -68,6 +69,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     if (chemin === '/__push' && requete.method === 'GET') {
       const jeton = url.searchParams.get('jeton') ?? '';
       if (jeton === '') return repondreJson(reponse, 400, { error: 'Indiquez le jeton.' });
+      if (jeton.length > JETON_MAX) return repondreJson(reponse, 400, { error: `Le jeton fait au plus ${JETON_MAX} signes.` });
       return push.ouvrir(requete, reponse, jeton);
     }
     if (chemin === '/boutique' || chemin.startsWith('/boutique/')) {
