@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,11 +11,20 @@ import { servirRelais } from './relais.ts';
 import { demarrerServeur, type ServeurDemo } from './serveur.ts';
 
 let serveur: ServeurDemo;
+/** Every built-app folder made for a test, to check that none outlives its test. */
+const dossiers: string[] = [];
 
 beforeEach(async () => {
-  serveur = await demarrerServeur({ port: 0, dossier: mkdtempSync(join(tmpdir(), 'dist-')), delaiReponseCollegue: 50 });
+  const dossier = mkdtempSync(join(tmpdir(), 'dist-'));
+  dossiers.push(dossier);
+  writeFileSync(join(dossier, 'index.html'), '<p>appli</p>');
+  writeFileSync(join(dossier, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  serveur = await demarrerServeur({ port: 0, dossier, delaiReponseCollegue: 50 });
 });
-afterEach(() => serveur.fermer());
+afterEach(async () => {
+  await serveur.fermer();
+  rmSync(dossiers[dossiers.length - 1] ?? '', { recursive: true, force: true });
+});
 
 interface Reponse {
   statut: number;
@@ -278,7 +287,14 @@ describe('push streams', () => {
     const abandon = new AbortController();
     const r = await fetch(`${serveur.adresse}/__push?jeton=${encodeURIComponent(jeton)}`, { signal: abandon.signal });
     if (r.status !== 200) await r.text();
-    return { statut: r.status, fermer: () => abandon.abort() };
+    // Held until closed: fetch cancels the body of an answer that is garbage collected.
+    return {
+      statut: r.status,
+      fermer: () => {
+        abandon.abort();
+        void r.body?.cancel().catch(() => {});
+      },
+    };
   }
   const ecoutes = async () => ((await boutique('/etat')).corps['livreurs'] as { ecoutes: number }[])[0]?.ecoutes;
 
@@ -494,3 +510,29 @@ async function relaisVers(base: string, delai?: number): Promise<{ relayer: (che
       }),
   };
 }
+
+describe('the app page', () => {
+  test('is served with the app’s strict content policy; the console keeps its own, other files have none', async () => {
+    for (const chemin of ['/', '/index.html', '/?offre=12']) {
+      const politique = (await fetch(serveur.adresse + chemin)).headers.get('content-security-policy') ?? '';
+      expect(politique).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self';/);
+    }
+    expect((await fetch(`${serveur.adresse}/boutique`)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect((await fetch(`${serveur.adresse}/favicon.svg`)).headers.get('content-security-policy')).toBeNull();
+  });
+
+  test('with a tile host configured, its images are allowed too', async () => {
+    const autre = await demarrerServeur({ port: 0, dossier: dossiers[dossiers.length - 1], tuiles: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png' });
+    try {
+      expect((await fetch(`${autre.adresse}/`)).headers.get('content-security-policy')).toContain("img-src 'self' https://*.tile.openstreetmap.org;");
+    } finally {
+      await autre.fermer();
+    }
+  });
+});
+
+// Last on purpose: every earlier test's folder must be gone by now.
+test('the tests leave no temporary folder behind', () => {
+  expect(dossiers.length).toBeGreaterThan(1);
+  expect(dossiers.slice(0, -1).filter((d) => existsSync(d))).toEqual([]);
+});

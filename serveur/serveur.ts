@@ -9,6 +9,7 @@ import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
 import { Etat } from './etat.ts';
 import { refusEnvoi, repondreJson, repondreRefus } from './http_outils.ts';
 import { Push } from './push.ts';
+import { entetesDesPages } from './politique.ts';
 import { servirRelais } from './relais.ts';
 import { Sessions } from './sessions.ts';
 import { servirFichier } from './statique.ts';
@@ -20,6 +21,11 @@ export interface OptionsServeur {
   readonly dossier?: string;
   /** How long a colleague takes to answer a passed delivery, in ms (4000 by default). */
   readonly delaiReponseCollegue?: number;
+  /**
+   * The map's tile URL template the app was built with; its host may serve the app
+   * page's images. VITE_TUILES of the environment by default (none: tiles from here).
+   */
+  readonly tuiles?: string;
 }
 
 export interface IdentifiantsDemo {
@@ -56,6 +62,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     notifier: (livreurId, nom, donnees) => push.envoyer(etat.livreur(livreurId).jeton, nom, donnees),
   });
   const sessions = new Sessions((telephone) => etat.livreurParTelephone(telephone));
+  const entetesPages = entetesDesPages(dossier, 'tuiles' in options ? options.tuiles : process.env['VITE_TUILES']);
 
   async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
     const url = new URL(requete.url ?? '/', 'http://x');
@@ -80,7 +87,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
       reponse.end('Velmora Livreur : mise à jour de démonstration, rien à installer.\n');
       return;
     }
-    if (await servirFichier(dossier, requete, reponse)) return;
+    if (await servirFichier(dossier, requete, reponse, entetesPages)) return;
     reponse.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     reponse.end('Introuvable');
   }
