@@ -5,6 +5,9 @@
 // refresh loop, availability and tracking, phone and lifecycle, host events, push token,
 // then the offer and delivery actions.
 import { Api, ErreurApi } from './api.ts';
+
+// `collegues` rejects with it: screens that call it tell its sentence from other failures.
+export { ErreurApi };
 import { Apercu } from './apercu.ts';
 import {
   Appareil,
@@ -171,6 +174,11 @@ export class Livreur {
    *  meanwhile may already have opened a newer one. */
   noterOffreFermee(id: number): void {
     if (this._offreOuverte === id) this._offreOuverte = null;
+  }
+
+  /** The origin of the server this app talks to, for the settings' information rows. */
+  get adresseServeur(): string {
+    return this._api.base;
   }
 
   /** Change notifications; returns the function that stops them. */
