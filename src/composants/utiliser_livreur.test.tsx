@@ -13,8 +13,6 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.useRealTimers();
 });
 
