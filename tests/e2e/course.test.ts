@@ -327,6 +327,8 @@ testApercu('a preview build naming a delivery opens its screen as soon as the da
   // An ordinary page: back leads to the home screen, which opens it no more.
   await ecran(page).getByRole('button', { name: 'Retour' }).click();
   await ecran(page).waitFor({ state: 'detached' });
-  await page.waitForTimeout(6000);
+  // The next refresh lists it still, and changes nothing.
+  await page.waitForResponse((r) => r.url().endsWith('/__relais') && (r.request().postDataJSON() as { url: string }).url.endsWith('/api/driver/courses'), { timeout: 15_000 });
+  await page.evaluate(() => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin))));
   expect(await ecran(page).count()).toBe(0);
 });
