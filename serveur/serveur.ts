@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { servirApi } from './api_livreur.ts';
 import { servirBoutique } from './boutique.ts';
+import { CarteDemo, servirCarte } from './carte_demo.ts';
 import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
 import { Etat } from './etat.ts';
 import { repondreJson } from './http_outils.ts';
@@ -55,6 +56,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     notifier: (livreurId, nom, donnees) => push.envoyer(etat.livreur(livreurId).jeton, nom, donnees),
   });
   const sessions = new Sessions((telephone) => etat.livreurParTelephone(telephone));
+  const carte = new CarteDemo();
 
   async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
     const url = new URL(requete.url ?? '/', 'http://x');
@@ -67,8 +69,9 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
       return push.ouvrir(requete, reponse, jeton);
     }
     if (chemin === '/boutique' || chemin.startsWith('/boutique/')) {
-      if (await servirBoutique({ etat, sessions, push, cle: cleBoutique }, requete, reponse, chemin)) return;
+      if (await servirBoutique({ etat, sessions, push, cle: cleBoutique, carte }, requete, reponse, chemin)) return;
     }
+    if (servirCarte(carte, requete, reponse, chemin)) return;
     if (chemin.startsWith('/telechargement/') && requete.method === 'GET') {
       reponse.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
       reponse.end('Velmora Livreur : mise à jour de démonstration, rien à installer.\n');

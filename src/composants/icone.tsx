@@ -56,6 +56,7 @@ import sac from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import route from '@material-symbols/svg-400/rounded/route.svg?raw';
 import carte from '@material-symbols/svg-400/rounded/map.svg?raw';
 import viseur from '@material-symbols/svg-400/rounded/my_location.svg?raw';
+import cadreMiseAuPoint from '@material-symbols/svg-400/rounded/center_focus_strong.svg?raw';
 import chevronBas from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import chevronGauche from '@material-symbols/svg-400/rounded/chevron_left.svg?raw';
 import chevronDroit from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -118,6 +119,7 @@ const SOURCES = {
   route,
   carte,
   viseur,
+  cadreMiseAuPoint,
   chevronBas,
   chevronGauche,
   chevronDroit,

@@ -37,6 +37,13 @@ export interface EtatBoutique {
   readonly offres: readonly { readonly id: number; readonly livreur: number; readonly ref: string; readonly reste: number; readonly delai: number }[];
   readonly transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly reponse_dans: number }[];
   readonly version: { readonly code: number; readonly version: string; readonly taille: number };
+  /** The map's demo services: whether tiles and routes are served. */
+  readonly carte: EtatCarteDemo;
+}
+
+export interface EtatCarteDemo {
+  readonly tuiles: boolean;
+  readonly itineraires: boolean;
 }
 
 /** The demo courier's id in the console API. */
@@ -96,6 +103,11 @@ export class Boutique {
 
   async publierVersion(version: string, code: number): Promise<void> {
     await this.appeler('/version', { version, code });
+  }
+
+  /** Switches the map's demo tiles or routes on or off; what is not given stays as it is. */
+  async carte(reglage: { tuiles?: boolean; itineraires?: boolean }): Promise<EtatCarteDemo> {
+    return (await this.appeler<{ carte: EtatCarteDemo }>('/carte', { ...reglage })).carte;
   }
 }
 
