@@ -3,7 +3,7 @@
 // force, feeds it updates (only when they changed: couriers pay for their data and the
 // page redraws on each), reads its messages and puts the two map buttons over it.
 import './carte.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { Infobulle } from '../plateforme/infobulle.tsx';
@@ -247,7 +247,9 @@ export function Carte(props: ProprietesCarte) {
     );
   };
 
-  useEffect(() => {
+  // A layout effect: its cleanup runs as the map leaves, not a frame later, so a page
+  // text arriving meanwhile finds the map gone.
+  useLayoutEffect(() => {
     e.montee = true;
     return () => {
       e.montee = false;
