@@ -121,6 +121,8 @@ export interface Outils {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly erreurs: string[];
+  /** Errors a test provokes on purpose (a switched-off service the browser reports); not counted. */
+  readonly erreursAttendues: RegExp[];
   /** The shop console of this test's server. */
   readonly boutique: Boutique;
   /** The demo courier's phone number and code on this test's server. */
@@ -165,7 +167,11 @@ export const test = base.extend<Outils>({
   erreurs: async ({}, utiliser) => {
     await utiliser([]);
   },
-  page: async ({ contexte, erreurs }, utiliser) => {
+  // eslint-disable-next-line no-empty-pattern -- as above
+  erreursAttendues: async ({}, utiliser) => {
+    await utiliser([]);
+  },
+  page: async ({ contexte, erreurs, erreursAttendues }, utiliser) => {
     const page = await contexte.newPage();
     page.on('console', (message) => {
       if (message.type() === 'error') erreurs.push(message.text());
@@ -173,7 +179,8 @@ export const test = base.extend<Outils>({
     page.on('pageerror', (erreur) => erreurs.push(erreur.message));
     await utiliser(page);
     await page.close();
-    if (erreurs.length > 0) throw new Error(`The page logged errors:\n${erreurs.join('\n')}`);
+    const inattendues = erreurs.filter((e) => !erreursAttendues.some((motif) => motif.test(e)));
+    if (inattendues.length > 0) throw new Error(`The page logged errors:\n${inattendues.join('\n')}`);
   },
 });
 
