@@ -12,6 +12,12 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/galerie'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'galerie/index.html'), carte: resolve(import.meta.dirname, 'galerie/carte.html') } },
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'galerie/index.html'),
+        feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html'),
+        carte: resolve(import.meta.dirname, 'galerie/carte.html'),
+      },
+    },
   },
 });

@@ -10,7 +10,7 @@ import { sourceNavigateur } from '../hote-web/push.ts';
 import { Stockage, magasinMemoire } from '../hote-web/stockage.ts';
 import { TelephoneWeb } from '../hote-web/telephone.ts';
 import { transportRelais } from '../hote-web/transport_relais.ts';
-import { BoutonContour } from '../src/composants/communs.tsx';
+import { BoutonContour } from '../src/composants/boutons.tsx';
 import { Arret, Carte, Lieu } from '../src/composants/carte.tsx';
 import { Position } from '../src/modeles.ts';
 import { brancherCanal } from '../src/natif.ts';

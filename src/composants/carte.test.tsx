@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Position } from '../modeles.ts';
 import { brancherCanal, type Canal } from '../natif.ts';
-import { ATTENTE_INFOBULLE } from '../plateforme/infobulle.tsx';
+import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
 import { brancherVueWeb, type HoteVueWeb, type OptionsVueWeb, type VueWeb } from '../plateforme/vue_web.tsx';
 import { ASSET_CARTE, type AppelCarte, type ArgumentMaj } from '../protocole_carte.ts';
 import { DUREE_CHANGEMENT_THEME, FournisseurTheme, Teintes } from '../theme.tsx';

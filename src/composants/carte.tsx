@@ -6,11 +6,11 @@ import './carte.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { Infobulle } from '../plateforme/infobulle.tsx';
+import { Infobulle } from '../elements/infobulle.tsx';
 import { CadreVueWeb, hoteVueWeb, type HoteVueWeb, type VueWeb } from '../plateforme/vue_web.tsx';
 import { ASSET_CARTE, lireMessage, type ArgumentInit, type ArgumentMaj, type PositionJson } from '../protocole_carte.ts';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
-import { Icone, type NomIcone } from './icone.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 
 /** A stop on the map, labelled with its number and two lines. */
 export class Arret {
