@@ -3,6 +3,7 @@
 // (textContent), never as HTML: names and addresses are typed by people.
 import * as L from 'leaflet';
 import type { ArgumentMaj, ArretJson, PositionJson } from '../src/protocole_carte.ts';
+import { CoucheTuiles } from './couche_tuiles.ts';
 import type { Trace } from './itineraire.ts';
 import { attributionHtml, type ReglagesCarte } from './reglages.ts';
 
@@ -74,7 +75,7 @@ export class DessinCarte {
       minZoom: 3,
     });
     this._carte.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
-    L.tileLayer(reglages.tuiles, {
+    new CoucheTuiles(reglages.tuiles, {
       maxZoom: ZOOM_MAX,
       attribution: attributionHtml(reglages),
       // Fewer tiles kept around the view: the courier's data plan pays for each.

@@ -40,7 +40,9 @@ function itineraires(page: Page): Promise<Itineraire[]> {
   return page.evaluate(() => [...window.essaiCarte.itineraires]);
 }
 
-test('stops are numbered and labelled on the demo tiles, with the courier and no map byte before', async ({ page }) => {
+test('stops are numbered and labelled on the demo tiles, under the app page\'s policy', async ({ page }) => {
+  const politique = (await page.request.get('/galerie/carte.html')).headers()['content-security-policy'] ?? '';
+  expect(politique).toContain("img-src 'self'");
   const frame = await ouvrir(page);
   await tuilesChargees(frame);
   expect(await frame.locator('.arret-pastille').allTextContents()).toEqual(['1', '2', '3']);
@@ -135,13 +137,16 @@ test('the attribution link opens through the host while the map stays', async ({
 test('a message posted by another window is ignored; the same from the map frame counts', async ({ page }) => {
   const frame = await ouvrir(page);
   const erreur = { canal: CANAL_CARTE, message: '{"erreur": "x"}' };
+  expect(await page.evaluate(() => window.frames.length)).toBe(1);
   await page.evaluate((m) => window.postMessage(m, '*'), erreur);
-  await page.evaluate((m) => {
+  // Another frame of the same page, posting to it as the map frame would.
+  await page.evaluate(() => {
     const autre = document.createElement('iframe');
-    autre.setAttribute('sandbox', 'allow-scripts');
-    autre.srcdoc = `<script>parent.postMessage(${JSON.stringify(m)}, '*')</script>`;
+    autre.dataset['testid'] = 'autre';
     document.body.append(autre);
-  }, erreur);
+  });
+  const autre = await (await page.getByTestId('autre').elementHandle())?.contentFrame();
+  await autre?.evaluate((m) => window.parent.postMessage(m, '*'), erreur);
   await page.waitForTimeout(400);
   expect(await page.getByText(TEXTES.indisponible).count()).toBe(0);
   await frame.evaluate((m) => window.parent.postMessage(m, '*'), erreur);
