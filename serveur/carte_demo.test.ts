@@ -134,7 +134,7 @@ describe('the console switches', () => {
   });
 
   test('they want the console key', async () => {
-    const r = await fetch(`${serveur.adresse}/boutique/api/carte`, { method: 'POST', body: '{"tuiles": false}' });
+    const r = await fetch(`${serveur.adresse}/boutique/api/carte`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"tuiles": false}' });
     expect(r.status).toBe(401);
     expect((await obtenir(TUILE)).status).toBe(200);
   });
