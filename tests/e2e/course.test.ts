@@ -99,6 +99,8 @@ test('a delivery carried through its four stages, confirmed on the sheet: the pa
   await ouvrir(page, 'C-1041');
   await expect.poll(() => ecranAllume(page)).toBe(true);
   expect(await ecran(page).getByText('Arrêt 1 sur 7').isVisible()).toBe(true);
+  // The map works out the road from the courier to the customer; its figures come under it.
+  await expect.poll(() => ecran(page).getByTestId('ligne-carte').textContent(), { timeout: 15_000 }).toMatch(/^\d+(,\d)? km · environ \d+ min jusqu'au client$/);
   expect(await ecran(page).getByRole('timer', { name: "Temps depuis l'attribution" }).textContent()).toMatch(/^\d+ min \d\d s$/);
 
   const etapes = [
