@@ -1,6 +1,6 @@
 // The automation object `window.hoteWeb`: the panel's powers for browser tests. Every
 // result is plain data, so `page.evaluate(() => window.hoteWeb.etat())` carries it whole.
-import type { Requete, Transport } from '../src/api.ts';
+import type { Requete, Transport } from '../src/transport.ts';
 import type { Canal } from '../src/natif.ts';
 import type { ChangementConditions } from './conditions.ts';
 import type { MessagePush } from './push.ts';

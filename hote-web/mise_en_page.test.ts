@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CanalWeb } from './canal_web.ts';
 import { monterEcransSysteme } from './ecrans_systeme.ts';
-import { banc } from './essais_communs.ts';
+import { banc } from '../tests/bancs/hote_web.banc.ts';
 import { monterMiseEnPage } from './mise_en_page.ts';
 
 function page(avecPanneau: boolean) {

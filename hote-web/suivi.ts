@@ -3,7 +3,7 @@
 // sends it to the server with the session cookie the app stored, then reports the send
 // ("envoye"). It never waits for the app and never tells the app about failed sends: the
 // app learns about a dead session from its own requests.
-import type { Transport } from '../src/api.ts';
+import type { Transport } from '../src/transport.ts';
 
 export type ModeSuivi = 'en_ligne' | 'course';
 

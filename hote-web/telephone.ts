@@ -3,7 +3,8 @@
 // settings screens), with one change notification that the panel, the system screens and
 // the automation object all listen to. The channel (canal_web.ts) only maps the app's
 // method names onto it.
-import type { Transport } from '../src/api.ts';
+import { Notificateur } from '../src/notificateur.ts';
+import type { Transport } from '../src/transport.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
 import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';
@@ -114,7 +115,7 @@ export class TelephoneWeb {
   private _ecranSysteme: EcranSysteme | null = null;
   private readonly _demandes: { type: Demande; resoudre: (accorde: boolean) => void }[] = [];
   private _gestionnaire: Gestionnaire | null = null;
-  private readonly _auditeurs = new Set<() => void>();
+  private readonly _changements = new Notificateur();
   private readonly _appels: Appel[] = [];
   private readonly _evenements: EvenementEmis[] = [];
 
@@ -148,14 +149,11 @@ export class TelephoneWeb {
   // ---- Change notifications, journals
 
   ecouter(fn: () => void): () => void {
-    this._auditeurs.add(fn);
-    return () => {
-      this._auditeurs.delete(fn);
-    };
+    return this._changements.ecouter(fn);
   }
 
   private _notifier(): void {
-    for (const fn of [...this._auditeurs]) fn();
+    this._changements.notifier();
   }
 
   noterAppel(methode: string, args: Readonly<Record<string, unknown>> | null): void {

@@ -9,7 +9,7 @@ import { Api, MESSAGES } from '../src/api.ts';
 import { Argent, Collegue, Donnees } from '../src/modeles.ts';
 import { transportFetch } from '../src/plateforme/transport_fetch.ts';
 import { demarrerServeur, type ServeurDemo } from './serveur.ts';
-import { echec } from '../src/api.banc.ts';
+import { echec } from '../tests/bancs/api.banc.ts';
 
 let serveur: ServeurDemo;
 let api: Api;

@@ -142,10 +142,21 @@ export interface VersionAppli {
   readonly taille: number;
 }
 
+/** A customer the console's offers are made up for. */
+export interface ClientModele {
+  readonly nom: string;
+  readonly tel: string;
+  readonly adresse: string;
+  readonly commune: string;
+  readonly position: Point;
+}
+
 export interface Monde {
   readonly livreurs: Livreur[];
   readonly collegues: Collegue[];
   readonly boutiques: readonly Boutique[];
+  /** Customers of the offers that the console makes up. */
+  readonly clients: readonly ClientModele[];
   readonly version: VersionAppli;
   /** Next free ids, above everything the world already holds. */
   readonly prochainId: number;
@@ -201,6 +212,7 @@ export class Etat {
   private readonly _livreurs = new Map<number, Livreur>();
   private readonly _collegues: Collegue[];
   private readonly _boutiques: readonly Boutique[];
+  private readonly _clients: readonly ClientModele[];
   private _offres: Offre[] = [];
   private _transferts: Transfert[] = [];
   private _revenues: Course[] = [];
@@ -214,6 +226,7 @@ export class Etat {
     for (const livreur of monde.livreurs) this._livreurs.set(livreur.id, livreur);
     this._collegues = monde.collegues;
     this._boutiques = monde.boutiques;
+    this._clients = monde.clients;
     this._version = monde.version;
     this._prochainId = monde.prochainId;
     this._notifier = options.notifier ?? (() => undefined);
@@ -591,7 +604,7 @@ export class Etat {
     const numero = this._prochainId;
     const boutique = this._boutiques[numero % this._boutiques.length] ?? this._boutiques[0];
     if (!boutique) throw new Refus(409, "Aucune boutique dans le monde de démonstration.");
-    const client = CLIENTS[numero % CLIENTS.length] ?? CLIENTS[0];
+    const client = this._clients[numero % this._clients.length] ?? this._clients[0];
     if (!client) throw new Refus(409, 'Aucun client dans le monde de démonstration.');
     const colis = modele === 'avec_colis' ? livreur.colis.find((c) => c.qte > 0) : undefined;
     if (modele === 'avec_colis' && !colis) throw new Refus(409, "Ce livreur n'a aucun colis en plus.");
@@ -684,19 +697,3 @@ export class Etat {
     };
   }
 }
-
-interface ClientModele {
-  readonly nom: string;
-  readonly tel: string;
-  readonly adresse: string;
-  readonly commune: string;
-  readonly position: Point;
-}
-
-/** Customers of the offers that the console makes up. */
-const CLIENTS: readonly ClientModele[] = [
-  { nom: 'Mariam Ouattara', tel: '0707112233', adresse: 'Rue des Jardins, II Plateaux Vallon', commune: 'Cocody', position: { lat: 5.3712, lng: -3.9958 } },
-  { nom: 'Jean-Marc Aka', tel: '+225 05 44 12 90 18', adresse: 'Cité SIR, près de la pharmacie', commune: 'Yopougon', position: { lat: 5.3389, lng: -4.0891 } },
-  { nom: 'Awa Diabaté', tel: '01 53 27 64 09', adresse: 'Boulevard VGE, immeuble Alliance', commune: 'Marcory', position: { lat: 5.3034, lng: -3.9842 } },
-  { nom: 'Rodrigue Gnagne', tel: '0748203311', adresse: 'Rue 12, Biafra', commune: 'Treichville', position: { lat: 5.2987, lng: -4.0103 } },
-];

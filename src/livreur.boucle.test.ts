@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { Apercu } from './apercu.ts';
-import { type Monde, type Reponse, differe, mondeConnecte } from './livreur.banc.ts';
+import { type Monde, type Reponse, differe, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { GPS_ETEINT, PHRASES, Phase } from './livreur.ts';
 
 let m: Monde | null = null;

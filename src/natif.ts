@@ -2,6 +2,7 @@
 // Nothing here fails for the host's sake: a missing or failing host gives each call's
 // default, so the app also runs in a plain browser or in a test with no host at all.
 import { Appareil, EtatTelephone, Evenement, Position, _b, _i, _s } from './modeles.ts';
+import { Notificateur } from './notificateur.ts';
 
 /** The channel to the host, plugged in by each host's own entry (web host, Android shell). */
 export interface Canal {
@@ -35,35 +36,20 @@ export function brancherCanal(canal: Canal | null): void {
   if (_ecoute) _canal?.gerer(_gestionnaire);
 }
 
-type Auditeur = (evenement: Evenement) => void;
-
 /** The host's events as one broadcast stream. It keeps nothing: an event nobody listens to is lost. */
 export class FluxEvenements {
-  private readonly _auditeurs = new Set<Auditeur>();
+  // A faulty listener must neither starve the others nor turn into a host failure: the
+  // notifier lets its error surface outside the host's call.
+  private readonly _auditeurs = new Notificateur<[Evenement]>();
 
   /** Subscribes; returns the function that unsubscribes. */
-  ecouter(fn: Auditeur): () => void {
-    // Wrapped so the same function subscribed twice gets two independent subscriptions.
-    const auditeur: Auditeur = (e) => fn(e);
-    this._auditeurs.add(auditeur);
-    return () => {
-      this._auditeurs.delete(auditeur);
-    };
+  ecouter(fn: (evenement: Evenement) => void): () => void {
+    return this._auditeurs.ecouter(fn);
   }
 
   /** @internal Delivers one event to every current listener, in subscription order. */
   _emettre(evenement: Evenement): void {
-    for (const auditeur of [...this._auditeurs]) {
-      try {
-        auditeur(evenement);
-      } catch (erreur) {
-        // One faulty listener must neither starve the others nor turn into a host failure;
-        // the error still surfaces, outside the host's call.
-        queueMicrotask(() => {
-          throw erreur;
-        });
-      }
-    }
+    this._auditeurs.notifier(evenement);
   }
 }
 

@@ -1,30 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HotePile } from '../plateforme/couches.tsx';
+import { HotePile } from '../elements/couches.tsx';
 import { Courbes } from '../plateforme/courbes.ts';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
+import { HoteMessages } from '../elements/messages.tsx';
+import { Pile } from '../elements/pile.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
-import {
-  BoutonContour,
-  BoutonPlein,
-  Encadre,
-  Entree,
-  Etapes,
-  ICONE_ENCADRE,
-  ICONE_MESSAGE,
-  Panneau,
-  Pastille,
-  Ton,
-  annoncer,
-  couleurTon,
-  dureeEntree,
-  feuille,
-  fondTon,
-  messager,
-  peindreOndes,
-} from './communs.tsx';
+import { annoncer, messager } from './annonces.ts';
+import { BoutonContour, BoutonPlein } from './boutons.tsx';
+import { dureeEntree, Entree } from './entree.tsx';
+import { Etapes } from './etapes.tsx';
+import { Encadre, Pastille } from './etiquettes.tsx';
+import { feuille } from './feuille.tsx';
+import { Panneau } from './panneau.tsx';
+import { peindreOndes } from './radar.tsx';
+import { couleurTon, fondTon, ICONE_ENCADRE, ICONE_MESSAGE, Ton } from './ton.ts';
 
 function Cadre({ children, pile, reduit = false }: { children?: ComponentChildren; pile?: Pile; reduit?: boolean }) {
   return (

@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
-import { type Monde, mondeConnecte } from '../livreur.banc.ts';
-import { Livreur } from '../livreur.ts';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { type Monde, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import type { Offre } from '../modeles.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { Pile } from '../plateforme/pile.tsx';
+import { HotePile } from '../elements/couches.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Accueil, CleAccueil, DUREE_OFFRE, ONGLETS } from './accueil.tsx';
 
 // The offer screen has its own tests; here a page that only shows which offer it is for
 // and closes when asked, so what is tested is when the home screen opens and reopens it.
 vi.mock('./offre.tsx', async () => {
-  const { useRoute } = await import('../plateforme/pile.tsx');
+  const { useRoute } = await import('../elements/pile.tsx');
   return {
     EcranOffre({ offre }: { readonly offre: Offre }) {
       const route = useRoute();
@@ -49,16 +48,8 @@ async function afficher(options: { tableau?: unknown; telephone?: Record<string,
   m = w;
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
-  const pile = new Pile();
   const cle = options.cle ?? new CleAccueil();
-  const vue = render(
-    <FournisseurTheme teintes={Teintes.claires} mouvementReduit={options.reduit ?? false}>
-      <HotePile pile={pile}>
-        <Accueil cle={cle} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  const { pile, ...vue } = dessinerEcran(<Accueil cle={cle} />, { livreur: w.livreur, reduit: options.reduit ?? false });
   // The screen's first frame.
   await passer(20);
   return { w, pile, cle, vue };

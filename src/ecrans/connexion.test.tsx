@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from '../api.ts';
-import { type Monde, type Reponse, differe, monde } from '../livreur.banc.ts';
-import { Livreur, PHRASES, Phase } from '../livreur.ts';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { type Monde, type Reponse, differe, monde } from '../../tests/bancs/livreur.banc.ts';
+import { PHRASES, Phase } from '../livreur.ts';
 import { Connexion, TEXTES_CONNEXION, _filtrerTelephone } from './connexion.tsx';
 
 const CONNEXION = 'POST /api/driver/login';
@@ -21,8 +22,7 @@ function afficher(options: { messageConnexion?: string | null } = {}) {
   m = w;
   w.livreur.phase = Phase.connexion;
   w.livreur.messageConnexion = options.messageConnexion ?? null;
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
-  render(<Connexion />);
+  dessinerEcran(<Connexion />, { livreur: w.livreur });
   return w;
 }
 

@@ -4,8 +4,11 @@
 import './connexion.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { BoutonPlein, Encadre, Panneau, Ton } from '../composants/communs.tsx';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { BoutonPlein } from '../composants/boutons.tsx';
+import { Encadre } from '../composants/etiquettes.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 

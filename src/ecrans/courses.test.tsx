@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type * as ModuleCarte from '../composants/carte.tsx';
 import type { ProprietesCarte } from '../composants/carte.tsx';
-import { messager } from '../composants/communs.tsx';
-import { differe, type Monde, type ReponseHote, mondeConnecte } from '../livreur.banc.ts';
-import { Livreur, PHRASES, Phase } from '../livreur.ts';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { differe, type Monde, type ReponseHote, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
+import { PHRASES, Phase } from '../livreur.ts';
 import { Course, EtatTelephone, VersionAppli } from '../modeles.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
-import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Accueil } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
 import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, stadeDe, textePaiement } from './courses.tsx';
@@ -56,6 +53,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The tab, which a test can take away as the home screen would on leaving. */
+const affichage = { montrer: (_oui: boolean): void => undefined };
+function _Onglet() {
+  const [oui, poser] = useState(true);
+  affichage.montrer = poser;
+  return oui ? <OngletCourses /> : null;
+}
+
 interface Options {
   tableau?: unknown;
   telephone?: Record<string, unknown>;
@@ -72,16 +77,7 @@ async function afficher(options: Options = {}) {
   m = w;
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
-  const pile = new Pile();
-  const vue = render(
-    <FournisseurTheme teintes={Teintes.claires} mouvementReduit>
-      <HotePile pile={pile}>
-        <OngletCourses />
-      </HotePile>
-      <HoteMessages cle={messager} pile={pile} />
-    </FournisseurTheme>,
-  );
+  const { pile, ...vue } = dessinerEcran(<_Onglet />, { livreur: w.livreur, reduit: true });
   await passer(0);
   return { w, pile, vue };
 }
@@ -426,17 +422,12 @@ describe('availability', () => {
   });
 
   test('an answer that comes back after the tab left shows no sheet', async () => {
-    const { w, pile, vue } = await afficher({ telephone: { ...TOUT_VA, gps: false } });
+    const { w, pile } = await afficher({ telephone: { ...TOUT_VA, gps: false } });
     const permission = differe<boolean>();
     w.hote['demander.position'] = () => permission.promesse;
     fireEvent.click(interrupteur() as HTMLElement);
     await passer(0);
-    vue.rerender(
-      <FournisseurTheme teintes={Teintes.claires} mouvementReduit>
-        <HotePile pile={pile}>{null}</HotePile>
-        <HoteMessages cle={messager} pile={pile} />
-      </FournisseurTheme>,
-    );
+    act(() => affichage.montrer(false));
     permission.resoudre(true);
     await passer(0);
     expect(pile.routes).toHaveLength(1);

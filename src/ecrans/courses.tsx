@@ -4,34 +4,25 @@
 // everything is read from the controller at each of its notifications.
 import './courses.css';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonPlein, BoutonTexte, Rouet } from '../composants/boutons.tsx';
 import { Carte, Arret } from '../composants/carte.tsx';
-import {
-  Avatar,
-  BoutonPlein,
-  BoutonTexte,
-  Chiffre,
-  Encadre,
-  Entree,
-  EtatVide,
-  Etapes,
-  Panneau,
-  Pastille,
-  Rouet,
-  TitreSection,
-  Ton,
-  annoncer,
-  classeTon,
-  feuille,
-} from '../composants/communs.tsx';
-import { Icone } from '../composants/icone.tsx';
+import { Chiffre } from '../composants/chiffres.tsx';
+import { Entree } from '../composants/entree.tsx';
+import { Etapes } from '../composants/etapes.tsx';
+import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
+import { feuille } from '../composants/feuille.tsx';
+import { EtatVide, Panneau } from '../composants/panneau.tsx';
+import { Ton, classeTon } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { Interrupteur } from '../elements/controles.tsx';
+import { usePile, type Pile } from '../elements/pile.tsx';
+import { TirerPourRafraichir } from '../elements/tirer.tsx';
 import { fcfa, initiales, metier, note, pluriel } from '../format.ts';
-import { GPS_ETEINT, Livreur, Phase } from '../livreur.ts';
+import { Icone } from '../icones/icone.tsx';
+import { GPS_ETEINT, Phase, type Livreur } from '../livreur.ts';
 import type { Course, EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { Interrupteur } from '../plateforme/controles.tsx';
-import { usePile, type Pile } from '../plateforme/pile.tsx';
-import { TirerPourRafraichir } from '../plateforme/tirer.tsx';
 import { Accueil, ONGLET_ARGENT } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
 
@@ -128,6 +119,8 @@ export function ligneDirect(telephone: EtatTelephone, suiviActif: boolean, envoy
 
 /** What `basculerEnLigne` needs of the screen that calls it. */
 export interface ContexteEcran {
+  /** The controller the calling screen is drawn for. */
+  readonly livreur: Livreur;
   /** The stack the calling screen is drawn in, for the location sheet. */
   readonly pile: Pile;
   /** False once the calling screen has gone. */
@@ -156,7 +149,7 @@ function _FeuilleGps({ fermer }: { readonly fermer: () => void }) {
 
 /** The one place where the courier's wish to go online or offline is carried out. */
 export async function basculerEnLigne(contexte: ContexteEcran, enLigne: boolean): Promise<void> {
-  const livreur = Livreur.instance;
+  const { livreur } = contexte;
   const resultat = await livreur.basculer(enLigne);
   if (resultat === null) {
     // A refusal that ended the session also comes back empty: the sign-in screen explains
@@ -239,7 +232,7 @@ export function _Dispo() {
     e.occupe = true;
     poserOccupe(true);
     try {
-      await basculerEnLigne({ pile, present: () => e.monte }, voulu);
+      await basculerEnLigne({ livreur, pile, present: () => e.monte }, voulu);
     } finally {
       e.occupe = false;
       if (e.monte) poserOccupe(false);
@@ -411,7 +404,7 @@ export function OngletCourses() {
       monte.current = false;
     };
   }, []);
-  const contexte: ContexteEcran = { pile, present: () => monte.current };
+  const contexte: ContexteEcran = { livreur, pile, present: () => monte.current };
 
   const d = livreur.donnees;
   const courses = d?.courses ?? [];

@@ -2,7 +2,7 @@
 // guard entry sits in the session history; going back consumes it and asks the stack to
 // close its top route (which a page may refuse), and the guard is put back while routes
 // remain. The Android shell calls `pile.retourSysteme()` from its own back button.
-import type { Pile } from './pile.tsx';
+import type { Pile } from '../elements/pile.tsx';
 
 const MARQUE = 'velmora-garde';
 

@@ -161,6 +161,20 @@ test("the demo world's seven deliveries: numbered cards, payment texts, the shop
   await expect.poll(() => page.getByRole('tab', { name: 'Mon argent', exact: true }).getAttribute('aria-selected')).toBe('true');
 });
 
+test('the update and phone-settings banners lead to the download and to the settings tab', async ({ page, demo, boutique, serveur }) => {
+  await boutique.publierVersion('2.0.0', 5);
+  await page.addInitScript(() => {
+    localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }));
+  });
+  await seConnecter(page, demo);
+  const maj = page.locator('.encadre').filter({ hasText: "Nouvelle version de l'appli : \u20682.0.0\u2069." });
+  await maj.getByRole('button', { name: 'Télécharger la mise à jour' }).click();
+  await expect.poll(() => page.evaluate(() => window.hoteWeb.etat().dernierLien)).toBe(`${serveur.adresse}/telechargement/velmora-livreur-2.0.0.apk`);
+  const reglages = page.locator('.encadre').filter({ hasText: 'Un réglage du téléphone peut empêcher les courses de sonner.' });
+  await reglages.getByRole('button', { name: 'Régler maintenant' }).click();
+  await expect.poll(() => page.getByRole('tab', { name: 'Réglages', exact: true }).getAttribute('aria-selected')).toBe('true');
+});
+
 // ---------------------------------------------------------------------------------------
 // Hostile texts, widths and palettes
 

@@ -1,7 +1,11 @@
 // The page stack: pages pushed over the root, modal sheets and dialogs as routes of the
 // same stack, and the system back that the top page may refuse. couches.tsx draws it.
+// Each route belongs to the route it was opened from (the top one at that moment), and
+// closing a route closes what was opened from it first, newest first: a page's sheets
+// never outlive the page.
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
+import { Notificateur } from '../notificateur.ts';
 import { useEcoute } from './ecoute.ts';
 
 export type GenreRoute = 'racine' | 'page' | 'feuille' | 'dialogue';
@@ -15,6 +19,12 @@ export interface OptionsPage {
   readonly duree?: number;
   /** Spoken name of the page's dialog. */
   readonly libelle?: string;
+  /**
+   * The route the page belongs to, and closes with; the top route by default. A page that
+   * does not come from what is on top (an offer ringing over whatever page is open) names
+   * the route it really comes from.
+   */
+  readonly depuis?: Route;
 }
 
 const DUREES: Record<TransitionPage | 'feuille' | 'dialogue', number> = {
@@ -34,7 +44,10 @@ export interface Route<T = unknown> {
   readonly estCourante: boolean;
   /** The first route of the stack: the app's root. */
   readonly estPremiere: boolean;
-  /** Closes this route with a value: back when it is on top, removed from under the others otherwise. */
+  /**
+   * Closes this route with a value, and first what was opened from it: back when it is on
+   * top, removed from under the others otherwise.
+   */
   fermer(valeur?: T): void;
 }
 
@@ -54,6 +67,8 @@ export class RoutePile<T = unknown> implements Route<T> {
     readonly transition: TransitionPage | 'feuille' | 'dialogue',
     readonly duree: number,
     readonly libelle: string | undefined,
+    /** The route this one was opened from; null for the root. */
+    readonly parent: RoutePile<unknown> | null = null,
   ) {
     this.resultat = new Promise((r) => (this.resoudre = r));
   }
@@ -68,6 +83,12 @@ export class RoutePile<T = unknown> implements Route<T> {
 
   get estPremiere(): boolean {
     return this.pile.routes[0] === this;
+  }
+
+  /** True when this route was opened from `ancetre`, or from a route opened from it, and so on. */
+  descendDe(ancetre: RoutePile<unknown>): boolean {
+    for (let r = this.parent; r !== null; r = r.parent) if (r === ancetre) return true;
+    return false;
   }
 
   /** True when some part of the page refuses the system back. */
@@ -92,7 +113,7 @@ export class Pile {
   couches: RoutePile<unknown>[] = [];
   /** Set by the host from the system's reduced-motion wish: transitions then take 0 ms. */
   mouvementReduit = false;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly changements = new Notificateur();
 
   constructor() {
     this.couches = [new RoutePile(this, 'racine', () => null, 'aucune', 0, undefined)];
@@ -114,16 +135,25 @@ export class Pile {
   }
 
   ecouter(fn: () => void): () => void {
-    this.ecouteurs.add(fn);
-    return () => this.ecouteurs.delete(fn);
+    return this.changements.ecouter(fn);
   }
 
   private notifier(): void {
-    for (const fn of [...this.ecouteurs]) fn();
+    this.changements.notifier();
   }
 
-  private ajouter<T>(genre: GenreRoute, contenu: (route: Route<T>) => ComponentChildren, transition: TransitionPage | 'feuille' | 'dialogue', duree: number | undefined, libelle?: string): Promise<T | undefined> {
-    const route = new RoutePile<T>(this, genre, contenu, transition, this.mouvementReduit ? 0 : (duree ?? DUREES[transition]), libelle);
+  private ajouter<T>(
+    genre: GenreRoute,
+    contenu: (route: Route<T>) => ComponentChildren,
+    transition: TransitionPage | 'feuille' | 'dialogue',
+    duree: number | undefined,
+    libelle?: string,
+    depuis?: Route,
+  ): Promise<T | undefined> {
+    const donne = depuis === undefined ? undefined : this.routes.find((r) => r === depuis);
+    // An owner already gone (or from another stack) cannot take it: the top route does.
+    const parent = donne ?? this.courante ?? this.racine;
+    const route = new RoutePile<T>(this, genre, contenu, transition, this.mouvementReduit ? 0 : (duree ?? DUREES[transition]), libelle, parent);
     this.couches = [...this.couches, route as RoutePile<unknown>];
     this.notifier();
     return route.resultat;
@@ -131,7 +161,7 @@ export class Pile {
 
   /** Pushes a full-screen page; resolves with the value it is closed with. */
   pousser<T = unknown>(contenu: (route: Route<T>) => ComponentChildren, options: OptionsPage = {}): Promise<T | undefined> {
-    return this.ajouter('page', contenu, options.transition ?? 'page', options.duree, options.libelle);
+    return this.ajouter('page', contenu, options.transition ?? 'page', options.duree, options.libelle, options.depuis);
   }
 
   /** Opens a modal bottom sheet (see `Feuille`). */
@@ -150,12 +180,28 @@ export class Pile {
     if (courante && courante !== this.racine) this.fermer(courante, valeur);
   }
 
-  /** Closes a route wherever it is; the root stays. */
+  /**
+   * Closes a route wherever it is, with what was opened from it (newest first, each
+   * resolving with undefined) just before it; the root stays.
+   */
   fermer<T>(route: RoutePile<T> | Route<T>, valeur?: T): void {
     const r = this.couches.find((c) => c === route);
     if (!r || r.sortie || r === this.racine) return;
+    this.fermerOuvertesDepuis(r);
+    this.sortir(r, valeur);
+  }
+
+  /** Closes, newest first, every route opened from `route` or from one opened from it. */
+  fermerOuvertesDepuis(route: RoutePile<unknown> | Route): void {
+    const r = this.couches.find((c) => c === route);
+    if (!r) return;
+    for (const enfant of this.routes.filter((c) => c.descendDe(r)).reverse()) this.sortir(enfant, undefined);
+  }
+
+  private sortir<T>(r: RoutePile<T>, valeur: T | undefined): void {
+    if (r.sortie) return;
     r.sortie = true;
-    (r as RoutePile<T>).terminer(valeur);
+    r.terminer(valeur);
     this.notifier();
     const enlever = () => {
       this.couches = this.couches.filter((c) => c !== r);

@@ -1,9 +1,9 @@
 // Small fakes shared by the web host's unit tests: a recording transport, a push stream
 // the test drives by hand, and a phone built on them.
-import type { Reponse, Requete } from '../src/api.ts';
-import type { SourceEvenements } from './push.ts';
-import { Stockage, magasinMemoire, type Magasin } from './stockage.ts';
-import { TelephoneWeb, type DependancesTelephone } from './telephone.ts';
+import type { Reponse, Requete } from '../../src/transport.ts';
+import type { SourceEvenements } from '../../hote-web/push.ts';
+import { Stockage, magasinMemoire, type Magasin } from '../../hote-web/stockage.ts';
+import { TelephoneWeb, type DependancesTelephone } from '../../hote-web/telephone.ts';
 
 export class TransportEnregistreur {
   readonly requetes: Requete[] = [];

@@ -1,9 +1,9 @@
 // Small form controls the screens need in the toolkit's look: a switch, choice chips,
 // segmented buttons and a collapsible tile. Each is a native button or details element
 // with the matching role, so keyboards and screen readers get them for free.
-import './plateforme.css';
+import './elements.css';
 import type { ComponentChildren } from 'preact';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 
 export interface ProprietesInterrupteur {
   readonly valeur: boolean;

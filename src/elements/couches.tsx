@@ -1,6 +1,6 @@
 // Draws the page stack. Every route above the root is a modal <dialog>: the browser keeps
 // what lies under it inert, moves focus into it, and stacks dialogs in their opening order.
-import './plateforme.css';
+import './elements.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mouvementReduit } from '../theme.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { HotePile } from './couches.tsx';
 import { Pile, useBloquerRetour, useRoute, type Route } from './pile.tsx';
-import { brancherRetourSysteme } from './retour_systeme.ts';
+import { brancherRetourSysteme } from '../plateforme/retour_systeme.ts';
 
 /** A page that shows what it knows about its route. */
 function Page({ nom, bloque = false }: { nom: string; bloque?: boolean }) {
@@ -78,7 +78,7 @@ describe('page stack', () => {
     expect(screen.getByTestId('racine')).toBeTruthy();
   });
 
-  test('a page can be removed from under a sheet, which stays current', async () => {
+  test('a page can be removed from under a page opened from elsewhere, which stays current', async () => {
     const pile = new Pile();
     monter(pile);
     let routeCourse: Route | null = null;
@@ -89,12 +89,12 @@ describe('page stack', () => {
         return <Page nom="course" />;
       });
     });
-    act(() => void pile.ouvrirFeuille(() => <Page nom="dans-feuille" />));
-    expect(texte('dans-feuille')).toContain('courante=true');
+    act(() => void pile.pousser(() => <Page nom="par-dessus" />, { depuis: pile.racine }));
+    expect(texte('par-dessus')).toContain('courante=true');
     act(() => routeCourse?.fermer());
     await expect(fin).resolves.toBeUndefined();
     expect(screen.queryByTestId('course')).toBeNull();
-    expect(texte('dans-feuille')).toContain('courante=true');
+    expect(texte('par-dessus')).toContain('courante=true');
     expect(pile.routes).toHaveLength(2);
   });
 
@@ -246,5 +246,102 @@ describe('sheets and dialogs', () => {
     act(() => void fireEvent.pointerMove(poignee, { pointerId: 1, clientY: 160 }));
     act(() => void fireEvent.pointerUp(poignee, { pointerId: 1, clientY: 160 }));
     await expect(fin).resolves.toBeUndefined();
+  });
+});
+
+describe('routes opened from a route', () => {
+  /** Pushes a page whose content names it, and keeps how its push ended. */
+  function ouvrirPage(pile: Pile, nom: string, fins: string[], options: { depuis?: Route } = {}): Route {
+    act(() => {
+      void pile.pousser(() => <Page nom={nom} />, options).then((v) => fins.push(`${nom}:${String(v)}`));
+    });
+    return pile.courante as Route;
+  }
+
+  function ouvrirFeuille(pile: Pile, nom: string, fins: string[]): Route {
+    act(() => {
+      void pile.ouvrirFeuille(() => <Page nom={nom} />).then((v) => fins.push(`${nom}:${String(v)}`));
+    });
+    return pile.courante as Route;
+  }
+
+  const montrees = () => screen.queryAllByText(/courante=/).map((p) => p.getAttribute('data-testid'));
+
+  test('closing a page closes the sheets and pages opened from it, newest first, then the page itself', async () => {
+    const pile = new Pile();
+    monter(pile);
+    const fins: string[] = [];
+    const course = ouvrirPage(pile, 'course', fins);
+    ouvrirFeuille(pile, 'report', fins);
+    ouvrirFeuille(pile, 'calendrier', fins);
+    act(() => course.fermer('livree'));
+    await Promise.resolve();
+    expect(fins).toEqual(['calendrier:undefined', 'report:undefined', 'course:livree']);
+    expect(montrees()).toEqual(['racine']);
+  });
+
+  test('a page closed from under its own sheet takes the sheet along, and leaves what came before it', async () => {
+    const pile = new Pile();
+    monter(pile);
+    const fins: string[] = [];
+    ouvrirPage(pile, 'liste', fins);
+    const course = ouvrirPage(pile, 'course', fins);
+    ouvrirFeuille(pile, 'transfert', fins);
+    act(() => course.fermer());
+    await Promise.resolve();
+    expect(fins).toEqual(['transfert:undefined', 'course:undefined']);
+    expect(montrees()).toEqual(['racine', 'liste']);
+    expect(texte('liste')).toContain('courante=true');
+  });
+
+  test('a sheet closed alone leaves its page open', async () => {
+    const pile = new Pile();
+    monter(pile);
+    const fins: string[] = [];
+    ouvrirPage(pile, 'course', fins);
+    const feuille = ouvrirFeuille(pile, 'report', fins);
+    act(() => feuille.fermer());
+    await Promise.resolve();
+    expect(fins).toEqual(['report:undefined']);
+    expect(texte('course')).toContain('courante=true');
+  });
+
+  test('a page opened from the root over another page stays when that page closes', async () => {
+    const pile = new Pile();
+    monter(pile);
+    const fins: string[] = [];
+    const course = ouvrirPage(pile, 'course', fins);
+    ouvrirPage(pile, 'offre', fins, { depuis: pile.racine });
+    act(() => course.fermer());
+    await Promise.resolve();
+    expect(fins).toEqual(['course:undefined']);
+    expect(montrees()).toEqual(['racine', 'offre']);
+  });
+
+  test('an owner that already left cannot take a new page: the top route does', async () => {
+    const pile = new Pile();
+    monter(pile);
+    const fins: string[] = [];
+    const partie = ouvrirPage(pile, 'partie', fins);
+    act(() => partie.fermer());
+    const course = ouvrirPage(pile, 'course', fins);
+    ouvrirPage(pile, 'tardive', fins, { depuis: partie });
+    act(() => course.fermer());
+    await Promise.resolve();
+    expect(fins).toEqual(['partie:undefined', 'tardive:undefined', 'course:undefined']);
+  });
+
+  test('everything opened from the root closes in one call, newest first, and the root stays', async () => {
+    const pile = new Pile();
+    monter(pile);
+    const fins: string[] = [];
+    ouvrirPage(pile, 'course', fins);
+    ouvrirFeuille(pile, 'report', fins);
+    ouvrirPage(pile, 'offre', fins, { depuis: pile.racine });
+    act(() => pile.fermerOuvertesDepuis(pile.racine));
+    await Promise.resolve();
+    expect(fins).toEqual(['offre:undefined', 'report:undefined', 'course:undefined']);
+    expect(montrees()).toEqual(['racine']);
+    expect(pile.routes).toHaveLength(1);
   });
 });

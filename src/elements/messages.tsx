@@ -1,8 +1,8 @@
 // The transient-message area: one message at a time, floating at the bottom of the screen,
 // reached from anywhere through a key rather than through a component's context.
-import './plateforme.css';
+import './elements.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import type { Pile } from './pile.tsx';
 
 export interface Message {

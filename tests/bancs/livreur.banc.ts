@@ -1,9 +1,10 @@
 // Test bench of the controller: a fake host on the channel and a fake server behind the
 // transport, both writing to one journal, so a test reads what the app did and in which order.
 import { vi } from 'vitest';
-import { Api, type Transport } from './api.ts';
-import { Livreur } from './livreur.ts';
-import { type Canal, brancherCanal } from './natif.ts';
+import { Api } from '../../src/api.ts';
+import type { Transport } from '../../src/transport.ts';
+import { Livreur } from '../../src/livreur.ts';
+import { type Canal, brancherCanal } from '../../src/natif.ts';
 
 /** What the fake server answers: a JSON body with a status, no answer at all, or a computed one. */
 export type Reponse =

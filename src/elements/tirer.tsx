@@ -1,7 +1,7 @@
 // Pull-to-refresh: a vertically scrolling box that, pulled down from its top, shows a
 // spinner in the brand orange and waits for the refresh to end. Touch events rather than
 // pointer events: a pointer is cancelled as soon as the browser starts scrolling.
-import './plateforme.css';
+import './elements.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 

@@ -1,5 +1,5 @@
 // Test support: the ErreurApi a promise rejects with, failing the test on any other outcome.
-import { ErreurApi } from './api.ts';
+import { ErreurApi } from '../../src/api.ts';
 
 export async function echec(promesse: Promise<unknown>): Promise<ErreurApi> {
   const erreur: unknown = await promesse.then(

@@ -1,8 +1,8 @@
 // A French date picker in a modal dialog: one month at a time, Monday first, days outside
 // the allowed range disabled. Only the day counts: times are dropped to local midnight.
-import './plateforme.css';
+import './elements.css';
 import { useState } from 'preact/hooks';
-import { Icone } from '../composants/icone.tsx';
+import { Icone } from '../icones/icone.tsx';
 import { navigateur, type Pile, type Route } from './pile.tsx';
 
 export interface OptionsDate {
