@@ -11,6 +11,6 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/galerie'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: resolve(import.meta.dirname, 'galerie/index.html') },
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'galerie/index.html'), feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html') } },
   },
 });

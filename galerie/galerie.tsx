@@ -14,7 +14,7 @@ import { Radar } from '../src/composants/radar.tsx';
 import { Ton } from '../src/composants/ton.ts';
 import { Icone, NOMS_ICONES } from '../src/icones/icone.tsx';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
-import { _Scene } from '../src/ecrans/ouverture.tsx';
+import { _Scene } from '../src/ecrans/ouverture_dessin.ts';
 import { HotePile } from '../src/elements/couches.tsx';
 import { GroupePuces, Interrupteur, Puce, Segments, TuileRepliable } from '../src/elements/controles.tsx';
 import { choisirDate } from '../src/elements/date.tsx';

@@ -3,6 +3,7 @@
 // settings screens), with one change notification that the panel, the system screens and
 // the automation object all listen to. The channel (canal_web.ts) only maps the app's
 // method names onto it.
+import type { AppareilHote, ArgsEvenement, EtatHote, NomEvenement } from '../src/natif_protocole.ts';
 import { Notificateur } from '../src/notificateur.ts';
 import type { Transport } from '../src/transport.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
@@ -11,20 +12,6 @@ import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonneri
 import type { Stockage } from './stockage.ts';
 import { ServiceSuivi, type Fix, type ModeSuivi } from './suivi.ts';
 import { VerrouEcran, type EtatVerrou, type FournisseurVerrou } from './verrou_ecran.ts';
-
-export const EVENEMENTS_HOTE = [
-  'offre',
-  'ouvrirOffre',
-  'premierPlan',
-  'position',
-  'envoye',
-  'jeton',
-  'horsLigne',
-  'suivi',
-  'gps',
-  'sessionFinie',
-] as const;
-export type NomEvenement = (typeof EVENEMENTS_HOTE)[number];
 
 export type Demande = 'position' | 'notifications';
 export type EcranSysteme = 'gps' | 'appli' | 'batterie' | 'pleinEcran';
@@ -183,7 +170,15 @@ export class TelephoneWeb {
   }
 
   /** Calls the app the way the Android host does; lost when the app listens to nothing. */
-  emettre(nom: string, args: unknown = null): void {
+  emettre<E extends NomEvenement>(nom: E, args: ArgsEvenement<E>): void {
+    this.envoyerTelQuel(nom, args);
+  }
+
+  /**
+   * Sends an event with whatever arguments, even ones no host would send: the developer
+   * panel and the tests use it to see how the app copes.
+   */
+  envoyerTelQuel(nom: NomEvenement, args: unknown = null): void {
     const gestionnaire = this._gestionnaire;
     this._evenements.push({ nom, args, a: Date.now(), remis: gestionnaire !== null });
     if (this._evenements.length > JOURNAL_MAX) this._evenements.shift();
@@ -257,7 +252,7 @@ export class TelephoneWeb {
   }
 
   /** The map the app reads with "etat". */
-  etat(): Record<string, boolean | number> {
+  etat(): EtatHote {
     const c = this._conditions;
     return {
       notifications: c.notifications,
@@ -271,7 +266,7 @@ export class TelephoneWeb {
     };
   }
 
-  appareil(): Record<string, string | number> {
+  appareil(): AppareilHote {
     return { ...APPAREIL, android: this._conditions.android };
   }
 

@@ -79,6 +79,7 @@ function vue(c: ContexteBoutique): Record<string, unknown> {
       courses: l.courses.map((x) => ({ id: x.id, ref: x.ref, client: x.client, etape: x.etape })),
       colis: l.colis.map((x) => ({ produit: x.produit, qte: x.qte, boutique: x.boutique })),
       livrees: l.historique.filter((t) => t.statut === 'livree').length,
+      historique: l.historique.map((t) => ({ id: t.course.id, ref: t.course.ref, statut: t.statut, note: t.note, raison: t.raison, reschedule_at: t.reporteeAu })),
     })),
     offres: c.etat.offresEnCours().map((o) => ({
       id: o.id,
@@ -95,6 +96,13 @@ function vue(c: ContexteBoutique): Record<string, unknown> {
       vers: t.vers,
       raison: t.raison,
       reponse_dans: Math.max(0, Math.round((t.reponseA - maintenant) / 1000)),
+    })),
+    reponses_transferts: c.etat.reponsesTransferts.map((r) => ({
+      course: r.course.id,
+      ref: r.course.ref,
+      vers: r.vers,
+      collegue: c.etat.nomCollegue(r.vers),
+      prise: r.prise,
     })),
     version: c.etat.version,
     modeles: MODELES_OFFRE,

@@ -183,6 +183,8 @@ describe('passing a delivery on', () => {
     expect(etat.transferts).toHaveLength(0);
     expect(tableau().courses.some((c) => c.id === 101)).toBe(false);
     expect(etat.collegues(MOI).find((c) => c['id'] === 2)?.['etat']).toBe('en_course');
+    expect(etat.reponsesTransferts.map((r) => [r.course.ref, r.vers, r.prise])).toEqual([['C-1041', 2, true]]);
+    expect(etat.revenues).toEqual([]);
   });
 
   test('an offline colleague does not take it, so it goes back to the shop, not to the courier', () => {
@@ -190,6 +192,7 @@ describe('passing a delivery on', () => {
     vi.advanceTimersByTime(3000);
     expect(tableau().courses.some((c) => c.id === 101)).toBe(false);
     expect(etat.revenues.map((c) => c.ref)).toEqual(['C-1041']);
+    expect(etat.reponsesTransferts.map((r) => [r.course.ref, r.vers, r.prise])).toEqual([['C-1041', 5, false]]);
   });
 });
 

@@ -136,6 +136,14 @@ export interface Transfert {
   readonly reponseA: number;
 }
 
+/** How a colleague answered a passed delivery: taken, or left to go back to the shop. */
+export interface ReponseTransfert {
+  readonly course: Course;
+  readonly vers: number;
+  readonly prise: boolean;
+  readonly a: number;
+}
+
 export interface VersionAppli {
   readonly code: number;
   readonly version: string;
@@ -216,6 +224,7 @@ export class Etat {
   private _offres: Offre[] = [];
   private _transferts: Transfert[] = [];
   private _revenues: Course[] = [];
+  private _reponses: ReponseTransfert[] = [];
   private readonly _minuteurs = new Set<ReturnType<typeof setTimeout>>();
   private _prochainId: number;
   private _version: VersionAppli;
@@ -267,6 +276,11 @@ export class Etat {
 
   get transferts(): readonly Transfert[] {
     return this._transferts;
+  }
+
+  /** The colleagues' answers so far, oldest first: what the shop sees of each passed delivery. */
+  get reponsesTransferts(): readonly ReponseTransfert[] {
+    return this._reponses;
   }
 
   /** Deliveries that came back to the shop after a colleague did not take them. */
@@ -393,6 +407,11 @@ export class Etat {
     };
     this._transferts.push(transfert);
     this._plusTard(this._delaiReponse, () => this._reponseCollegue(transfert));
+  }
+
+  /** The colleague's name as the shop knows it; "" for an unknown id. */
+  nomCollegue(id: number): string {
+    return this._collegues.find((c) => c.id === id)?.nom ?? '';
   }
 
   collegues(livreurId: number): Record<string, unknown>[] {
@@ -540,6 +559,7 @@ export class Etat {
     this._transferts = this._transferts.filter((t) => t !== transfert);
     const collegue = this._collegues.find((c) => c.id === transfert.vers);
     const disponible = collegue !== undefined && (collegue.etat === 'libre' || collegue.etat === 'en_course');
+    this._reponses.push({ course: transfert.course, vers: transfert.vers, prise: disponible, a: Date.now() });
     if (disponible) {
       collegue.etat = 'en_course';
       return;

@@ -320,7 +320,7 @@ describe('tracking', () => {
 });
 
 describe('host events', () => {
-  test.each(['offre', 'ouvrirOffre', 'premierPlan'])('"%s" refreshes now', async (nom) => {
+  test.each(['offre', 'ouvrirOffre', 'premierPlan'] as const)('"%s" refreshes now', async (nom) => {
     m = await mondeConnecte();
     m.evenement(nom);
     await passer(0);
@@ -370,7 +370,7 @@ describe('host events', () => {
     await passer(0);
     expect(m.livreur.telephone.gps).toBe(false);
     m.oublierJournal();
-    m.evenement('nouveauTruc', { x: 1 });
+    m.appelDuHote('nouveauTruc', { x: 1 });
     await passer(0);
     expect([m.journal, m.notifications.mock.calls.length]).toEqual([[], 0]);
   });

@@ -5,6 +5,9 @@
 // refresh loop, availability and tracking, phone and lifecycle, host events, push token,
 // then the offer and delivery actions.
 import { Api, ErreurApi } from './api.ts';
+
+// `collegues` rejects with it: screens that call it tell its sentence from other failures.
+export { ErreurApi };
 import { Apercu } from './apercu.ts';
 import {
   Appareil,
@@ -14,12 +17,14 @@ import {
   EtatTelephone,
   Position,
   VersionAppli,
+  _estTable,
   _s,
   type Course,
   type Evenement,
   type Offre,
 } from './modeles.ts';
-import { Natif, type ModeSuivi } from './natif.ts';
+import { Natif } from './natif.ts';
+import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
@@ -91,10 +96,6 @@ function _attendre(ms: number): Promise<void> {
 function _erreurApi(erreur: unknown): ErreurApi {
   if (erreur instanceof ErreurApi) return erreur;
   throw erreur;
-}
-
-function _estTable(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 function _apparenceDe(texte: string | null): Apparence {
@@ -173,6 +174,11 @@ export class Livreur {
    *  meanwhile may already have opened a newer one. */
   noterOffreFermee(id: number): void {
     if (this._offreOuverte === id) this._offreOuverte = null;
+  }
+
+  /** The origin of the server this app talks to, for the settings' information rows. */
+  get adresseServeur(): string {
+    return this._api.base;
   }
 
   /** Change notifications; returns the function that stops them. */
@@ -543,7 +549,10 @@ export class Livreur {
   // ---------------------------------------------------------------- host events
 
   _evenement(evenement: Evenement): void {
-    switch (evenement.nom) {
+    const nom = evenement.nom;
+    // Events of newer hosts are none of our business.
+    if (!estNomEvenement(nom)) return;
+    switch (nom) {
       case 'offre':
       case 'ouvrirOffre':
       case 'premierPlan':
@@ -581,9 +590,11 @@ export class Livreur {
       case 'sessionFinie':
         void this._sessionFinie();
         return;
-      default:
-        // Events of newer hosts are none of our business.
-        return;
+      default: {
+        // Every event of the contract has its case above: a new one fails to compile here.
+        const _oublie: never = nom;
+        return _oublie;
+      }
     }
   }
 

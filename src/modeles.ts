@@ -69,6 +69,11 @@ export function _b(valeur: unknown): boolean {
   return valeur === true || valeur === 1 || valeur === '1' || valeur === 'true';
 }
 
+/** True for a JSON object (a map): not null, not a list, not a plain value. */
+export function _estTable(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
 /**
  * The entries of a JSON object; anything else gives an empty map. The copy has no
  * prototype, so a missing key such as "constructor" reads as undefined rather than as
@@ -76,7 +81,7 @@ export function _b(valeur: unknown): boolean {
  */
 export function _m(valeur: unknown): Record<string, unknown> {
   const table = Object.create(null) as Record<string, unknown>;
-  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return table;
+  if (!_estTable(valeur)) return table;
   for (const cle of Object.keys(valeur)) {
     table[cle] = (valeur as Record<string, unknown>)[cle];
   }

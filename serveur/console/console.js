@@ -113,6 +113,14 @@ function dessiner(etat) {
       ? [element('li', 'Aucune.')]
       : etat.transferts.map((t) => element('li', `${t.ref} · de ${noms.get(t.de) ?? t.de} · réponse du collègue dans ${t.reponse_dans} s`)),
   );
+  remplacer(
+    'reponses-transferts',
+    etat.reponses_transferts.length === 0
+      ? [element('li', 'Aucune.')]
+      : etat.reponses_transferts.map((r) =>
+          element('li', r.prise ? `${r.ref} · prise par ${r.collegue}` : `${r.ref} · pas prise par ${r.collegue} : revenue à la boutique`),
+        ),
+  );
   document.getElementById('version-actuelle').textContent = `Version publiée : ${etat.version.version} (code ${etat.version.code}).`;
 }
 

@@ -18,7 +18,11 @@ export function feuille<T = unknown>(
     (route) => (
       <div class="feuille-colonne">
         <h2 class="texte-titre-grand feuille-titre">{titre}</h2>
-        {options.sousTitre && <p class="feuille-sous-titre">{options.sousTitre}</p>}
+        {options.sousTitre && (
+          <p class="feuille-sous-titre" dir="auto">
+            {options.sousTitre}
+          </p>
+        )}
         <div class="feuille-contenu">{contenu(route)}</div>
       </div>
     ),

@@ -82,11 +82,11 @@ describe('tabs', () => {
     expect(choisi()).toEqual(['Courses']);
     const courses = panneauDe('Courses');
     expect(screen.getByRole('heading', { name: 'Courses' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Historique' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: "Aujourd'hui" })).toBeNull();
 
     fireEvent.click(onglet('Historique'));
     expect(choisi()).toEqual(['Historique']);
-    expect(screen.getByRole('heading', { name: 'Historique' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: "Aujourd'hui" })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Courses' })).toBeNull();
     // Built once: the hidden tab is the same element, still in the page, out of reach.
     expect(panneauDe('Courses')).toBe(courses);
@@ -110,6 +110,8 @@ describe('tabs', () => {
   test('"Mon argent" loads the money summary each time it is chosen; other tabs load nothing', async () => {
     const { w } = await afficher();
     w.sur(ARGENT, { corps: { du: 0 } });
+    // The money tab's own first load, after the first frame, is not a choice of the tab.
+    w.oublierJournal();
     for (const nom of ['Historique', 'Réglages', 'Courses']) fireEvent.click(onglet(nom));
     expect(w.compte(ARGENT)).toBe(0);
     fireEvent.click(onglet('Mon argent'));
@@ -121,6 +123,7 @@ describe('tabs', () => {
 
   test('Accueil.onglet shows a tab as if chosen while the screen is shown, and does nothing otherwise', async () => {
     const { w, vue } = await afficher({ cle: Accueil.cle });
+    w.oublierJournal();
     act(() => Accueil.onglet(ONGLETS.findIndex((o) => o.libelle === 'Mon argent')));
     expect(choisi()).toEqual(['Mon argent']);
     await passer(0);

@@ -4,7 +4,8 @@ import { Apercu } from '../apercu.ts';
 import { Courbes } from '../plateforme/courbes.ts';
 import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace } from '../composants/toile_enregistree.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
-import { ADRESSE_WEB, Ouverture, _Scene, _entre, hoteProduit } from './ouverture.tsx';
+import { Ouverture } from './ouverture.tsx';
+import { ADRESSE_WEB, _Scene, _entre, hoteProduit } from './ouverture_dessin.ts';
 
 const ORANGE = '#f28c18';
 

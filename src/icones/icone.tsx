@@ -6,6 +6,7 @@ import information from '@material-symbols/svg-400/rounded/info-fill.svg?raw';
 import informationContour from '@material-symbols/svg-400/rounded/info.svg?raw';
 import cocheCercle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import cocheCercleContour from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import cercle from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import exclamationCercle from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import exclamationCercleContour from '@material-symbols/svg-400/rounded/error.svg?raw';
 import triangleAlerte from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
@@ -57,17 +58,20 @@ import route from '@material-symbols/svg-400/rounded/route.svg?raw';
 import carte from '@material-symbols/svg-400/rounded/map.svg?raw';
 import viseur from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import chevronBas from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import chevronHaut from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import chevronGauche from '@material-symbols/svg-400/rounded/chevron_left.svg?raw';
 import chevronDroit from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import flecheRetour from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import personne from '@material-symbols/svg-400/rounded/person.svg?raw';
 import boutique from '@material-symbols/svg-400/rounded/storefront.svg?raw';
+import flecheBasGauche from '@material-symbols/svg-400/rounded/south_west.svg?raw';
 
 const SOURCES = {
   information,
   informationContour,
   cocheCercle,
   cocheCercleContour,
+  cercle,
   exclamationCercle,
   exclamationCercleContour,
   triangleAlerte,
@@ -119,11 +123,13 @@ const SOURCES = {
   carte,
   viseur,
   chevronBas,
+  chevronHaut,
   chevronGauche,
   chevronDroit,
   flecheRetour,
   personne,
   boutique,
+  flecheBasGauche,
 } as const;
 
 export type NomIcone = keyof typeof SOURCES;

@@ -5,6 +5,7 @@ import { Api } from '../../src/api.ts';
 import type { Transport } from '../../src/transport.ts';
 import { Livreur } from '../../src/livreur.ts';
 import { type Canal, brancherCanal } from '../../src/natif.ts';
+import { estNomMethode, type NomEvenement, type NomMethode } from '../../src/natif_protocole.ts';
 
 /** What the fake server answers: a JSON body with a status, no answer at all, or a computed one. */
 export type Reponse =
@@ -40,11 +41,11 @@ export function differe<T>(): { promesse: Promise<T>; resoudre: (valeur: T) => v
  * One fresh world per test: host, server, Api and controller. `routes` keys are
  * "GET /path" / "POST /path"; an array answers in turn and repeats its last entry.
  */
-export function monde(options: { reglages?: Record<string, string>; hote?: Record<string, ReponseHote> } = {}) {
+export function monde(options: { reglages?: Record<string, string>; hote?: Partial<Record<NomMethode, ReponseHote>> } = {}) {
   const journal: string[] = [];
   const requetes: Requete[] = [];
   const reglages = new Map<string, string>(Object.entries(options.reglages ?? {}));
-  const hote: Record<string, ReponseHote> = { ...options.hote };
+  const hote: Partial<Record<NomMethode, ReponseHote>> = { ...options.hote };
   const routes = new Map<string, Reponse[]>();
   let gestionnaire: ((methode: string, args: unknown) => unknown) | null = null;
 
@@ -59,8 +60,8 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Recor
         else reglages.delete(cle);
         return null;
       }
-      // An unknown method answers null, as a host without it would: Natif then uses its default.
-      return (await hote[methode]?.(args)) ?? null;
+      // A method given no answer answers null, as a host without it would: Natif then uses its default.
+      return (estNomMethode(methode) ? await hote[methode]?.(args) : null) ?? null;
     },
     gerer(g) {
       gestionnaire = g;
@@ -106,9 +107,13 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Recor
     sur(route: string, ...reponses: Reponse[]) {
       routes.set(route, reponses);
     },
-    /** The host calls the app, as the native side does for an event. */
-    evenement(nom: string, args: unknown = null) {
-      if (gestionnaire === null) throw new Error("the app installed no handler on the channel");
+    /** The host calls the app, as the native side does for an event (with any arguments, to see how the app copes). */
+    evenement(nom: NomEvenement, args: unknown = null) {
+      this.appelDuHote(nom, args);
+    },
+    /** Any call of the host, an event no contract names included. */
+    appelDuHote(nom: string, args: unknown = null) {
+      if (gestionnaire === null) throw new Error('the app installed no handler on the channel');
       gestionnaire(nom, args);
     },
     /** The paths requested, in order. */

@@ -43,15 +43,17 @@ test('four tabs; choosing one shows it, and "Mon argent" loads the money summary
   expect(await page.locator('[role="tab"] .accueil-libelle').allTextContents()).toEqual(['Courses', 'Mon argent', 'Historique', 'Réglages']);
   expect(await onglet(page, 'Courses').getAttribute('aria-selected')).toBe('true');
   const argent = () => chemins.filter((c) => c === '/api/driver/argent').length;
-  expect(argent()).toBe(0);
-  await onglet(page, 'Historique').click();
-  await page.getByRole('heading', { name: 'Historique' }).waitFor();
-  expect(await page.getByRole('heading', { name: 'Courses' }).isVisible()).toBe(false);
-  await onglet(page, 'Mon argent').click();
+  // The money tab's own first load, once the home screen has shown: not a choice of the tab.
   await expect.poll(argent).toBe(1);
-  await onglet(page, 'Réglages').click();
+  await onglet(page, 'Historique').click();
+  await page.getByRole('heading', { name: "Aujourd'hui" }).waitFor();
+  expect(await page.getByRole('heading', { name: 'Courses', exact: true }).isVisible()).toBe(false);
+  expect(argent()).toBe(1);
   await onglet(page, 'Mon argent').click();
   await expect.poll(argent).toBe(2);
+  await onglet(page, 'Réglages').click();
+  await onglet(page, 'Mon argent').click();
+  await expect.poll(argent).toBe(3);
   expect(await onglet(page, 'Mon argent').getAttribute('aria-selected')).toBe('true');
 });
 

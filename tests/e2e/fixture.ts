@@ -1,7 +1,7 @@
 // One import for every browser test: `test` gives a ready phone-sized page on a fresh demo
 // server (`page`, `base`), and fails the test when the page logged an error. `boutique`
 // drives the shop console of that server, `demo` holds the demo courier's credentials.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { test as base } from 'vitest';
 import { ENTETE_CLE } from '../../serveur/boutique.ts';
 import type { ModeleOffre } from '../../serveur/etat.ts';
@@ -33,9 +33,12 @@ export interface EtatBoutique {
     readonly courses: readonly { readonly id: number; readonly ref: string; readonly client: string; readonly etape: string }[];
     readonly colis: readonly { readonly produit: string; readonly qte: number; readonly boutique: string }[];
     readonly livrees: number;
+    readonly historique: readonly { readonly id: number; readonly ref: string; readonly statut: string; readonly note: string; readonly raison: string | null; readonly reschedule_at: string }[];
   }[];
   readonly offres: readonly { readonly id: number; readonly livreur: number; readonly ref: string; readonly reste: number; readonly delai: number }[];
   readonly transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly reponse_dans: number }[];
+  /** The colleagues' answers to passed deliveries, oldest first. */
+  readonly reponses_transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly collegue: string; readonly prise: boolean }[];
   readonly version: { readonly code: number; readonly version: string; readonly taille: number };
 }
 
@@ -97,6 +100,22 @@ export class Boutique {
   async publierVersion(version: string, code: number): Promise<void> {
     await this.appeler('/version', { version, code });
   }
+}
+
+/**
+ * The server stops answering, as the phone sees it: every request the app sends through
+ * the web host's relay fails with a refused connection. Chromium logs each failed request
+ * as a console error; those lines are expected and dropped from `erreurs` when the server
+ * comes back. Returns the function that brings it back.
+ */
+export async function couperServeur(page: Page, erreurs: string[]): Promise<() => Promise<void>> {
+  const couper = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/__relais', couper);
+  return async () => {
+    await page.unroute('**/__relais', couper);
+    const autres = erreurs.filter((e) => !/Failed to load resource: net::ERR_CONNECTION_REFUSED/.test(e));
+    erreurs.splice(0, erreurs.length, ...autres);
+  };
 }
 
 export interface Outils {
