@@ -152,11 +152,11 @@ test("the demo world's seven deliveries: numbered cards, payment texts, the shop
       ['C-1047', payee, false],
     ].map(([ref, paiement, annulee], i) => ({ numero: String(i + 1), ref, arret: `Arrêt ${i + 1} sur 7`, paiement, annulee })),
   );
-  expect(await page.locator('.titre-section .pastille').textContent()).toBe('7 en cours');
+  expect(await page.locator('.courses-page .titre-section .pastille').textContent()).toBe('7 en cours');
   const chiffres = await page.locator('.courses-chiffres .chiffre-valeur').allTextContents();
   expect(chiffres.slice(0, 2)).toEqual(['7', `8${NBSP}600${NBSP}F`]);
   // The extra parcels of the demo world: three, with the way to the money tab.
-  const colis = page.locator('.encadre').filter({ hasText: 'Vous avez 3 colis en plus à rapporter à la boutique.' });
+  const colis = page.locator('.courses-page .encadre').filter({ hasText: 'Vous avez 3 colis en plus à rapporter à la boutique.' });
   await colis.getByRole('button', { name: 'Voir les colis' }).click();
   await expect.poll(() => page.getByRole('tab', { name: 'Mon argent', exact: true }).getAttribute('aria-selected')).toBe('true');
 });
@@ -167,10 +167,10 @@ test('the update and phone-settings banners lead to the download and to the sett
     localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }));
   });
   await seConnecter(page, demo);
-  const maj = page.locator('.encadre').filter({ hasText: "Nouvelle version de l'appli : \u20682.0.0\u2069." });
+  const maj = page.locator('.courses-page .encadre').filter({ hasText: "Nouvelle version de l'appli : \u20682.0.0\u2069." });
   await maj.getByRole('button', { name: 'Télécharger la mise à jour' }).click();
   await expect.poll(() => page.evaluate(() => window.hoteWeb.etat().dernierLien)).toBe(`${serveur.adresse}/telechargement/velmora-livreur-2.0.0.apk`);
-  const reglages = page.locator('.encadre').filter({ hasText: 'Un réglage du téléphone peut empêcher les courses de sonner.' });
+  const reglages = page.locator('.courses-page .encadre').filter({ hasText: 'Un réglage du téléphone peut empêcher les courses de sonner.' });
   await reglages.getByRole('button', { name: 'Régler maintenant' }).click();
   await expect.poll(() => page.getByRole('tab', { name: 'Réglages', exact: true }).getAttribute('aria-selected')).toBe('true');
 });
@@ -310,7 +310,7 @@ test('the server stops and comes back: the banner appears and clears, the sessio
   await seConnecter(page, demo);
   await interrupteur(page).click();
   await message(page, EN_LIGNE);
-  const banniere = page.locator('.encadre').filter({ hasText: 'Pas de connexion internet. Vérifiez vos données mobiles.' });
+  const banniere = page.locator('.courses-page .encadre').filter({ hasText: 'Pas de connexion internet. Vérifiez vos données mobiles.' });
   expect(await banniere.count()).toBe(0);
 
   await serveur.couper();
