@@ -38,16 +38,12 @@ const COURSES = 'GET /api/driver/courses';
 const DISPO = 'POST /api/driver/dispo';
 const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
-let m: Monde | null = null;
-
 beforeEach(() => {
   vi.useFakeTimers();
   cartes.length = 0;
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.restoreAllMocks();
   vi.mocked(ouvrirCourse).mockClear();
   vi.useRealTimers();
@@ -74,7 +70,6 @@ async function afficher(options: Options = {}) {
     tableau: options.tableau ?? {},
     hote: { etat: () => telephone, 'suivi.demarrer': () => true, 'suivi.actif': () => true, ...options.hote },
   });
-  m = w;
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
   const { pile, ...vue } = dessinerEcran(<_Onglet />, { livreur: w.livreur, reduit: true });
