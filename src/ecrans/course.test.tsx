@@ -664,14 +664,17 @@ describe('leaving', () => {
     expect(screen.queryByRole('button', { name: 'Annuler la course' })).toBeNull();
   });
 
-  test('under the reschedule sheet: the sheet goes with the page', async () => {
+  test('under the reschedule sheet: taken out from under it, which stays open and current for its own outcome', async () => {
     const { w, pile, page } = await ouvrir([course()]);
     fireEvent.click(bouton('Reporter'));
     await passer(20);
-    expect(pile.courante?.genre).toBe('feuille');
+    const report = pile.courante;
+    expect(report?.genre).toBe('feuille');
     await tableau(w, [course({ id: 102 })]);
-    expect(pile.routes).toEqual([pile.racine]);
     expect(page.active).toBe(false);
+    expect(pile.routes).toEqual([pile.racine, report]);
+    expect(report?.estCourante).toBe(true);
+    expect(screen.queryByTestId('ecran-course')).toBeNull();
   });
 
   test('under an offer page opened from the root: the page goes from under it, the offer stays', async () => {

@@ -14,7 +14,7 @@ import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { TuileRepliable } from '../elements/controles.tsx';
-import { navigateur, usePile, useRoute, type Pile } from '../elements/pile.tsx';
+import { navigateur, usePile, useRoute, type Pile, type Route } from '../elements/pile.tsx';
 import { duree, fcfa, km, numeroWhatsApp, pluriel, telephone } from '../format.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { Livreur } from '../livreur.ts';
@@ -265,6 +265,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
   // Read by the timer, the notifications and the pending actions, which interleave between renders.
   const drapeaux = useRef<Drapeaux>({ monte: false, depart: false, occupe: false });
   const ligne = useRef<string | null>(null);
+  // The confirm and cancel sheets this page opened, while they are open.
+  const feuilles = useRef(new Set<Route>());
 
   const liste = livreur.donnees?.courses ?? [];
   const rang = liste.findIndex((c) => c.id === id);
@@ -276,9 +278,14 @@ export function EcranCourse({ id }: { readonly id: number }) {
     // Drawn as the navigator's first route, the page is the app's root: it stays, empty.
     if (!route.active || route.estPremiere) return;
     d.depart = true;
-    // Back when on top, taken out from under a sheet otherwise; the sheets opened from it go
-    // first, as their buttons act on this delivery and no page would be left to tell the outcome.
-    route.fermer();
+    // The confirm and cancel sheets act through this page: left open without it, one tap
+    // would send an action whose outcome no page is left to tell.
+    for (const f of feuilles.current) f.fermer();
+    feuilles.current.clear();
+    // Back when on top; otherwise taken out from under what lies above, which stays: a
+    // reschedule or transfer sheet showing the server's answer is still for the courier to read.
+    if (route.estCourante) route.fermer();
+    else pile.retirerDessous(route);
     redessiner(0);
   };
 
@@ -339,9 +346,17 @@ export function EcranCourse({ id }: { readonly id: number }) {
     else annoncer(succes, { ton: Ton.ok });
   };
 
+  const garder = (ouverte: Promise<unknown>) => {
+    // The sheet was pushed synchronously: it is the top route now.
+    const r = pile.courante;
+    if (r === undefined || r === route) return;
+    feuilles.current.add(r);
+    void ouverte.then(() => feuilles.current.delete(r));
+  };
+
   const _suivante = (c: Course) => {
     const stade = stadeDe(c.etape);
-    if (stade.suivante === null || stade.message === null) return void _confirmerLivraison(c, _faire, pile);
+    if (stade.suivante === null || stade.message === null) return garder(_confirmerLivraison(c, _faire, pile));
     const etape = stade.suivante;
     void _faire(() => livreur.avancer(c, etape), stade.message);
   };
@@ -431,7 +446,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
         <BoutonContour libelle="Passer à un collègue" icone="echange" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleTransfert(course, pile, livreur))} />
         <div class="course-deux">
           <BoutonContour libelle="Reporter" icone="calendrier" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleReport(course, pile, livreur))} />
-          <BoutonContour libelle="Annuler" icone="croix" ton={Ton.danger} hauteur={52} action={occupe ? null : () => void _annuler(course, _faire, pile)} />
+          <BoutonContour libelle="Annuler" icone="croix" ton={Ton.danger} hauteur={52} action={occupe ? null : () => garder(_annuler(course, _faire, pile))} />
         </div>
       </div>
 

@@ -203,7 +203,6 @@ test('without a phone number the call and WhatsApp tiles are disabled and no num
 test.for([
   { cas: 'while the screen is open', feuille: null },
   { cas: 'while the cancel sheet is open over it', feuille: 'Annuler' },
-  { cas: 'while the reschedule sheet is open over it', feuille: 'Reporter' },
 ])('the shop takes the delivery back $cas: the page closes once, and nothing of it is left to tap', async ({ feuille }, { page, demo, boutique }) => {
   await seConnecter(page, demo);
   await ouvrir(page, 'C-1042');
@@ -216,12 +215,31 @@ test.for([
   await ecran(page).waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByTestId('feuille').waitFor({ state: 'detached' });
   expect(await page.locator('dialog[open]').count()).toBe(0);
+  await expect.poll(() => ecranAllume(page)).toBe(false);
   // The home screen, the root, is still there and answers.
   expect(await page.getByTestId('ecran-accueil').isVisible()).toBe(true);
   await expect.poll(() => page.getByRole('button').filter({ hasText: 'C-1042' }).count()).toBe(0);
   await page.getByRole('button').filter({ hasText: 'C-1041' }).first().click();
   await ecran(page).getByRole('heading', { name: 'C-1041' }).waitFor();
   await expect.poll(() => ecranAllume(page)).toBe(true);
+});
+
+test('the shop takes the delivery back under the reschedule sheet: the page goes from under it, and the sheet tells why it cannot send', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo);
+  await ouvrir(page, 'C-1042');
+  await ecran(page).getByRole('button', { name: 'Reporter', exact: true }).click();
+  const feuille = page.getByTestId('feuille');
+  await feuille.getByRole('heading', { name: 'Reporter la livraison' }).waitFor();
+  await boutique.reprendreCourse(102);
+  await ecran(page).waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await feuille.isVisible()).toBe(true);
+  await feuille.getByRole('button', { name: 'Client absent' }).click();
+  await feuille.getByRole('button', { name: 'Confirmer le report' }).click();
+  await feuille.locator('.encadre.ton-danger').getByText(/^Cette course n'est plus chez vous/).waitFor();
+  await feuille.getByRole('button', { name: 'Retour' }).click();
+  await feuille.waitFor({ state: 'detached' });
+  expect(await page.locator('dialog[open]').count()).toBe(0);
+  expect(await page.getByTestId('ecran-accueil').isVisible()).toBe(true);
 });
 
 test("a stage the server refuses (409) shows the controller's sentence and the page stays on its stage", async ({ page, demo }) => {
