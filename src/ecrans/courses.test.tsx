@@ -7,6 +7,7 @@ import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { differe, type Monde, type ReponseHote, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from '../livreur.ts';
 import { Course, EtatTelephone, VersionAppli } from '../modeles.ts';
+import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
 import { Accueil } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
 import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, stadeDe, textePaiement } from './courses.tsx';
@@ -547,6 +548,19 @@ describe('header', () => {
     expect(message()).toEqual({ texte: 'Courses actualisées.', icone: null });
     await passer(0);
     expect(w.compte(COURSES)).toBe(1);
+  });
+
+  test('a long press on "Actualiser" shows its tooltip and refreshes nothing', async () => {
+    const { w } = await afficher();
+    const avant = w.compte(COURSES);
+    const bouton = screen.getByRole('button', { name: 'Actualiser' });
+    fireEvent.pointerDown(bouton, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    await passer(ATTENTE_INFOBULLE);
+    expect(screen.getByRole('tooltip').textContent).toBe('Actualiser');
+    fireEvent.pointerUp(bouton, { pointerType: 'touch' });
+    fireEvent.click(bouton);
+    await passer(0);
+    expect([w.compte(COURSES), message()]).toEqual([avant, null]);
   });
 });
 
