@@ -477,7 +477,10 @@ describe('banners', () => {
     await afficher({ telephone: { ...TOUT_VA, ...champs } });
     const encadre = screen.getByText(phrase).closest('.encadre') as HTMLElement;
     expect(encadre.classList.contains('ton-alerte')).toBe(true);
-    fireEvent.click(within(encadre).getByRole('button', { name: 'Régler maintenant' }));
+    const bouton = within(encadre).getByRole('button', { name: 'Régler maintenant' });
+    // The bell struck through on the note, the settings gear on its button.
+    expect([encadre.querySelector('svg')?.getAttribute('data-icone'), bouton.querySelector('svg')?.getAttribute('data-icone')]).toEqual(['clocheBarree', 'engrenage']);
+    fireEvent.click(bouton);
     expect(onglet.mock.calls).toEqual([[3]]);
   });
 

@@ -434,7 +434,7 @@ export function OngletCourses() {
             texte={phraseProblemes(problemes)}
             ton={Ton.alerte}
             icone="clocheBarree"
-            bouton={<BoutonTexte libelle="Régler maintenant" icone="curseurs" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
+            bouton={<BoutonTexte libelle="Régler maintenant" icone="engrenage" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
           />
         )}
         {maj !== null && (
