@@ -3,11 +3,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { servirApi } from './api_livreur.ts';
+import { JETON_MAX } from './bornes.ts';
 import { servirBoutique } from './boutique.ts';
 import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
 import { Etat } from './etat.ts';
-import { repondreJson } from './http_outils.ts';
+import { refusEnvoi, repondreJson, repondreRefus } from './http_outils.ts';
 import { Push } from './push.ts';
+import { entetesDesPages } from './politique.ts';
 import { servirRelais } from './relais.ts';
 import { Sessions } from './sessions.ts';
 import { servirFichier } from './statique.ts';
@@ -19,6 +21,11 @@ export interface OptionsServeur {
   readonly dossier?: string;
   /** How long a colleague takes to answer a passed delivery, in ms (4000 by default). */
   readonly delaiReponseCollegue?: number;
+  /**
+   * The map's tile URL template the app was built with; its host may serve the app
+   * page's images. VITE_TUILES of the environment by default (none: tiles from here).
+   */
+  readonly tuiles?: string;
 }
 
 export interface IdentifiantsDemo {
@@ -55,15 +62,21 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     notifier: (livreurId, nom, donnees) => push.envoyer(etat.livreur(livreurId).jeton, nom, donnees),
   });
   const sessions = new Sessions((telephone) => etat.livreurParTelephone(telephone));
+  const entetesPages = entetesDesPages(dossier, 'tuiles' in options ? options.tuiles : process.env['VITE_TUILES']);
 
   async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
     const url = new URL(requete.url ?? '/', 'http://x');
     const chemin = url.pathname;
+    if (requete.method === 'POST' && (chemin.startsWith('/api/') || chemin.startsWith('/boutique/api/'))) {
+      const refus = refusEnvoi(requete, [adresse, adresseLocalhost]);
+      if (refus) return repondreRefus(reponse, refus);
+    }
     if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse }, requete, reponse, chemin);
     if (chemin === '/__relais') return servirRelais({ origine: adresse, alias: [adresseLocalhost], base: adresse }, requete, reponse);
     if (chemin === '/__push' && requete.method === 'GET') {
       const jeton = url.searchParams.get('jeton') ?? '';
       if (jeton === '') return repondreJson(reponse, 400, { error: 'Indiquez le jeton.' });
+      if (jeton.length > JETON_MAX) return repondreJson(reponse, 400, { error: `Le jeton fait au plus ${JETON_MAX} signes.` });
       return push.ouvrir(requete, reponse, jeton);
     }
     if (chemin === '/boutique' || chemin.startsWith('/boutique/')) {
@@ -74,7 +87,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
       reponse.end('Velmora Livreur : mise à jour de démonstration, rien à installer.\n');
       return;
     }
-    if (await servirFichier(dossier, requete, reponse)) return;
+    if (await servirFichier(dossier, requete, reponse, entetesPages)) return;
     reponse.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     reponse.end('Introuvable');
   }

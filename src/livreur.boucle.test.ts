@@ -11,8 +11,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   Apercu.remplacer(null);
   vi.useRealTimers();
 });

@@ -28,15 +28,12 @@ const COURSES = 'GET /api/driver/courses';
 const ARGENT = 'GET /api/driver/argent';
 const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
-let m: Monde | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   Apercu.remplacer(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -45,7 +42,6 @@ afterEach(() => {
 /** The home screen of a signed-in courier, on a stack of its own. */
 async function afficher(options: { tableau?: unknown; telephone?: Record<string, unknown>; reduit?: boolean; cle?: CleAccueil } = {}) {
   const w = await mondeConnecte({ tableau: options.tableau ?? {}, hote: { etat: () => options.telephone ?? TOUT_VA } });
-  m = w;
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
   const cle = options.cle ?? new CleAccueil();

@@ -1,6 +1,6 @@
 // Test bench of the controller: a fake host on the channel and a fake server behind the
 // transport, both writing to one journal, so a test reads what the app did and in which order.
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { Api } from '../../src/api.ts';
 import type { Transport } from '../../src/transport.ts';
 import { Livreur } from '../../src/livreur.ts';
@@ -95,7 +95,7 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
   const notifications = vi.fn();
   livreur.ecouter(notifications);
 
-  return {
+  const leMonde = {
     journal,
     requetes,
     reglages,
@@ -137,13 +137,22 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
       requetes.length = 0;
       notifications.mockClear();
     },
-    /** Lets the world go so the next test's controller is alone on the channel. */
+    /** Lets the world go so the next test's controller is alone on the channel (done after each test anyway). */
     fermer() {
+      _ouverts.delete(leMonde);
       livreur._detacher();
       brancherCanal(null);
     },
   };
+  _ouverts.add(leMonde);
+  return leMonde;
 }
+
+// Every world a test made is let go after it, so no test has to remember to.
+const _ouverts = new Set<{ fermer(): void }>();
+afterEach(() => {
+  for (const w of [..._ouverts]) w.fermer();
+});
 
 export type Monde = ReturnType<typeof monde>;
 

@@ -4,6 +4,7 @@ import { act } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { vi } from 'vitest';
 import type { Pile } from '../../src/elements/pile.tsx';
+import type { NomMethode } from '../../src/natif_protocole.ts';
 import { Teintes } from '../../src/theme.tsx';
 import { dessinerEcran } from './ecran.banc.tsx';
 import { type Monde, type ReponseHote, mondeConnecte } from './livreur.banc.ts';
@@ -20,7 +21,7 @@ export async function passer(ms: number): Promise<void> {
 export interface OptionsOnglet {
   readonly tableau?: unknown;
   readonly me?: Record<string, unknown>;
-  readonly hote?: Record<string, ReponseHote>;
+  readonly hote?: Partial<Record<NomMethode, ReponseHote>>;
   /** Called on the world before the tab is drawn, to set the server's answers. */
   readonly preparer?: (m: Monde) => void;
   readonly teintes?: Teintes;
