@@ -157,7 +157,9 @@ describe('actions sent again once the network is back', () => {
     const course = w.livreur.donnees?.courses[0];
     if (course === undefined) throw new Error('no delivery listed');
     w.sur('POST /api/driver/course/31', 'reseau');
-    await act(() => w.livreur.avancer(course, 'arrive'));
+    await act(async () => {
+      await w.livreur.avancer(course, 'arrive');
+    });
     w.sur('POST /api/driver/course/31', reponse);
     // The loop's next refresh, within a tick of its 5 s.
     await passer(6000);
