@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appliNavigationDe, coordonnee, lienItineraire, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
+import { appliNavigationDe, coordonnee, lienNavigation, lienPrevenir, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
 import { Course } from './modeles.ts';
 
 const AVEC_GPS = Course.de({ id: 1, lat: 5.3364, lng: -4.0267, adresse: 'Rue des Jardins' });
@@ -18,12 +18,12 @@ describe('directions links', () => {
     ['(0, 0) is no position: an address search', Course.de({ lat: 0, lng: 0, adresse: 'Cocody' }), 'waze', 'https://waze.com/ul?q=Cocody'],
     ['an empty address searches for nothing', Course.de({}), 'geo', 'geo:0,0?q='],
   ])('%s', (_cas, course, appli, lien) => {
-    expect(lienItineraire(course, appli)).toBe(lien);
+    expect(lienNavigation(course, appli)).toBe(lien);
   });
 
   test('the address travels whole: decoding the query gives it back', () => {
     for (const appli of ['google', 'waze', 'geo'] as const) {
-      const lien = lienItineraire(SANS_GPS, appli);
+      const lien = lienNavigation(SANS_GPS, appli);
       const requete = lien.slice(lien.indexOf('?') + 1);
       expect(requete.split('&')).toHaveLength(appli === 'google' ? 2 : 1);
       expect(decodeURIComponent(requete.split('=').at(-1) ?? '')).toBe(ADRESSE);
@@ -31,7 +31,7 @@ describe('directions links', () => {
   });
 
   test('Google Maps by default', () => {
-    expect(lienItineraire(AVEC_GPS)).toBe(lienItineraire(AVEC_GPS, 'google'));
+    expect(lienNavigation(AVEC_GPS)).toBe(lienNavigation(AVEC_GPS, 'google'));
   });
 
   test.each<[number, string]>([
@@ -40,6 +40,7 @@ describe('directions links', () => {
     [-0, '0'],
     [0.0000001, '0.0000001'],
     [-1.5e-7, '-0.00000015'],
+    [1.234567891234e-9, '0.000000001234567891234'],
   ])('coordinate %s is written %s', (valeur, texte) => {
     expect(coordonnee(valeur)).toBe(texte);
   });
@@ -72,5 +73,15 @@ describe('telling the customer', () => {
     ['a reference with signs to encode', '+225 07 08 09 10 11', 'commande #12 & 13/B?', 'https://wa.me/2250708091011?text=commande%20%2312%20%26%2013%2FB%3F'],
   ])('WhatsApp: %s', (_cas, tel, texte, lien) => {
     expect(lienWhatsApp(tel, texte)).toBe(lien);
+  });
+
+  test.each<[string, { tel: string; etape: string; ref: string }, string | null]>([
+    ['on the way', { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7' }, `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-7.")}`],
+    ['arrived, a reference with signs to encode', { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B' }, "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur%20Velmora.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB."],
+    ['no number', { tel: '', etape: 'en_route', ref: 'VLM-7' }, null],
+    ['to collect', { tel: '0708091011', etape: '', ref: 'VLM-7' }, null],
+    ['collected', { tel: '0708091011', etape: 'recupere', ref: 'VLM-7' }, null],
+  ])('"Prévenir le client": %s', (_cas, course, lien) => {
+    expect(lienPrevenir(course)).toBe(lien);
   });
 });

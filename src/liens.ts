@@ -21,16 +21,22 @@ export type Destination = Pick<Course, 'lat' | 'lng' | 'adresse' | 'aGps'>;
 
 /** A coordinate in its shortest decimal form with a point, never in exponent form. */
 export function coordonnee(valeur: number): string {
+  // Adding 0 turns -0 into 0.
   const texte = String(valeur + 0);
-  if (!/e/i.test(texte)) return texte;
-  return valeur.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(texte);
+  if (m === null) return texte;
+  const [, signe = '', entier = '', fraction = '', exposant = '0'] = m;
+  const chiffres = entier + fraction;
+  const e = Number(exposant);
+  if (e < 0) return `${signe}0.${'0'.repeat(-e - 1)}${chiffres}`;
+  return `${signe}${chiffres.padEnd(e + 1, '0')}`;
 }
 
 /**
  * The directions link of the chosen app: to the customer's position when it is known,
  * else a search for the address. "geo:" lets Android offer every installed map app.
  */
-export function lienItineraire(destination: Destination, appli: AppliNavigation = 'google'): string {
+export function lienNavigation(destination: Destination, appli: AppliNavigation = 'google'): string {
   const { lat, lng } = destination;
   if (destination.aGps && lat !== null && lng !== null) {
     const point = `${coordonnee(lat)},${coordonnee(lng)}`;
@@ -65,4 +71,11 @@ export function messageClient(etape: string, ref: string): string | null {
   if (etape === 'en_route') return `Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande ${ref}.`;
   if (etape === 'arrive') return `Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande ${ref}.`;
   return null;
+}
+
+/** The chat that tells the customer, or null without a number or at a stage with nothing to tell. */
+export function lienPrevenir(course: Pick<Course, 'tel' | 'etape' | 'ref'>): string | null {
+  if (course.tel === '') return null;
+  const texte = messageClient(course.etape, course.ref);
+  return texte === null ? null : lienWhatsApp(course.tel, texte);
 }
