@@ -273,7 +273,9 @@ export function OngletReglages() {
       <Segments segments={SEGMENTS_APPARENCE} choisi={apparence} changer={(mode) => void Livreur.changerApparence(mode)} libelle="Apparence" />
 
       <TitreSection titre="Navigation" />
-      <Segments segments={SEGMENTS_NAVIGATION} choisi={livreur.navigation} changer={(appli) => void livreur.changerNavigation(appli)} libelle="Navigation" />
+      <div class="reglages-navigation">
+        <Segments segments={SEGMENTS_NAVIGATION} choisi={livreur.navigation} changer={(appli) => void livreur.changerNavigation(appli)} libelle="Navigation" />
+      </div>
 
       <TitreSection titre="Appli" />
       <Panneau marge={[16, 4, 16, 4]}>
