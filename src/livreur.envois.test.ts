@@ -5,7 +5,6 @@ import { Phase } from './livreur.ts';
 import { Collegue, Course } from './modeles.ts';
 import { differe, monde, mondeConnecte, type Monde, type Reponse } from '../tests/bancs/livreur.banc.ts';
 
-let m: Monde | null = null;
 let issues: IssueEnvoi[] = [];
 
 beforeEach(() => {
@@ -14,8 +13,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.useRealTimers();
 });
 
@@ -34,7 +31,6 @@ const annuler: Agir = (w) => w.livreur.terminer(course, 'annulee', { note: 'Clie
 async function connecte(options: { tableau?: unknown; reglages?: Record<string, string> } = {}): Promise<Monde> {
   const w = await mondeConnecte({ tableau: options.tableau ?? LISTEE, reglages: options.reglages });
   w.livreur.ecouterEnvois((issue) => issues.push(issue));
-  m = w;
   return w;
 }
 
@@ -284,8 +280,7 @@ describe('a restart', () => {
   const GARDE = '[{"course":31,"corps":{"statut":"livree","note":""}}]';
 
   test('keeps the actions: the first refresh sends them', async () => {
-    m = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: GARDE } });
-    const w = m;
+    const w = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: GARDE } });
     w.livreur.ecouterEnvois((issue) => issues.push(issue));
     w.sur('GET /api/driver/me', { corps: { ok: true } });
     w.sur(RAFRAICHIR, { corps: LISTEE }, { corps: PARTIE });
@@ -299,8 +294,7 @@ describe('a restart', () => {
   });
 
   test('with a session the server no longer knows, the actions go unsent', async () => {
-    m = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: GARDE } });
-    const w = m;
+    const w = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: GARDE } });
     w.sur('GET /api/driver/me', { statut: 401 });
     const demarrage = w.livreur.demarrer();
     await vi.advanceTimersByTimeAsync(3000);
@@ -309,8 +303,7 @@ describe('a restart', () => {
   });
 
   test('without network at start the kept actions stay, to go with the first good refresh', async () => {
-    m = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: GARDE } });
-    const w = m;
+    const w = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: GARDE } });
     w.sur('GET /api/driver/me', 'reseau');
     w.sur(RAFRAICHIR, 'reseau');
     const demarrage = w.livreur.demarrer();

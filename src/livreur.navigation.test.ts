@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { CLE_NAVIGATION, type AppliNavigation } from './liens.ts';
-import { monde, mondeConnecte, type Monde } from '../tests/bancs/livreur.banc.ts';
-
-let m: Monde | null = null;
+import { monde, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.useRealTimers();
 });
 
@@ -20,12 +16,12 @@ test.each<[string | undefined, AppliNavigation]>([
   ['geo', 'geo'],
   ['apple', 'google'],
 ])('start-up reads the stored directions app %s as %s', async (stocke, appli) => {
-  m = await mondeConnecte({ reglages: stocke === undefined ? {} : { [CLE_NAVIGATION]: stocke } });
+  const m = await mondeConnecte({ reglages: stocke === undefined ? {} : { [CLE_NAVIGATION]: stocke } });
   expect(m.livreur.navigation).toBe(appli);
 });
 
 test('a new choice redraws at once, is stored, and follows the courier across a restart and a sign-out', async () => {
-  m = await mondeConnecte();
+  const m = await mondeConnecte();
   await m.livreur.changerNavigation('waze');
   expect([m.livreur.navigation, m.reglages.get(CLE_NAVIGATION)]).toEqual(['waze', 'waze']);
   expect(m.notifications).toHaveBeenCalledTimes(1);
@@ -34,15 +30,15 @@ test('a new choice redraws at once, is stored, and follows the courier across a 
   const reglages = Object.fromEntries(m.reglages);
   m.fermer();
 
-  m = monde({ reglages });
-  const demarrage = m.livreur.demarrer();
+  const apres = monde({ reglages });
+  const demarrage = apres.livreur.demarrer();
   await vi.advanceTimersByTimeAsync(3000);
   await demarrage;
-  expect(m.livreur.navigation).toBe('waze');
+  expect(apres.livreur.navigation).toBe('waze');
 });
 
 test('choosing the app already chosen changes nothing', async () => {
-  m = await mondeConnecte();
+  const m = await mondeConnecte();
   await m.livreur.changerNavigation('google');
   expect([m.notifications.mock.calls.length, m.reglages.has(CLE_NAVIGATION)]).toEqual([0, false]);
 });
