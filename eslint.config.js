@@ -23,7 +23,7 @@ const NOYAU = [
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */
-const SANS_IMPORT = ['src/transport.ts', 'src/natif_protocole.ts', 'src/notificateur.ts', 'src/distance.ts', 'src/format.ts'];
+const SANS_IMPORT = ['src/transport.ts', 'src/natif_protocole.ts', 'src/notificateur.ts', 'src/distance.ts', 'src/format.ts', 'src/protocole_carte.ts'];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 

@@ -10,8 +10,11 @@ import { join } from 'node:path';
 /** The built map page, under the app's folder. */
 export const PAGE_CARTE = '/assets/carte.html';
 
-/** The pages served with the policy: the app (`/` is its index.html) and the map page. */
-const PAGES = new Set(['/index.html', PAGE_CARTE]);
+/**
+ * The pages served with the policy: the app (`/` is its index.html), the map page, and
+ * the map's bench in the gallery, so the map is tried under the policy it meets in the app.
+ */
+const PAGES = new Set(['/index.html', PAGE_CARTE, '/galerie/carte.html']);
 
 export interface EmpreintesEnLigne {
   /** 'sha256-…' sources of the inline scripts. */

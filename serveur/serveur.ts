@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { servirApi } from './api_livreur.ts';
 import { JETON_MAX } from './bornes.ts';
 import { servirBoutique } from './boutique.ts';
+import { CarteDemo, servirCarte } from './carte_demo.ts';
 import { mondeDemo, TELEPHONE_DEMO } from './donnees_demo.ts';
 import { Etat } from './etat.ts';
 import { refusEnvoi, repondreJson, repondreRefus } from './http_outils.ts';
@@ -62,6 +63,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
     notifier: (livreurId, nom, donnees) => push.envoyer(etat.livreur(livreurId).jeton, nom, donnees),
   });
   const sessions = new Sessions((telephone) => etat.livreurParTelephone(telephone));
+  const carte = new CarteDemo();
   const entetesPages = entetesDesPages(dossier, 'tuiles' in options ? options.tuiles : process.env['VITE_TUILES']);
 
   async function router(requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
@@ -80,8 +82,9 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
       return push.ouvrir(requete, reponse, jeton);
     }
     if (chemin === '/boutique' || chemin.startsWith('/boutique/')) {
-      if (await servirBoutique({ etat, sessions, push, cle: cleBoutique }, requete, reponse, chemin)) return;
+      if (await servirBoutique({ etat, sessions, push, cle: cleBoutique, carte }, requete, reponse, chemin)) return;
     }
+    if (servirCarte(carte, requete, reponse, chemin)) return;
     if (chemin.startsWith('/telechargement/') && requete.method === 'GET') {
       reponse.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
       reponse.end('Velmora Livreur : mise à jour de démonstration, rien à installer.\n');

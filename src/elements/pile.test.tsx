@@ -98,6 +98,29 @@ describe('page stack', () => {
     expect(pile.routes).toHaveLength(2);
   });
 
+  test('a page removed from under its own sheet leaves it open and current, owned by the root', async () => {
+    const pile = new Pile();
+    monter(pile);
+    let routeCourse: Route | null = null;
+    let fin: Promise<unknown> = Promise.resolve('ouverte');
+    act(() => {
+      fin = pile.pousser((r) => {
+        routeCourse = r;
+        return <Page nom="course" />;
+      });
+    });
+    act(() => void pile.ouvrirFeuille(() => <Page nom="rapport" />));
+    act(() => {
+      if (routeCourse) pile.retirerDessous(routeCourse);
+    });
+    await expect(fin).resolves.toBeUndefined();
+    expect(screen.queryByTestId('course')).toBeNull();
+    expect(texte('rapport')).toContain('courante=true');
+    // The sheet now belongs to the root: the sign-out sweep still closes it.
+    act(() => pile.fermerOuvertesDepuis(pile.racine));
+    expect(screen.queryByTestId('rapport')).toBeNull();
+  });
+
   test('a closing page is no longer active nor current while its exit runs, then leaves', () => {
     vi.useFakeTimers();
     const pile = new Pile();

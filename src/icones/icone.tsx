@@ -57,6 +57,7 @@ import sac from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import route from '@material-symbols/svg-400/rounded/route.svg?raw';
 import carte from '@material-symbols/svg-400/rounded/map.svg?raw';
 import viseur from '@material-symbols/svg-400/rounded/my_location.svg?raw';
+import cadreMiseAuPoint from '@material-symbols/svg-400/rounded/center_focus_strong.svg?raw';
 import chevronBas from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import chevronHaut from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import chevronGauche from '@material-symbols/svg-400/rounded/chevron_left.svg?raw';
@@ -122,6 +123,7 @@ const SOURCES = {
   route,
   carte,
   viseur,
+  cadreMiseAuPoint,
   chevronBas,
   chevronHaut,
   chevronGauche,
