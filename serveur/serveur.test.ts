@@ -190,6 +190,20 @@ describe('posts that a page of another site could send', () => {
   });
 });
 
+test('an outage drops every connection and closes the port; back on the same port, the session and the world are as they were', async () => {
+  const cookie = await connecter();
+  const flux = await ecouter('jeton-panne');
+  expect((await appel('/api/driver/dispo', { corps: JSON.stringify({ en_ligne: true }), cookie })).statut).toBe(200);
+  await serveur.couper();
+  await expect(fetch(`${serveur.adresse}/api/driver/me`)).rejects.toThrow();
+  flux.fermer();
+  await serveur.couper();
+  await serveur.reprendre();
+  expect((await appel('/api/driver/me', { cookie })).corps).toEqual({ ok: true, nom: 'Serge Kouadio', en_ligne: true });
+  await serveur.reprendre();
+  expect((await appel('/api/driver/me', { cookie })).statut).toBe(200);
+});
+
 describe('bodies', () => {
   test.each(['{"en_ligne": true', '[true]', '"en_ligne"', 'en_ligne=true'])('malformed body %s: 400 with a text, nothing changes', async (corps) => {
     const cookie = await connecter();

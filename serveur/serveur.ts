@@ -43,6 +43,13 @@ export interface ServeurDemo {
   readonly cleBoutique: string;
   readonly demo: IdentifiantsDemo;
   fermer(): Promise<void>;
+  /**
+   * An outage: stops answering (every connection dropped, the port closed) while the world
+   * and the sessions stay in memory, so `reprendre` brings the same server back.
+   */
+  couper(): Promise<void>;
+  /** Listens again on the same port after `couper`. */
+  reprendre(): Promise<void>;
 }
 
 const RACINE = resolve(import.meta.dirname, '..');
@@ -101,10 +108,15 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
       reponse.end();
     });
   });
-  await new Promise<void>((ok, echec) => {
-    serveur.once('error', echec);
-    serveur.listen(options.port, '127.0.0.1', () => ok());
-  });
+  const ecouter = (port: number) =>
+    new Promise<void>((ok, echec) => {
+      serveur.once('error', echec);
+      serveur.listen(port, '127.0.0.1', () => {
+        serveur.off('error', echec);
+        ok();
+      });
+    });
+  await ecouter(options.port);
   const { port } = serveur.address() as AddressInfo;
   adresse = `http://127.0.0.1:${port}`;
   adresseLocalhost = `http://localhost:${port}`;
@@ -119,5 +131,13 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
         serveur.closeAllConnections();
         serveur.close(() => ok());
       }),
+    couper: () =>
+      new Promise<void>((ok) => {
+        if (!serveur.listening) return ok();
+        // Push streams are connections too: they drop with the rest, as in a real outage.
+        serveur.close(() => ok());
+        serveur.closeAllConnections();
+      }),
+    reprendre: () => (serveur.listening ? Promise.resolve() : ecouter(port)),
   };
 }
