@@ -12,6 +12,7 @@ import { Apercu } from '../apercu.ts';
 import { Phase, type Livreur } from '../livreur.ts';
 import { usePile, type Pile, type Route } from '../elements/pile.tsx';
 import { OngletArgent } from './argent.tsx';
+import { ouvrirCourse } from './course.tsx';
 import { OngletCourses } from './courses.tsx';
 import { OngletHistorique } from './historique.tsx';
 import { EcranOffre } from './offre.tsx';
@@ -96,6 +97,22 @@ export class EtatAccueil {
   }
 
   /**
+   * In a preview build naming a delivery: opens its screen, once, at the first change after
+   * which the dashboard lists it. Returns what stops the waiting.
+   */
+  _apercuCourse(): () => void {
+    const id = Apercu.course;
+    if (id === null) return () => undefined;
+    const livreur = this._livreur;
+    const arreter = livreur.ecouter(() => {
+      if (!this.present || !(livreur.donnees?.courses.some((c) => c.id === id) ?? false)) return;
+      arreter();
+      void ouvrirCourse(id, this._pile);
+    });
+    return arreter;
+  }
+
+  /**
    * The home screen leaves (sign-out, forced end of session): every page and sheet opened
    * over it goes too, newest first. Without a session they would stay over the sign-in
    * screen: an offer page holding the screen on and refusing the back gesture until its
@@ -157,11 +174,13 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   useLayoutEffect(() => {
     etat.present = true;
     const arreter = livreur.ecouter(() => etat._offres());
+    const arreterApercu = etat._apercuCourse();
     // An offer already listed when the screen opens: after its first frame.
     const image = requestAnimationFrame(() => etat._offres());
     return () => {
       etat._quitter();
       arreter();
+      arreterApercu();
       cancelAnimationFrame(image);
     };
   }, [livreur, etat]);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
-import { LIVREUR_DEMO, TELEPHONE, expect, test, type Boutique } from './fixture.ts';
+import { LIVREUR_DEMO, TELEPHONE, expect, stockerAvantChargement, test, type Boutique } from './fixture.ts';
 
 const NBSP = '\u00a0';
 const EN_LIGNE = 'Vous êtes en ligne. Le téléphone sonnera pour chaque course.';
@@ -113,9 +113,7 @@ test('with the GPS off the location sheet opens, keeps the spinner, and its butt
 });
 
 test('with the location permission refused the refusal is a danger message and the switch stays off', async ({ page, demo, boutique }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: true, position: false, gps: true, firebase: true, android: 34 }));
-  });
+  await stockerAvantChargement(page, { 'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: true, position: false, gps: true, firebase: true, android: 34 }) });
   await seConnecter(page, demo);
   await interrupteur(page).click();
   await expect.poll(() => page.evaluate(() => window.hoteWeb.etat().demande)).toBe('position');
@@ -163,9 +161,7 @@ test("the demo world's seven deliveries: numbered cards, payment texts, the shop
 
 test('the update and phone-settings banners lead to the download and to the settings tab', async ({ page, demo, boutique, serveur }) => {
   await boutique.publierVersion('2.0.0', 5);
-  await page.addInitScript(() => {
-    localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }));
-  });
+  await stockerAvantChargement(page, { 'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }) });
   await seConnecter(page, demo);
   const maj = page.locator('.courses-page .encadre').filter({ hasText: "Nouvelle version de l'appli : \u20682.0.0\u2069." });
   await maj.getByRole('button', { name: 'Télécharger la mise à jour' }).click();
@@ -259,10 +255,10 @@ test.for([
   const contexte = await navigateur.newContext({ ...TELEPHONE, viewport: { width: largeur, height: 800 }, baseURL: serveur.adresse });
   const page = await contexte.newPage();
   page.on('pageerror', (e) => erreurs.push(e.message));
-  await page.addInitScript((mode) => {
-    localStorage.setItem('velmora.reglage.apparence', mode);
-    localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: false, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 }));
-  }, apparence);
+  await stockerAvantChargement(page, {
+    'velmora.reglage.apparence': apparence,
+    'velmora.hote.conditions': JSON.stringify({ notifications: false, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 }),
+  });
   await textesHostiles(page);
   await seConnecter(page, demo);
   await expect.poll(() => page.locator('.carte-course').count()).toBe(7);
@@ -286,7 +282,7 @@ test.for([
   const contexte = await navigateur.newContext({ ...TELEPHONE, viewport: { width: largeur, height: 800 }, baseURL: serveur.adresse });
   const page = await contexte.newPage();
   page.on('pageerror', (e) => erreurs.push(e.message));
-  await page.addInitScript((mode) => localStorage.setItem('velmora.reglage.apparence', mode), apparence);
+  await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
   await seConnecter(page, demo);
   await interrupteur(page).click();
   await message(page, EN_LIGNE);

@@ -130,6 +130,18 @@ export async function couperServeur(page: Page, erreurs: string[]): Promise<() =
   };
 }
 
+/**
+ * Writes entries in the app page's storage before it starts, as the web host would find them
+ * after an earlier visit. Only in the top page: init scripts run in every frame, and the
+ * map's sandboxed frame has no storage, so touching it there throws.
+ */
+export async function stockerAvantChargement(page: Page, entrees: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (window !== window.top) return;
+    for (const [cle, valeur] of Object.entries(e)) localStorage.setItem(cle, valeur);
+  }, entrees);
+}
+
 export interface Outils {
   /** One browser per test file; each test gets its own context, so nothing leaks between tests. */
   readonly navigateur: Browser;

@@ -2,14 +2,14 @@
 // dialogs and system screens, the alert test, the appearance, an update and signing out.
 import type { Page } from 'playwright-core';
 import { PHRASES } from '../../src/livreur.ts';
-import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
+import { LIVREUR_DEMO, expect, stockerAvantChargement, test, type Boutique } from './fixture.ts';
 import { choisirOnglet, message, ongletMontre, seConnecter } from './outils_onglets.ts';
 
 const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
 /** Starts the simulated phone in another state, before the app reads it. */
 async function telephone(page: Page, changement: Partial<typeof TOUT_VA>): Promise<void> {
-  await page.addInitScript((conditions) => localStorage.setItem('velmora.hote.conditions', JSON.stringify(conditions)), { ...TOUT_VA, ...changement });
+  await stockerAvantChargement(page, { 'velmora.hote.conditions': JSON.stringify({ ...TOUT_VA, ...changement }) });
 }
 
 /** The condition rows that still ask for a fix, as "title: button". */
