@@ -295,6 +295,29 @@ describe('figures and list', () => {
   });
 });
 
+describe('an action waiting for the network', () => {
+  const attente = () => cartesCourses().map((c) => within(c as HTMLElement).queryByText("En attente d'envoi") !== null);
+
+  test('"En attente d\'envoi" on the card of that delivery only, from the failed tap until it lands', async () => {
+    const { w } = await afficher({ tableau: { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32' }] } });
+    expect(attente()).toEqual([false, false]);
+    w.sur('POST /api/driver/course/32', 'reseau');
+    await act(async () => {
+      await w.livreur.avancer(Course.de({ id: 32 }), 'recupere');
+    });
+    expect(attente()).toEqual([false, true]);
+    const marque = within(cartesCourses()[1] as HTMLElement).getByText("En attente d'envoi").closest('.pastille');
+    expect(marque?.classList.contains('ton-alerte')).toBe(true);
+    // It is part of what the card's button says.
+    expect(screen.getByRole('button', { name: /C-32.*En attente d'envoi/ })).toBeTruthy();
+
+    w.sur('POST /api/driver/course/32', {});
+    await tableau(w, { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32', etape: 'recupere' }] });
+    await passer(10);
+    expect(attente()).toEqual([false, false]);
+  });
+});
+
 describe('empty states', () => {
   test('online with no delivery: waiting for an offer, with the radar', async () => {
     await afficher({ tableau: { en_ligne: true } });

@@ -298,9 +298,14 @@ export interface ProprietesCarteCourse {
   /** 1-based place in the list: the stop number on the map. */
   readonly numero: number;
   readonly nombre: number;
+  /** An action on it left without an answer and waits for the network. */
+  readonly enAttente?: boolean;
 }
 
-export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
+/** The card's mark of an action waiting for the network. */
+export const EN_ATTENTE = "En attente d'envoi";
+
+export function CarteCourse({ course, numero, nombre, enAttente = false }: ProprietesCarteCourse) {
   const pile = usePile();
   // A second tap before the page is up would stack a second delivery screen.
   const ouverte = useRef(false);
@@ -337,6 +342,11 @@ export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
       </p>
       {course.shopifyAnnulee && <Encadre texte={PHRASES_COURSES.annulee} ton={Ton.danger} />}
       <Etapes stade={stadeDe(course.etape)} compact />
+      {enAttente && (
+        <div class="carte-course-attente">
+          <Pastille texte={EN_ATTENTE} icone="wifiCoupe" ton={Ton.alerte} />
+        </div>
+      )}
       <div class="carte-course-bas">
         <span class={`carte-course-paiement${paiement.payee ? ' carte-course-payee' : ''}`}>{paiement.texte}</span>
         <span class="carte-course-ouvrir">
@@ -351,7 +361,15 @@ export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
 // ---------------------------------------------------------------------------------------
 // The tab
 
-function _Liste({ courses, enLigne, contexte }: { readonly courses: readonly Course[] | null; readonly enLigne: boolean; readonly contexte: ContexteEcran }) {
+interface ProprietesListe {
+  readonly courses: readonly Course[] | null;
+  readonly enLigne: boolean;
+  readonly contexte: ContexteEcran;
+  /** The deliveries with an action waiting for the network. */
+  readonly enAttente: ReadonlySet<number>;
+}
+
+function _Liste({ courses, enLigne, contexte, enAttente }: ProprietesListe) {
   if (courses === null) {
     return (
       <div class="courses-attente">
@@ -387,7 +405,7 @@ function _Liste({ courses, enLigne, contexte }: { readonly courses: readonly Cou
       {courses.map((course, i) => (
         <li key={course.id} class="courses-element">
           <Entree rang={i}>
-            <CarteCourse course={course} numero={i + 1} nombre={courses.length} />
+            <CarteCourse course={course} numero={i + 1} nombre={courses.length} enAttente={enAttente.has(course.id)} />
           </Entree>
         </li>
       ))}
@@ -468,7 +486,12 @@ export function OngletCourses() {
         )}
 
         <TitreSection titre="Mes courses" pastille={courses.length > 0 ? <Pastille texte={pluriel(courses.length, 'en cours', 'en cours')} ton={Ton.info} /> : undefined} />
-        <_Liste courses={d === null ? null : courses} enLigne={livreur.enLigne} contexte={contexte} />
+        <_Liste
+          courses={d === null ? null : courses}
+          enLigne={livreur.enLigne}
+          contexte={contexte}
+          enAttente={new Set(livreur.envoisEnAttente.map((e) => e.course))}
+        />
       </section>
     </TirerPourRafraichir>
   );

@@ -115,7 +115,7 @@ test('"Sombre", "Clair" and "Auto" change the whole app at once and survive a re
       const fond = (selecteur: string) => getComputedStyle(document.querySelector(selecteur) ?? document.body).backgroundColor;
       return { barre: fond('.accueil-navigation'), panneau: fond('.accueil-onglet:not(.accueil-onglet-cache) .panneau') };
     });
-  const choisi = () => ongletMontre(page).locator('[role="radio"][aria-checked="true"]').allTextContents();
+  const choisi = () => ongletMontre(page).getByRole('radiogroup', { name: 'Apparence' }).locator('[role="radio"][aria-checked="true"]').allTextContents();
   const CLAIR = { barre: 'rgb(255, 255, 255)', panneau: 'rgb(255, 255, 255)' };
   const SOMBRE = { barre: 'rgb(15, 29, 58)', panneau: 'rgb(15, 29, 58)' };
   await expect.poll(couleurs).toEqual(CLAIR);
