@@ -7,6 +7,7 @@ import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { differe, type Monde, type ReponseHote, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from '../livreur.ts';
 import { Course, EtatTelephone, VersionAppli } from '../modeles.ts';
+import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
 import { Accueil } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
 import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, stadeDe, textePaiement } from './courses.tsx';
@@ -476,7 +477,10 @@ describe('banners', () => {
     await afficher({ telephone: { ...TOUT_VA, ...champs } });
     const encadre = screen.getByText(phrase).closest('.encadre') as HTMLElement;
     expect(encadre.classList.contains('ton-alerte')).toBe(true);
-    fireEvent.click(within(encadre).getByRole('button', { name: 'Régler maintenant' }));
+    const bouton = within(encadre).getByRole('button', { name: 'Régler maintenant' });
+    // The bell struck through on the note, the settings gear on its button.
+    expect([encadre.querySelector('svg')?.getAttribute('data-icone'), bouton.querySelector('svg')?.getAttribute('data-icone')]).toEqual(['clocheBarree', 'engrenage']);
+    fireEvent.click(bouton);
     expect(onglet.mock.calls).toEqual([[3]]);
   });
 
@@ -547,6 +551,19 @@ describe('header', () => {
     expect(message()).toEqual({ texte: 'Courses actualisées.', icone: null });
     await passer(0);
     expect(w.compte(COURSES)).toBe(1);
+  });
+
+  test('a long press on "Actualiser" shows its tooltip and refreshes nothing', async () => {
+    const { w } = await afficher();
+    const avant = w.compte(COURSES);
+    const bouton = screen.getByRole('button', { name: 'Actualiser' });
+    fireEvent.pointerDown(bouton, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    await passer(ATTENTE_INFOBULLE);
+    expect(screen.getByRole('tooltip').textContent).toBe('Actualiser');
+    fireEvent.pointerUp(bouton, { pointerType: 'touch' });
+    fireEvent.click(bouton);
+    await passer(0);
+    expect([w.compte(COURSES), message()]).toEqual([avant, null]);
   });
 });
 

@@ -16,6 +16,7 @@ import { EtatVide, Panneau } from '../composants/panneau.tsx';
 import { Ton, classeTon } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Interrupteur } from '../elements/controles.tsx';
+import { Infobulle } from '../elements/infobulle.tsx';
 import { usePile, type Pile } from '../elements/pile.tsx';
 import { TirerPourRafraichir } from '../elements/tirer.tsx';
 import { fcfa, initiales, metier, note, pluriel } from '../format.ts';
@@ -193,19 +194,20 @@ export function _Entete() {
           {metier(d?.vehicule ?? '')}
         </p>
       </div>
-      <button
-        type="button"
-        class="courses-actualiser"
-        title="Actualiser"
-        aria-label="Actualiser"
-        onClick={() => {
-          // Not waited for: the message says the request left, whatever then comes back.
-          void livreur.rafraichir();
-          annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
-        }}
-      >
-        <Icone nom="actualiser" taille={24} />
-      </button>
+      <Infobulle texte="Actualiser" cote="gauche">
+        <button
+          type="button"
+          class="courses-actualiser"
+          aria-label="Actualiser"
+          onClick={() => {
+            // Not waited for: the message says the request left, whatever then comes back.
+            void livreur.rafraichir();
+            annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
+          }}
+        >
+          <Icone nom="actualiser" taille={24} />
+        </button>
+      </Infobulle>
     </header>
   );
 }
@@ -432,7 +434,7 @@ export function OngletCourses() {
             texte={phraseProblemes(problemes)}
             ton={Ton.alerte}
             icone="clocheBarree"
-            bouton={<BoutonTexte libelle="Régler maintenant" icone="curseurs" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
+            bouton={<BoutonTexte libelle="Régler maintenant" icone="engrenage" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
           />
         )}
         {maj !== null && (
