@@ -287,7 +287,7 @@ export function OngletReglages() {
       </Panneau>
 
       {miseAJour !== null && (
-        <div class="reglages-bloc">
+        <div class="reglages-bloc reglages-mise-a-jour">
           <Encadre
             texte={`Nouvelle version disponible : ${miseAJour.version}.`}
             ton={Ton.info}
