@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
-import { choisirOnglet, ongletMontre, seConnecter } from './outils_onglets.ts';
+import { choisirOnglet, ecranCourse as ecran, message, ongletMontre, ouvrirCourse as ouvrir, seConnecter } from './outils_onglets.ts';
 
 /** Where the screenshots of these tests go, to be looked at (not part of the repository). */
 const CAPTURES = join(tmpdir(), 'velmora-captures', 'reseau');
@@ -14,22 +14,12 @@ const CAPTURES = join(tmpdir(), 'velmora-captures', 'reseau');
 const PAS_ENVOYE = "Pas envoyé : pas de réseau. L'appli réessaie dès que le réseau revient.";
 const HORS_RESEAU = 'Pas de connexion internet. Vérifiez vos données mobiles.';
 
-const ecran = (page: Page) => page.getByTestId('ecran-course');
 const principal = (page: Page) => ecran(page).locator('.course-barre button');
 const note = (page: Page) => ecran(page).getByTestId('note-en-attente');
 const carte = (page: Page, ref: string) => ongletMontre(page).locator('.carte-course').filter({ hasText: ref });
 
-/** Opens a delivery's screen from its card in the deliveries tab. */
-async function ouvrir(page: Page, ref: string): Promise<void> {
-  await page.getByRole('button').filter({ hasText: ref }).first().click();
-  await ecran(page).getByRole('heading', { name: ref }).waitFor();
-}
-
-async function message(page: Page, texte: string): Promise<string | null> {
-  const m = page.getByTestId('message').filter({ hasText: texte });
-  await m.waitFor({ timeout: 15_000 });
-  return m.locator('svg').first().getAttribute('data-icone');
-}
+/** Messages here follow the network going and coming back, which the app notices with some delay. */
+const RETOUR_RESEAU = 15_000;
 
 /** The demo courier's delivery as the shop sees it, or null once it is no longer theirs. */
 async function chezLeLivreur(boutique: Boutique, ref: string): Promise<{ etape: string } | null> {
@@ -130,7 +120,7 @@ test('a stage tapped offline waits under the stages, and lands by itself once th
   await ouvrir(page, 'C-1041');
   const retablir = await couperReseau(page, erreurs);
   await principal(page).click();
-  expect(await message(page, HORS_RESEAU)).toBe('exclamationCercle');
+  expect(await message(page, HORS_RESEAU, RETOUR_RESEAU)).toBe('exclamationCercle');
   await note(page).getByText(PAS_ENVOYE).waitFor();
   // The server's stage stays on screen, and its button usable.
   expect(await principal(page).textContent()).toBe("J'ai récupéré le colis");
@@ -138,7 +128,7 @@ test('a stage tapped offline waits under the stages, and lands by itself once th
   expect(await chezLeLivreur(boutique, 'C-1041')).toMatchObject({ etape: '' });
 
   await retablir();
-  expect(await message(page, 'Colis récupéré.')).toBe('cocheCercle');
+  expect(await message(page, 'Colis récupéré.', RETOUR_RESEAU)).toBe('cocheCercle');
   await expect.poll(() => principal(page).textContent(), { timeout: 15_000 }).toBe('Je pars chez le client');
   expect(await note(page).count()).toBe(0);
   expect(await chezLeLivreur(boutique, 'C-1041')).toMatchObject({ etape: 'recupere' });
@@ -155,13 +145,13 @@ test('"Colis livré" tapped offline keeps the delivery until the network is back
   await feuille.getByRole('heading', { name: 'Confirmer la livraison' }).waitFor();
   const retablir = await couperReseau(page, erreurs);
   await feuille.getByRole('button', { name: 'Colis livré' }).click();
-  expect(await message(page, HORS_RESEAU)).toBe('exclamationCercle');
+  expect(await message(page, HORS_RESEAU, RETOUR_RESEAU)).toBe('exclamationCercle');
   await note(page).waitFor();
   expect(await principal(page).textContent()).toBe('Confirmer la livraison');
   expect(await chezLeLivreur(boutique, 'C-1044')).not.toBeNull();
 
   await retablir();
-  expect(await message(page, 'Livraison confirmée. Bravo !')).toBe('cocheCercle');
+  expect(await message(page, 'Livraison confirmée. Bravo !', RETOUR_RESEAU)).toBe('cocheCercle');
   await ecran(page).waitFor({ state: 'detached' });
   expect(await chezLeLivreur(boutique, 'C-1044')).toBeNull();
   expect(await historique(boutique, 'C-1044')).toBe('livree');
