@@ -385,12 +385,12 @@ export function EcranCourse({ id }: { readonly id: number }) {
           )
         )}
 
-        <h2 class="course-client" dir="auto">
+        <h2 class="course-client texte-serre" dir="auto">
           {course.client}
         </h2>
         <p class="course-adresse">
           <Icone nom="epingle" taille={20} class="course-adresse-icone" />
-          <span class="course-adresse-texte" dir="auto">
+          <span class="course-adresse-texte texte-serre" dir="auto">
             {ligneAdresse(course)}
           </span>
         </p>

@@ -44,7 +44,7 @@ export function _NotePrevenir({ course }: { readonly course: Course }) {
   if (lien === null) return null;
   const texte = messageClient(course.etape, `${_FSI}${course.ref}${_PDI}`) ?? '';
   return (
-    <div class="course-note-reseau course-note-prevenir" data-testid="note-prevenir">
+    <div class="course-note-reseau course-note-prevenir encadre-serre" data-testid="note-prevenir">
       <Encadre
         texte={texte}
         ton={Ton.info}

@@ -331,12 +331,12 @@ export function CarteCourse({ course, numero, nombre, enAttente = false }: Propr
         </div>
         {course.gain > 0 && <Pastille texte={`+${fcfa(course.gain)}`} ton={Ton.or} />}
       </div>
-      <p class="carte-course-client" dir="auto">
+      <p class="carte-course-client texte-serre" dir="auto">
         {course.client}
       </p>
       <p class="carte-course-adresse">
         <Icone nom="epingle" taille={18} class="carte-course-epingle" />
-        <span class="carte-course-adresse-texte" dir="auto">
+        <span class="carte-course-adresse-texte texte-serre" dir="auto">
           {course.adresse === '' ? PHRASES_COURSES.sansAdresse : course.adresse}
         </span>
       </p>
@@ -439,7 +439,7 @@ export function OngletCourses() {
 
   return (
     <TirerPourRafraichir surRafraichir={rafraichir} class="onglet-courses">
-      <section class="onglet-page courses-page" aria-labelledby="courses-titre">
+      <section class="onglet-page courses-page encadre-serre" aria-labelledby="courses-titre">
         <h1 id="courses-titre" class="hors-ecran">
           Courses
         </h1>

@@ -229,7 +229,7 @@ export function OngletReglages() {
       <Panneau class="reglages-identite">
         <Avatar texte={initiales(nom)} taille={54} />
         <span class="reglages-identite-colonne">
-          <span class="texte-titre-grand reglages-nom" dir="auto">
+          <span class="texte-titre-grand reglages-nom texte-serre" dir="auto">
             {nom === '' ? 'Livreur' : nom}
           </span>
           <span class="reglages-metier" dir="auto">
@@ -287,7 +287,7 @@ export function OngletReglages() {
       </Panneau>
 
       {miseAJour !== null && (
-        <div class="reglages-bloc reglages-mise-a-jour">
+        <div class="reglages-bloc reglages-mise-a-jour encadre-serre">
           <Encadre
             texte={`Nouvelle version disponible : ${miseAJour.version}.`}
             ton={Ton.info}

@@ -189,7 +189,7 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
 
   const dateCourteJour = dateCourte(jour);
   return (
-    <div class="feuille-formulaire" data-testid="feuille-report">
+    <div class="feuille-formulaire encadre-serre" data-testid="feuille-report">
       <p class="feuille-intro">Choisissez une nouvelle date et la raison. La boutique les voit tout de suite.</p>
       <Panneau couleur={p.surfaceHaute} class="feuille-date" action={occupe ? null : () => void changerDate()} libelle={`Nouvelle date : ${dateCourteJour}. Changer`}>
         <span class="feuille-date-rangee">

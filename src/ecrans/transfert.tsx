@@ -245,7 +245,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
 
   const listePrete = equipe !== null && equipe.length > 0 && erreurChargement === null;
   return (
-    <div class="feuille-formulaire" data-testid="feuille-transfert">
+    <div class="feuille-formulaire encadre-serre" data-testid="feuille-transfert">
       <Encadre texte="Votre collègue doit accepter : la course sonne chez lui et il a 3 minutes pour répondre." ton={Ton.info} icone="clocheSonnante" />
       <_Libelle texte="À qui passer la course ?" />
       {_listeCollegues(
