@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Ton, couleurTon, fondTon } from '../composants/ton.ts';
 import { Course } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
 import { OngletHistorique, _Ligne, libelleStatut } from './historique.tsx';
-import { afficherOnglet, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
+import { preparerOnglet, tirer } from '../../tests/bancs/onglet.banc.tsx';
 
 const P = Teintes.claires;
 const nb = (texte: string): string => texte.replaceAll(' ', '\u00A0');
@@ -92,24 +92,13 @@ describe('a history row', () => {
 });
 
 describe('the tab', () => {
-  let vue: OngletAffiche | null = null;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    vue?.m.fermer();
-    vue = null;
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  const afficherOnglet = preparerOnglet();
 
   const figure = (libelle: string) => screen.getByText(libelle).closest('.chiffre')?.querySelector('.chiffre-valeur')?.textContent;
   const lignes = () => [...document.querySelectorAll('.historique-titre')].map((e) => e.textContent);
 
   test('the day\'s totals and the entries in the server\'s order, unsorted', async () => {
-    vue = await afficherOnglet(() => <OngletHistorique />, {
+    await afficherOnglet(() => <OngletHistorique />, {
       tableau: {
         livrees_jour: 2,
         gains: 3000,
@@ -128,7 +117,7 @@ describe('the tab', () => {
   });
 
   test('no dashboard yet: zero figures and the empty state, no spinner', async () => {
-    vue = await afficherOnglet(() => <OngletHistorique />, {
+    await afficherOnglet(() => <OngletHistorique />, {
       preparer: (m) => {
         m.livreur.donnees = null;
       },
@@ -139,7 +128,7 @@ describe('the tab', () => {
   });
 
   test('an empty history shows the empty state; a pull refreshes and shows what came', async () => {
-    vue = await afficherOnglet(() => <OngletHistorique />);
+    const vue = await afficherOnglet(() => <OngletHistorique />);
     expect(screen.getByRole('heading', { name: "Rien pour l'instant" })).toBeTruthy();
     expect(screen.getByText("Vos courses livrées, annulées ou reportées aujourd'hui s'affichent ici.")).toBeTruthy();
     expect(screen.queryByRole('progressbar', { name: 'Chargement' })).toBeNull();

@@ -2,7 +2,7 @@
 // signed-in controller whose server and host the test sets up.
 import { act } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Pile } from '../../src/elements/pile.tsx';
 import type { NomMethode } from '../../src/natif_protocole.ts';
 import { Teintes } from '../../src/theme.tsx';
@@ -47,6 +47,27 @@ export async function afficherOnglet(onglet: () => VNode, options: OptionsOnglet
   // The tab's first frame, and what it starts then.
   await passer(20);
   return { m, pile: vue.pile, demonter: vue.unmount, container: vue.container as HTMLElement };
+}
+
+/**
+ * Sets up the calling file, or describe block, for tests of a tab: fake timers in each
+ * test, and after it the tab drawn by the returned function closed and the clock put back.
+ */
+export function preparerOnglet(): (onglet: () => VNode, options?: OptionsOnglet) => Promise<OngletAffiche> {
+  let vue: OngletAffiche | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vue?.m.fermer();
+    vue = null;
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return async (onglet, options) => {
+    vue = await afficherOnglet(onglet, options);
+    return vue;
+  };
 }
 
 /** Pulls the tab's list down far enough to refresh, and lets go. */
