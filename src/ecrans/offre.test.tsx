@@ -324,6 +324,33 @@ describe('opening and closing', () => {
   });
 });
 
+describe('an accept that went through after all', () => {
+  const avecCourses = (...courses: Record<string, unknown>[]) => Donnees.de({ offres: [], courses });
+
+  test.each([
+    { cas: 'from the shop', champs: {}, texte: 'Course acceptée. Allez récupérer le colis à la boutique.' },
+    { cas: 'with the parcel in hand', champs: { avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
+  ])('an offer ($cas) that leaves the list as a delivery of the same reference arrives closes with the accept sentence', async ({ champs, texte }) => {
+    const { pile } = ouvrir(offre(champs));
+    Livreur.instance.donnees = avecCourses({ id: 91, ref: 'CMD-1042' });
+    await notifier();
+    expect(message()).toEqual({ texte, icone: 'cocheCercle' });
+    expect(ouverte(pile)).toBe(false);
+  });
+
+  test.each([
+    ['another reference', 'CMD-9999', 'CMD-1042', false],
+    ['a delivery of that reference already held when the offer opened', 'CMD-1042', 'CMD-1042', true],
+    ['an offer without a reference', '', '', false],
+  ])('with %s it is the withdrawal sentence', async (_cas, refCourse, refOffre, avant) => {
+    if (avant) Livreur.instance.donnees = Donnees.de({ offres: [{ id: 7, reste: 180 }], courses: [{ id: 91, ref: refCourse }] });
+    ouvrir(offre({ ref: refOffre }));
+    Livreur.instance.donnees = avecCourses({ id: 91, ref: refCourse });
+    await notifier();
+    expect(message()).toEqual({ texte: "Cette course n'est plus disponible.", icone: 'information' });
+  });
+});
+
 describe('accepting', () => {
   test.each([
     { cas: 'from the shop', champs: {}, texte: 'Course acceptée. Allez récupérer le colis à la boutique.' },

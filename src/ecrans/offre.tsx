@@ -10,7 +10,7 @@ import { BoutonContour, BoutonPlein, Pastille, Panneau, Ajuste, Ton, annoncer } 
 import { Icone } from '../composants/icone.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
 import { Livreur } from '../livreur.ts';
-import type { Offre } from '../modeles.ts';
+import type { Course, Donnees, Offre } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
 import { GroupePuces, Puce } from '../plateforme/controles.tsx';
@@ -48,6 +48,12 @@ export function phraseAcceptee(offre: Offre): string {
   // A colleague passed it on: the parcel is with them, not at the shop.
   if (offre.transfertDe !== '') return `Course acceptée. Voyez avec ${offre.transfertDe} où récupérer le colis.`;
   return PHRASES_OFFRE.accepteeBoutique;
+}
+
+/** The courier's deliveries that bear the offer's reference; none for an offer without one. */
+function _coursesDeMemeRef(donnees: Donnees | null, offre: Offre): readonly Course[] {
+  if (donnees === null || offre.ref === '') return [];
+  return donnees.courses.filter((c) => c.ref === offre.ref);
 }
 
 /** The countdown's figures at a given time left. */
@@ -214,6 +220,9 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   // Read synchronously by the timer, the notifications and the pending answer, which all
   // interleave between renders.
   const drapeaux = useRef<Drapeaux>({ monte: false, ferme: false, occupe: false });
+  // Deliveries that already bore this reference when the screen opened: only one that
+  // appears afterwards says the offer became the courier's.
+  const [dejaLa] = useState<ReadonlySet<number>>(() => new Set(_coursesDeMemeRef(livreur.donnees, offre).map((c) => c.id)));
   useBloquerRetour(true);
 
   const partir = () => {
@@ -238,6 +247,9 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     const donnees = livreur.donnees;
     // No dashboard yet means no news, not a withdrawal.
     if (donnees === null || donnees.offres.some((o) => o.id === offre.id)) return redessiner(0);
+    // Gone from the offers but now among the courier's deliveries: an accept that timed out
+    // on the way still reached the shop.
+    if (_coursesDeMemeRef(donnees, offre).some((c) => !dejaLa.has(c.id))) return fermer(phraseAcceptee(offre), Ton.ok);
     fermer(PHRASES_OFFRE.partie, Ton.info);
   };
   const verifierCourant = useRef(verifier);

@@ -138,3 +138,31 @@ test('a session ended by the shop while an offer rings leaves the sign-in screen
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByTestId('ecran-accueil').waitFor();
 });
+
+test('an accept answered too late, whose offer came back, closes with the accept sentence once the delivery is the courier\'s', async ({ page, demo, boutique, base }) => {
+  await seConnecter(page, demo, boutique);
+  const { offre, ref } = await boutique.proposerOffre();
+  // The app's answer is lost on the way back; the shop receives it a moment later.
+  let retenue: { url: string; entetes: Record<string, string>; corps: string } | null = null;
+  await page.route('**/__relais', async (route) => {
+    const demande = route.request().postDataJSON() as { url?: unknown; entetes?: Record<string, string>; corps?: unknown };
+    if (retenue === null && typeof demande.url === 'string' && demande.url.endsWith(`/api/driver/offre/${offre}`)) {
+      retenue = { url: demande.url, entetes: demande.entetes ?? {}, corps: String(demande.corps) };
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statut: 503, entetes: {}, corps: btoa('{}') }) });
+      return;
+    }
+    await route.continue();
+  });
+  await ecranOffre(page).getByText(ref).waitFor();
+  await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
+  await message(page, 'Le serveur a un souci. Réessayez dans un instant.');
+  // Still listed: it opens again and rings.
+  await page.locator('dialog[data-etat="entre"]').getByTestId('ecran-offre').filter({ hasText: ref }).waitFor();
+  const tardive = retenue as { url: string; entetes: Record<string, string>; corps: string } | null;
+  if (tardive === null) throw new Error('the accept never left the app');
+  const reponse = await fetch(`${base}${new URL(tardive.url).pathname}`, { method: 'POST', headers: tardive.entetes, body: tardive.corps });
+  expect(reponse.status).toBe(200);
+  await message(page, ACCEPTEE);
+  await expect.poll(() => ecranOffre(page).count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => hote(page)).toEqual({ sonne: false, ecranAllume: false });
+});
