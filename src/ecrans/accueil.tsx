@@ -164,7 +164,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
 
   return (
     <div class="ecran-accueil" data-testid="ecran-accueil">
-      <div class="accueil-onglets">
+      <main class="accueil-onglets">
         {ONGLETS.map((o, i) => {
           const montre = i === etat.onglet;
           return (
@@ -181,7 +181,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
             </div>
           );
         })}
-      </div>
+      </main>
       <nav class="accueil-navigation" aria-label="Navigation">
         <div role="tablist" class="accueil-liste">
           {ONGLETS.map((o, i) => {

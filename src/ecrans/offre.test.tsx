@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { messager } from '../composants/communs.tsx';
+import { Ton, annoncer, messager } from '../composants/communs.tsx';
 import { Livreur } from '../livreur.ts';
 import { Donnees, Offre, Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
@@ -276,6 +276,34 @@ describe('opening and closing', () => {
     expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false', 'sonner', 'ecranAllume:true', 'vibrer']);
   });
 
+  test.each([
+    ['another offer clears it', 8, null],
+    ['the same offer coming back keeps it', 7, "Cette course n'est plus disponible."],
+  ])('a message an offer screen left: %s', async (_cas, suivante, reste) => {
+    const { pile } = ouvrir(offre());
+    Livreur.instance.donnees = tableau();
+    await notifier();
+    expect(message()?.texte).toBe("Cette course n'est plus disponible.");
+    Livreur.instance.donnees = null;
+    avancer(320);
+    act(() => {
+      void pile.pousser(() => <EcranOffre offre={offre({ id: suivante })} />, { transition: 'zoom' });
+    });
+    expect(message()?.texte ?? null).toBe(reste);
+  });
+
+  test('a message shown meanwhile by someone else stays when the next offer opens', async () => {
+    const { pile } = ouvrir(offre());
+    Livreur.instance.donnees = tableau();
+    await notifier();
+    avancer(320);
+    act(() => annoncer('Vous êtes en ligne.', { ton: Ton.ok }));
+    act(() => {
+      void pile.pousser(() => <EcranOffre offre={offre({ id: 8 })} />, { transition: 'zoom' });
+    });
+    expect(message()?.texte).toBe('Vous êtes en ligne.');
+  });
+
   test('the system back leaves the screen unchanged', () => {
     const { pile } = ouvrir(offre());
     let ferme = true;
@@ -354,7 +382,8 @@ describe('an accept that went through after all', () => {
 describe('accepting', () => {
   test.each([
     { cas: 'from the shop', champs: {}, texte: 'Course acceptée. Allez récupérer le colis à la boutique.' },
-    { cas: 'from a colleague', champs: { transfert_de: 'Koffi' }, texte: 'Course acceptée. Voyez avec Koffi où récupérer le colis.' },
+    // The colleague's name is isolated for bidirectional text (U+2068 … U+2069).
+    { cas: 'from a colleague', champs: { transfert_de: 'Koffi' }, texte: 'Course acceptée. Voyez avec \u2068Koffi\u2069 où récupérer le colis.' },
     { cas: 'with the parcel in hand', champs: { transfert_de: 'Koffi', avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
   ])('sentence of an offer $cas', ({ champs, texte }) => {
     expect(phraseAcceptee(offre(champs))).toBe(texte);

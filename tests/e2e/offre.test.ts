@@ -117,10 +117,12 @@ test('two offers open one after the other', async ({ page, demo, boutique }) => 
   await ecranOffre(page).getByText(premiere.ref).waitFor();
   expect(await ecranOffre(page).count()).toBe(1);
   await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
-  await message(page, ACCEPTEE);
   await ecranOffre(page).getByText(seconde.ref).waitFor();
-  // The first page may still be fading out; then only the second stays.
+  // The first page may still be fading out; then only the second stays, and the first's
+  // acceptance, which would read as the second's, is gone with it.
   await expect.poll(() => ecranOffre(page).count()).toBe(1);
+  await expect.poll(() => page.getByTestId('message').filter({ hasText: ACCEPTEE }).count()).toBe(0);
+  expect((await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO)?.courses.map((c) => c.ref)).toContain(premiere.ref);
   await expect.poll(() => hote(page)).toEqual({ sonne: true, ecranAllume: true });
 });
 
