@@ -1,6 +1,6 @@
 import { render } from '@testing-library/preact';
 import { expect, test } from 'vitest';
-import { TexteServeur, isoler } from './texte_serveur.tsx';
+import { TexteServeur, isoler, sansCoupure } from './texte_serveur.tsx';
 
 test('a server text is shown as text, in its own bidi paragraph, held to its lines', () => {
   const hostile = '<img src=x onerror="alert(1)">\u202Eevil';
@@ -17,6 +17,15 @@ test.each([
 ])('%s lines ask for %s', (lignes, attendu) => {
   const { container } = render(<TexteServeur texte="Awa" lignes={lignes} />);
   expect(container.querySelector('span')?.style.getPropertyValue('--lignes')).toBe(attendu);
+});
+
+test.each([
+  ['a name of ordinary words', 'Chez Tantie Marcory, Cocody Riviera 3', false],
+  ['a run of 40 signs without a break', `${'W'.repeat(40)} fin`, true],
+])('%s: kerning stays on unless the text holds a run longer than any word', (_cas, texte, sans) => {
+  expect(sansCoupure(texte)).toBe(sans);
+  const { container } = render(<TexteServeur texte={texte} lignes={2} />);
+  expect(container.querySelector('span')?.classList.contains('texte-sans-crenage')).toBe(sans);
 });
 
 test('inside a sentence a server text is wrapped in first-strong isolate marks', () => {

@@ -16,11 +16,21 @@ export interface ProprietesTexteServeur {
   readonly class?: string;
 }
 
+/**
+ * True when the text holds a run of signs without a break longer than any word: the web
+ * engine then lays it out in time that grows with the square of the run while kerning is
+ * on (seconds for 10,000 signs, on the offer that must show at once), and at once without.
+ */
+export function sansCoupure(texte: string): boolean {
+  return /\S{40}/u.test(texte);
+}
+
 export function TexteServeur({ texte, lignes, balise = 'span', class: classe }: ProprietesTexteServeur) {
+  const classes = ['texte-serveur', sansCoupure(texte) ? 'texte-sans-crenage' : '', classe ?? ''].filter((c) => c !== '').join(' ');
   return createElement(
     balise,
     {
-      class: classe ? `texte-serveur ${classe}` : 'texte-serveur',
+      class: classes,
       dir: 'auto',
       style: { '--lignes': String(Math.max(1, Math.trunc(lignes))) },
     },

@@ -8,6 +8,7 @@ import { BoutonPlein, Encadre, Panneau, Ton } from '../composants/communs.tsx';
 import { ChampTexte } from '../composants/champ.tsx';
 import { Icone } from '../composants/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
+import { sansCoupure } from '../composants/texte_serveur.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { useGarderEnVue } from '../plateforme/en_vue.ts';
 
@@ -243,7 +244,7 @@ export function Connexion() {
           {/* Always in the page, so a note that appears in it is read out at once. */}
           <div role="alert">
             {erreurSaisie !== null ? (
-              <div ref={noteErreur} class="connexion-erreur-note">
+              <div ref={noteErreur} class={sansCoupure(erreurSaisie) ? 'connexion-erreur-note texte-sans-crenage' : 'connexion-erreur-note'}>
                 <Encadre texte={erreurSaisie} ton={Ton.danger} />
               </div>
             ) : (

@@ -9,7 +9,7 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { ChampTexte } from '../composants/champ.tsx';
 import { BoutonContour, BoutonPlein, Pastille, Panneau, Ajuste, Ton, annoncer, messager } from '../composants/communs.tsx';
 import { Icone } from '../composants/icone.tsx';
-import { TexteServeur, isoler } from '../composants/texte_serveur.tsx';
+import { TexteServeur, isoler, sansCoupure } from '../composants/texte_serveur.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
 import { Livreur } from '../livreur.ts';
 import type { Course, Donnees, Offre } from '../modeles.ts';
@@ -183,7 +183,7 @@ export function _PasseePar({ nom }: { readonly nom: string }) {
     >
       <Icone nom="echange" taille={18} couleur={cssCouleur(p.info)} />
       <span class="offre-passee-par-texte" aria-hidden="true">
-        Course passée par <strong dir="auto">{nom}</strong>
+        Course passée par <strong dir="auto" class={sansCoupure(nom) ? 'texte-sans-crenage' : undefined}>{nom}</strong>
       </span>
     </div>
   );
@@ -194,7 +194,11 @@ interface ProprietesPoint {
   readonly disque: number;
   readonly libelle: string;
   readonly principal: string;
-  /** Lines the main line may take: a name is short, an address may need three. */
+  /**
+   * Lines the main line may take: one for the shop (its whole name heads the screen), two
+   * for the address, so that gain, route and amount fit a 360 × 740 screen whatever the
+   * server sends.
+   */
   readonly lignes: number;
   readonly extra: string | null;
   /** The line down to the next point's disc, drawn under this point's disc. */
@@ -228,7 +232,7 @@ export function _Trajet({ offre, distance }: { readonly offre: Offre; readonly d
         disque={_DISQUE_A}
         libelle="Récupérer le colis"
         principal={offre.boutique === '' ? 'À la boutique' : offre.boutique}
-        lignes={2}
+        lignes={1}
         extra={distance === null ? null : `À ${km(distance)} km de vous`}
         lien
       />
@@ -237,7 +241,7 @@ export function _Trajet({ offre, distance }: { readonly offre: Offre; readonly d
         disque={_DISQUE_B}
         libelle="Livrer à"
         principal={offre.adresse === '' ? 'Adresse non précisée' : offre.adresse}
-        lignes={3}
+        lignes={2}
         extra={offre.km === null ? null : `${km(offre.km)} km depuis la boutique`}
       />
     </Panneau>

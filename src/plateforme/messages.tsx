@@ -53,6 +53,10 @@ function _basSurLaPage(pile: Pile | undefined): string | null {
   return `${Math.round(hauteur) + 14}px`;
 }
 
+// A sentence may carry a server's text; a run of signs without a break longer than any word
+// takes the web engine seconds to lay out with kerning on, and none without.
+const _SANS_COUPURE = /\S{40}/u;
+
 export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   const [affiche, poser] = useState<Affiche | null>(null);
   const [bas, poserBas] = useState<string | null>(null);
@@ -127,7 +131,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
       {affiche && (
         <div key={affiche.n} class="message" data-testid="message">
           {affiche.message.icone && <Icone nom={affiche.message.icone} taille={22} />}
-          <span class="message-texte">{affiche.message.texte}</span>
+          <span class={_SANS_COUPURE.test(affiche.message.texte) ? 'message-texte message-sans-crenage' : 'message-texte'}>{affiche.message.texte}</span>
         </div>
       )}
     </div>
