@@ -187,27 +187,30 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
           {ONGLETS.map((o, i) => {
             const choisi = i === etat.onglet;
             const badge = badges[i] ?? null;
+            // The badge stands beside the tab, not inside it: it is the tab's description
+            // (a count), not part of its name.
             return (
-              <button
-                key={o.libelle}
-                id={`accueil-choix-${i}`}
-                type="button"
-                role="tab"
-                class="accueil-choix"
-                aria-selected={choisi}
-                aria-labelledby={`accueil-nom-${i}`}
-                aria-controls={`accueil-onglet-${i}`}
-                aria-describedby={badge ? `accueil-badge-${i}` : undefined}
-                onClick={() => etat._aller(i)}
-              >
-                <span class="accueil-indicateur">
-                  <Icone nom={o.icone} taille={26} />
-                  {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
-                </span>
-                <span id={`accueil-nom-${i}`} class="accueil-libelle">
-                  {o.libelle}
-                </span>
-              </button>
+              <div key={o.libelle} class="accueil-case">
+                <button
+                  id={`accueil-choix-${i}`}
+                  type="button"
+                  role="tab"
+                  class="accueil-choix"
+                  aria-selected={choisi}
+                  aria-labelledby={`accueil-nom-${i}`}
+                  aria-controls={`accueil-onglet-${i}`}
+                  aria-describedby={badge ? `accueil-badge-${i}` : undefined}
+                  onClick={() => etat._aller(i)}
+                >
+                  <span class="accueil-indicateur">
+                    <Icone nom={o.icone} taille={26} />
+                  </span>
+                  <span id={`accueil-nom-${i}`} class="accueil-libelle">
+                    {o.libelle}
+                  </span>
+                </button>
+                {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
+              </div>
             );
           })}
         </div>
