@@ -19,6 +19,8 @@ const CONTRASTES_DE_LA_PALETTE = new Map([
   ['#b85a00 #f5e8db', 'accentFort on accentPale, light'],
   // Dark: the ringing badge at the pulse's floor.
   ['#9c7346 #1d1d25', 'badge "NOUVELLE COURSE", dark, pulse at 0.6'],
+  // Dark: white on the dark palette's danger (a danger-toned filled button).
+  ['#ffffff #f2615a', 'white on danger, dark'],
 ]);
 
 async function sansViolationGrave(page: Page, ecran: string, contrastes: Map<string, Contraste>): Promise<void> {
