@@ -2,7 +2,49 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const NOYAU = ['src/livreur.ts', 'src/api.ts', 'src/natif.ts', 'src/modeles.ts', 'src/format.ts', 'src/apercu.ts'];
+// The layers of src/, lowest first. Each folder's block below says what it may import; a
+// block repeats the rules every production module keeps, since the last block matching a
+// file sets its import rule whole.
+
+/** The session core: state, server, host, records, texts. It runs and tests without a screen. */
+const NOYAU = [
+  'src/livreur.ts',
+  'src/api.ts',
+  'src/natif.ts',
+  'src/natif_protocole.ts',
+  'src/modeles.ts',
+  'src/format.ts',
+  'src/apercu.ts',
+  'src/distance.ts',
+  'src/transport.ts',
+  'src/notificateur.ts',
+];
+
+/** Seams and leaves that every layer shares: they import nothing at all. */
+const SANS_IMPORT = ['src/transport.ts', 'src/natif_protocole.ts', 'src/notificateur.ts', 'src/distance.ts', 'src/format.ts', 'src/protocole_carte.ts'];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+const HOTES = { group: ['**/hote-web/**', '**/serveur/**'], message: 'src/ never imports the web host or the demo server.' };
+const ESSAIS = [
+  { group: ['vitest', 'vitest/*', '@testing-library/*'], message: 'Production code never imports the test runner.' },
+  { group: ['**/tests/**', '**/*.banc', '**/*.banc.*'], message: 'Production code never imports a test bench or fixture.' },
+];
+const INTERFACE = { group: ['preact', 'preact/*'], message: 'The session core never imports the interface library.' };
+const ECRANS = { group: ['**/ecrans/**', './ecrans/*'], message: 'Only the app root imports screens.' };
+const COMPOSANTS = { group: ['**/composants/**', './composants/*'], message: 'Widgets and services never import the app components.' };
+const ELEMENTS = { group: ['**/elements/**', './elements/*'], message: 'This layer lies below the widgets.' };
+const ICONES = { group: ['**/icones/**', './icones/*'], message: 'This layer lies below the icon set.' };
+const SESSION = {
+  group: ['**/livreur.ts', '**/api.ts', '**/natif.ts', './livreur.ts', './api.ts', './natif.ts'],
+  message: 'Widgets and services know nothing of the session: the screens and components bring it.',
+};
+const SERVEUR = { group: ['**/api.ts', './api.ts'], message: 'Screens never call the server: they call the controller and show its sentences.' };
+
+/** The import rule of a production module of src/: the hosts, the tests, and the groups given. */
+function importsPermis(...groupes) {
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [HOTES, ...ESSAIS, ...groupes] }] };
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'test-results/'] },
@@ -16,29 +58,70 @@ export default tseslint.config(
     },
   },
   {
-    // The app never reaches into its hosts or the demo server: they wrap it, not the reverse.
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/hote-web/**', '**/serveur/**'], message: 'src/ never imports the web host or the demo server.' }] },
-      ],
-    },
+    // Around the app: the web host, the demo server, the map page and the gallery ship or
+    // serve code, so they keep the test runner and the benches out too.
+    files: ['hote-web/**/*.{ts,tsx}', 'serveur/**/*.ts', 'carte/**/*.ts', 'galerie/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: ESSAIS }] },
   },
   {
-    // The session core stays free of the interface, so it runs and tests without a screen.
+    // The app never reaches into its hosts or the demo server: they wrap it, not the reverse.
+    // Its entry (main.tsx) may import every layer of src/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(),
+  },
+  {
+    // The app's tests use the runner and the benches, never the hosts themselves.
+    files: TESTS.map((t) => `src/${t}`),
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [HOTES] }] },
+  },
+  {
     files: NOYAU,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['preact', 'preact/*'], message: 'The session core never imports the interface library.' },
-            { group: ['**/ecrans/**', '**/composants/**', './ecrans/*', './composants/*'], message: 'The session core never imports screens or components.' },
-            { group: ['**/hote-web/**', '**/serveur/**'], message: 'src/ never imports the web host or the demo server.' },
-          ],
-        },
-      ],
-    },
+    ignores: TESTS,
+    // The core's services (lifecycle, default transport) live in plateforme/.
+    rules: importsPermis(INTERFACE, ECRANS, COMPOSANTS, ELEMENTS, ICONES),
+  },
+  {
+    files: SANS_IMPORT,
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'This module is a shared seam or leaf: it imports nothing.' }] },
+  },
+  {
+    // The palette and theme: below every interface layer.
+    files: ['src/theme.tsx'],
+    rules: importsPermis(ECRANS, COMPOSANTS, ELEMENTS, ICONES, SESSION),
+  },
+  {
+    // Services the core and the root use: lifecycle, transports, haptics, media queries,
+    // easing curves, the browser's back. The back knows the page stack by its type only.
+    files: ['src/plateforme/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(ECRANS, COMPOSANTS, { ...ELEMENTS, allowTypeImports: true }, ICONES, SESSION),
+  },
+  {
+    // The icon set: the symbols and nothing of the app.
+    files: ['src/icones/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis({ group: ['../**'], message: 'The icon set imports nothing of the app.' }),
+  },
+  {
+    // The toolkit's widgets: page stack, sheets, messages, controls. They use the theme, the
+    // services, the notifier and the icons, never the app's components or its session.
+    files: ['src/elements/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(ECRANS, COMPOSANTS, SESSION),
+  },
+  {
+    // The app's components: the kit, the logo, the map, the bridge to the controller.
+    files: ['src/composants/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(ECRANS),
+  },
+  {
+    // Screens: everything below them, but the server only through the controller.
+    files: ['src/ecrans/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(SERVEUR),
   },
 );

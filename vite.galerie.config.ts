@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
 // The component gallery, a development page outside the app: built from galerie/ into
-// dist/galerie/, which the demo server serves at /galerie/.
+// dist/galerie/, which the demo server serves at /galerie/; the map has a bench of its own
+// there, /galerie/carte.html.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'galerie'),
   base: '/galerie/',
@@ -11,6 +12,12 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/galerie'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: resolve(import.meta.dirname, 'galerie/index.html') },
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'galerie/index.html'),
+        feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html'),
+        carte: resolve(import.meta.dirname, 'galerie/carte.html'),
+      },
+    },
   },
 });

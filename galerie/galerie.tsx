@@ -2,37 +2,27 @@
 // toolkit pieces, the icons, the logo and the splash at chosen instants, in both palettes.
 import { render, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import {
-  Avatar,
-  BoutonContour,
-  BoutonPlein,
-  BoutonTexte,
-  Chiffre,
-  Encadre,
-  Entree,
-  EtatVide,
-  Etapes,
-  LigneMontant,
-  Panneau,
-  Pastille,
-  Radar,
-  TitreSection,
-  Ton,
-  _Libelle,
-  _Rond,
-  annoncerDans,
-  feuille,
-} from '../src/composants/communs.tsx';
-import { Icone, NOMS_ICONES } from '../src/composants/icone.tsx';
+import { annoncerDans } from '../src/composants/annonces.ts';
+import { BoutonContour, BoutonPlein, BoutonTexte } from '../src/composants/boutons.tsx';
+import { Chiffre, LigneMontant } from '../src/composants/chiffres.tsx';
+import { Entree } from '../src/composants/entree.tsx';
+import { Etapes } from '../src/composants/etapes.tsx';
+import { Avatar, Encadre, Pastille, TitreSection } from '../src/composants/etiquettes.tsx';
+import { feuille } from '../src/composants/feuille.tsx';
+import { _Libelle, _Rond, EtatVide, Panneau } from '../src/composants/panneau.tsx';
+import { Radar } from '../src/composants/radar.tsx';
+import { Ton } from '../src/composants/ton.ts';
+import { Icone, NOMS_ICONES } from '../src/icones/icone.tsx';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
 import { cssOpaque } from '../src/composants/logo_dessin.ts';
-import { FOND_OUVERTURE, _Scene } from '../src/ecrans/ouverture.tsx';
-import { HotePile } from '../src/plateforme/couches.tsx';
-import { GroupePuces, Interrupteur, Puce, Segments, TuileRepliable } from '../src/plateforme/controles.tsx';
-import { choisirDate } from '../src/plateforme/date.tsx';
-import { CleMessages, HoteMessages } from '../src/plateforme/messages.tsx';
-import { Pile } from '../src/plateforme/pile.tsx';
-import { TirerPourRafraichir } from '../src/plateforme/tirer.tsx';
+import { FOND_OUVERTURE } from '../src/ecrans/ouverture.tsx';
+import { _Scene } from '../src/ecrans/ouverture_dessin.ts';
+import { HotePile } from '../src/elements/couches.tsx';
+import { GroupePuces, Interrupteur, Puce, Segments, TuileRepliable } from '../src/elements/controles.tsx';
+import { choisirDate } from '../src/elements/date.tsx';
+import { CleMessages, HoteMessages } from '../src/elements/messages.tsx';
+import { Pile } from '../src/elements/pile.tsx';
+import { TirerPourRafraichir } from '../src/elements/tirer.tsx';
 import { CHAMPS_COULEUR, FournisseurTheme, Teintes, cssCouleur, t } from '../src/theme.tsx';
 import './galerie.css';
 

@@ -1,10 +1,11 @@
 // The automation object `window.hoteWeb`: the panel's powers for browser tests. Every
 // result is plain data, so `page.evaluate(() => window.hoteWeb.etat())` carries it whole.
-import type { Requete, Transport } from '../src/api.ts';
+import type { Requete, Transport } from '../src/transport.ts';
 import type { Canal } from '../src/natif.ts';
 import type { ChangementConditions } from './conditions.ts';
 import type { MessagePush } from './push.ts';
-import type { Appel, EvenementEmis, InstantHote, NomEvenement, TelephoneWeb } from './telephone.ts';
+import type { NomEvenement } from '../src/natif_protocole.ts';
+import type { Appel, EvenementEmis, InstantHote, TelephoneWeb } from './telephone.ts';
 
 export interface HoteWeb {
   /** The whole state of the simulated phone. */
@@ -63,7 +64,7 @@ export function creerAutomate(telephone: TelephoneWeb, canal: Canal, transport: 
     positionNavigateur: (oui) => telephone.suivreNavigateur(oui),
     repondreDemande: (accorde) => telephone.repondreDemande(accorde),
     fermerEcranSysteme: () => telephone.fermerEcran(),
-    envoyer: (nom, args = null) => telephone.emettre(nom, args),
+    envoyer: (nom, args = null) => telephone.envoyerTelQuel(nom, args),
     pousser: (message, donnees = {}) => telephone.recevoirPush(message, donnees),
     renouvelerJeton: () => telephone.renouvelerJeton(),
     arreterSonnerie: () => telephone.sonnerie.arreter(),

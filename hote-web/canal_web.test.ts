@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ErreurPlateforme, Natif, brancherCanal } from '../src/natif.ts';
-import { CanalWeb, METHODES_HOTE } from './canal_web.ts';
-import { banc } from './essais_communs.ts';
+import { METHODES_HOTE } from '../src/natif_protocole.ts';
+import { CanalWeb } from './canal_web.ts';
+import { banc } from '../tests/bancs/hote_web.banc.ts';
 import { magasinMemoire } from './stockage.ts';
 
 function canalEtBanc(options: Parameters<typeof banc>[0] = {}) {

@@ -1,12 +1,15 @@
-// The host channel of the browser build: the app's 22 method names mapped onto the
-// simulated phone. Arguments that a native host could not read fail the way a native host
-// fails (ErreurPlateforme), which the app turns into the method's default.
+// The host channel of the browser build: the contract's methods (src/natif_protocole.ts)
+// mapped onto the simulated phone, each answering the result the contract names. Arguments
+// that a native host could not read fail the way a native host fails (ErreurPlateforme),
+// which the app turns into the method's default.
 import { ErreurPlateforme, type Canal } from '../src/natif.ts';
+import { estNomMethode, type NomMethode, type ResultatMethode } from '../src/natif_protocole.ts';
 import { estModeSuivi } from './suivi.ts';
 import type { TelephoneWeb } from './telephone.ts';
 
 type Args = Readonly<Record<string, unknown>>;
-type Methode = (t: TelephoneWeb, args: Args) => unknown;
+/** The channel brings the arguments as they came: each method checks what it reads. */
+type Methode<M extends NomMethode> = (t: TelephoneWeb, args: Args) => ResultatMethode<M> | Promise<ResultatMethode<M>>;
 
 function _texte(args: Args, nom: string): string {
   const v = args[nom];
@@ -21,12 +24,17 @@ function _texteOuNul(args: Args, nom: string): string | null {
   return v;
 }
 
-const METHODES: Readonly<Record<string, Methode>> = {
+/** A method that answers nothing: null once its work is done. */
+function _rien(faire: (t: TelephoneWeb, args: Args) => void | Promise<void>): (t: TelephoneWeb, args: Args) => null | Promise<null> {
+  return (t, args) => {
+    const fait = faire(t, args);
+    return fait instanceof Promise ? fait.then(() => null) : null;
+  };
+}
+
+const METHODES: { readonly [M in NomMethode]: Methode<M> } = {
   'reglage.lire': (t, a) => t.lireReglage(_texte(a, 'cle')),
-  'reglage.ecrire': (t, a) => {
-    t.ecrireReglage(_texte(a, 'cle'), _texteOuNul(a, 'valeur'));
-    return null;
-  },
+  'reglage.ecrire': _rien((t, a) => t.ecrireReglage(_texte(a, 'cle'), _texteOuNul(a, 'valeur'))),
   appareil: (t) => t.appareil(),
   etat: (t) => t.etat(),
   'position.derniere': (t) => t.derniere(),
@@ -35,33 +43,27 @@ const METHODES: Readonly<Record<string, Methode>> = {
     if (!estModeSuivi(mode)) throw new ErreurPlateforme('argument mode : "en_ligne" ou "course" attendu');
     return t.demarrerSuivi(mode);
   },
-  'suivi.arreter': (t) => {
-    t.suivi.arreter();
-    return null;
-  },
+  'suivi.arreter': _rien((t) => t.suivi.arreter()),
   'suivi.actif': (t) => t.suivi.actif,
   'demander.position': (t) => t.demander('position'),
   'demander.notifications': (t) => t.demander('notifications'),
-  'ouvrir.gps': (t) => t.ouvrirEcran('gps'),
-  'ouvrir.appli': (t) => t.ouvrirEcran('appli'),
-  'ouvrir.batterie': (t) => t.ouvrirEcran('batterie'),
-  'ouvrir.pleinEcran': (t) => t.ouvrirEcran('pleinEcran'),
+  'ouvrir.gps': _rien((t) => t.ouvrirEcran('gps')),
+  'ouvrir.appli': _rien((t) => t.ouvrirEcran('appli')),
+  'ouvrir.batterie': _rien((t) => t.ouvrirEcran('batterie')),
+  'ouvrir.pleinEcran': _rien((t) => t.ouvrirEcran('pleinEcran')),
   ouvrir: (t, a) => t.ouvrirLien(_texte(a, 'url')),
-  'ecran.allume': async (t, a) => {
+  'ecran.allume': _rien((t, a) => {
     const oui = a['oui'];
     if (typeof oui !== 'boolean') throw new ErreurPlateforme('argument oui : booléen attendu');
-    await t.verrou.regler(oui);
-    return null;
-  },
-  'sonnerie.jouer': (t) => t.sonner('appli'),
-  'sonnerie.arreter': (t) => t.sonnerie.arreter(),
-  'alerte.essai': (t) => t.sonner('essai'),
+    return t.verrou.regler(oui);
+  }),
+  'sonnerie.jouer': _rien((t) => t.sonner('appli')),
+  'sonnerie.arreter': _rien((t) => t.sonnerie.arreter()),
+  'alerte.essai': _rien((t) => t.sonner('essai')),
   'fcm.jeton': (t) => t.jeton(),
   offreDepart: (t) => t.offreDepart(),
-  deconnexion: (t) => t.deconnexion(),
+  deconnexion: _rien((t) => t.deconnexion()),
 };
-
-export const METHODES_HOTE: readonly string[] = Object.keys(METHODES);
 
 /** What the calls log keeps of a call: never a stored setting's value. */
 function _pourJournal(methode: string, args: Args | undefined): Args | null {
@@ -76,8 +78,8 @@ export class CanalWeb implements Canal {
 
   async invoquer(methode: string, args?: Record<string, unknown>): Promise<unknown> {
     this.telephone.noterAppel(methode, _pourJournal(methode, args));
-    const faire = Object.hasOwn(METHODES, methode) ? METHODES[methode] : undefined;
-    if (!faire) throw new ErreurPlateforme(`méthode inconnue : ${methode}`);
+    if (!estNomMethode(methode)) throw new ErreurPlateforme(`méthode inconnue : ${methode}`);
+    const faire: Methode<NomMethode> = METHODES[methode];
     const resultat = await faire(this.telephone, args ?? {});
     return resultat ?? null;
   }

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CanalWeb } from './canal_web.ts';
 import { monterEcransSysteme } from './ecrans_systeme.ts';
-import { banc } from './essais_communs.ts';
+import { banc } from '../tests/bancs/hote_web.banc.ts';
 import { monterMiseEnPage } from './mise_en_page.ts';
 
 function page(avecPanneau: boolean) {
@@ -16,8 +16,6 @@ function page(avecPanneau: boolean) {
   canal.gerer((nom) => recus.push(nom));
   const { telephone: cadre } = monterMiseEnPage(appli, b.telephone, avecPanneau);
   monterEcransSysteme(b.telephone, cadre);
-  // The stylesheet follows the test browser's own width; the screen size under test is the stubbed one.
-  document.querySelector('[data-hote-web=style]')?.remove();
   return { ...b, canal, recus, appli, cadre };
 }
 

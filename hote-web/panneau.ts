@@ -4,7 +4,8 @@
 import { NOMS_CONDITIONS } from './conditions.ts';
 import { bouton, caseACocher, el, texte } from './dom.ts';
 import { LIBELLES_CONDITIONS } from './ecrans_systeme.ts';
-import { EVENEMENTS_HOTE, POSITION_DEFAUT, type NomEvenement, type TelephoneWeb } from './telephone.ts';
+import { EVENEMENTS_HOTE, type NomEvenement } from '../src/natif_protocole.ts';
+import { POSITION_DEFAUT, type TelephoneWeb } from './telephone.ts';
 import { MESSAGES_PUSH } from './push.ts';
 
 const NIVEAUX_ANDROID = [29, 30, 31, 32, 33, 34, 35, 36];
@@ -111,7 +112,7 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
     evenements.append(
       bouton(nom, () => {
         if (nom === 'jeton') telephone.renouvelerJeton();
-        else telephone.emettre(nom, argumentsEvenement(nom));
+        else telephone.envoyerTelQuel(nom, argumentsEvenement(nom));
       }),
     );
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CanalWeb } from './canal_web.ts';
-import { banc } from './essais_communs.ts';
+import { banc } from '../tests/bancs/hote_web.banc.ts';
 import { creerTransportRelais } from './transport_relais.ts';
 
 function enService(options: Parameters<typeof banc>[0] = {}) {

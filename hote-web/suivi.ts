@@ -3,9 +3,10 @@
 // sends it to the server with the session cookie the app stored, then reports the send
 // ("envoye"). It never waits for the app and never tells the app about failed sends: the
 // app learns about a dead session from its own requests.
-import type { Transport } from '../src/api.ts';
+import type { ArgsEvenement, ModeSuivi } from '../src/natif_protocole.ts';
+import type { Transport } from '../src/transport.ts';
 
-export type ModeSuivi = 'en_ligne' | 'course';
+export type { ModeSuivi };
 
 export function estModeSuivi(valeur: unknown): valeur is ModeSuivi {
   return valeur === 'en_ligne' || valeur === 'course';
@@ -29,7 +30,7 @@ export interface DependancesSuivi {
   /** The server base URL and the session cookie ("session=…"), as the app stored them. */
   readonly serveur: () => string | null;
   readonly cookie: () => string | null;
-  readonly emettre: (nom: 'position' | 'envoye' | 'suivi', args: unknown) => void;
+  readonly emettre: <E extends 'position' | 'envoye' | 'suivi'>(nom: E, args: ArgsEvenement<E>) => void;
   readonly auChangement: () => void;
   readonly intervalle?: number;
 }

@@ -3,27 +3,15 @@
 // settings screens), with one change notification that the panel, the system screens and
 // the automation object all listen to. The channel (canal_web.ts) only maps the app's
 // method names onto it.
-import type { Transport } from '../src/api.ts';
+import type { AppareilHote, ArgsEvenement, EtatHote, NomEvenement } from '../src/natif_protocole.ts';
+import { Notificateur } from '../src/notificateur.ts';
+import type { Transport } from '../src/transport.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
 import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';
 import type { Stockage } from './stockage.ts';
 import { ServiceSuivi, type Fix, type ModeSuivi } from './suivi.ts';
 import { VerrouEcran, type EtatVerrou, type FournisseurVerrou } from './verrou_ecran.ts';
-
-export const EVENEMENTS_HOTE = [
-  'offre',
-  'ouvrirOffre',
-  'premierPlan',
-  'position',
-  'envoye',
-  'jeton',
-  'horsLigne',
-  'suivi',
-  'gps',
-  'sessionFinie',
-] as const;
-export type NomEvenement = (typeof EVENEMENTS_HOTE)[number];
 
 export type Demande = 'position' | 'notifications';
 export type EcranSysteme = 'gps' | 'appli' | 'batterie' | 'pleinEcran';
@@ -114,7 +102,7 @@ export class TelephoneWeb {
   private _ecranSysteme: EcranSysteme | null = null;
   private readonly _demandes: { type: Demande; resoudre: (accorde: boolean) => void }[] = [];
   private _gestionnaire: Gestionnaire | null = null;
-  private readonly _auditeurs = new Set<() => void>();
+  private readonly _changements = new Notificateur();
   private readonly _appels: Appel[] = [];
   private readonly _evenements: EvenementEmis[] = [];
 
@@ -148,14 +136,11 @@ export class TelephoneWeb {
   // ---- Change notifications, journals
 
   ecouter(fn: () => void): () => void {
-    this._auditeurs.add(fn);
-    return () => {
-      this._auditeurs.delete(fn);
-    };
+    return this._changements.ecouter(fn);
   }
 
   private _notifier(): void {
-    for (const fn of [...this._auditeurs]) fn();
+    this._changements.notifier();
   }
 
   noterAppel(methode: string, args: Readonly<Record<string, unknown>> | null): void {
@@ -185,7 +170,15 @@ export class TelephoneWeb {
   }
 
   /** Calls the app the way the Android host does; lost when the app listens to nothing. */
-  emettre(nom: string, args: unknown = null): void {
+  emettre<E extends NomEvenement>(nom: E, args: ArgsEvenement<E>): void {
+    this.envoyerTelQuel(nom, args);
+  }
+
+  /**
+   * Sends an event with whatever arguments, even ones no host would send: the developer
+   * panel and the tests use it to see how the app copes.
+   */
+  envoyerTelQuel(nom: NomEvenement, args: unknown = null): void {
     const gestionnaire = this._gestionnaire;
     this._evenements.push({ nom, args, a: Date.now(), remis: gestionnaire !== null });
     if (this._evenements.length > JOURNAL_MAX) this._evenements.shift();
@@ -259,7 +252,7 @@ export class TelephoneWeb {
   }
 
   /** The map the app reads with "etat". */
-  etat(): Record<string, boolean | number> {
+  etat(): EtatHote {
     const c = this._conditions;
     return {
       notifications: c.notifications,
@@ -273,7 +266,7 @@ export class TelephoneWeb {
     };
   }
 
-  appareil(): Record<string, string | number> {
+  appareil(): AppareilHote {
     return { ...APPAREIL, android: this._conditions.android };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { Requete } from '../src/api.ts';
+import type { Requete } from '../src/transport.ts';
 import { ErreurRelais, creerTransportRelais } from './transport_relais.ts';
 
 const CONNEXION: Requete = {

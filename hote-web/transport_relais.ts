@@ -3,7 +3,7 @@
 // back status, headers and body (base64). Anything but a well-formed 200 from the relay is
 // "no answer" for the app: the relay refusing, the forwarded request failing (502) or the
 // relay itself unreachable.
-import type { Reponse, Requete, Transport } from '../src/api.ts';
+import type { Reponse, Requete, Transport } from '../src/transport.ts';
 
 export const CHEMIN_RELAIS = '/__relais';
 

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
+import type { CarteDemo } from './carte_demo.ts';
 import { ID_LIVREUR_DEMO } from './donnees_demo.ts';
 import { MODELES_OFFRE, type Etat, type ModeleOffre } from './etat.ts';
 import { corpsJson, egalConstant, Refus, repondreJson, repondreRefus } from './http_outils.ts';
@@ -17,6 +18,8 @@ export interface ContexteBoutique {
   readonly sessions: Sessions;
   readonly push: Push;
   readonly cle: string;
+  /** The map's tile and route switches; absent, the console has none. */
+  readonly carte?: CarteDemo;
 }
 
 const DOSSIER_PAGE = resolve(import.meta.dirname, 'console');
@@ -50,6 +53,13 @@ function entier(valeur: unknown, defaut: number, champ: string): number {
   return valeur;
 }
 
+/** A switch of the body: true, false, or null when the body leaves it as it is. */
+function interrupteur(valeur: unknown, champ: string): boolean | null {
+  if (valeur === undefined || valeur === null) return null;
+  if (typeof valeur !== 'boolean') throw new Refus(400, `Le champ ${champ} doit être vrai ou faux.`);
+  return valeur;
+}
+
 function modele(valeur: unknown): ModeleOffre {
   if (valeur === undefined || valeur === null) return 'simple';
   if (typeof valeur === 'string' && (MODELES_OFFRE as readonly string[]).includes(valeur)) return valeur as ModeleOffre;
@@ -79,6 +89,7 @@ function vue(c: ContexteBoutique): Record<string, unknown> {
       courses: l.courses.map((x) => ({ id: x.id, ref: x.ref, client: x.client, etape: x.etape })),
       colis: l.colis.map((x) => ({ produit: x.produit, qte: x.qte, boutique: x.boutique })),
       livrees: l.historique.filter((t) => t.statut === 'livree').length,
+      historique: l.historique.map((t) => ({ id: t.course.id, ref: t.course.ref, statut: t.statut, note: t.note, raison: t.raison, reschedule_at: t.reporteeAu })),
     })),
     offres: c.etat.offresEnCours().map((o) => ({
       id: o.id,
@@ -96,8 +107,16 @@ function vue(c: ContexteBoutique): Record<string, unknown> {
       raison: t.raison,
       reponse_dans: Math.max(0, Math.round((t.reponseA - maintenant) / 1000)),
     })),
+    reponses_transferts: c.etat.reponsesTransferts.map((r) => ({
+      course: r.course.id,
+      ref: r.course.ref,
+      vers: r.vers,
+      collegue: c.etat.nomCollegue(r.vers),
+      prise: r.prise,
+    })),
     version: c.etat.version,
     modeles: MODELES_OFFRE,
+    carte: c.carte?.vue() ?? null,
   };
 }
 
@@ -151,6 +170,18 @@ const ACTIONS: readonly (readonly [RegExp, ActionBoutique])[] = [
     },
   ],
   [/^\/version$/, (c, b) => ({ ok: true, version: c.etat.publierVersion(b) })],
+  [
+    /^\/carte$/,
+    (c, b) => {
+      const carte = c.carte;
+      if (!carte) throw new Refus(404, 'Introuvable.');
+      const tuiles = interrupteur(b['tuiles'], 'tuiles');
+      const itineraires = interrupteur(b['itineraires'], 'itineraires');
+      if (tuiles !== null) carte.tuiles = tuiles;
+      if (itineraires !== null) carte.itineraires = itineraires;
+      return { ok: true, carte: carte.vue() };
+    },
+  ],
 ];
 
 /** Answers a request under /boutique; false when the path is not the console's. */

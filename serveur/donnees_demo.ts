@@ -1,7 +1,7 @@
 // The demo world: one courier in Abidjan in the middle of a working day. Each delivery,
 // history line, colleague and parcel is there to show one case the app must draw; the
 // list in docs/serveur-demo.md says which.
-import type { Boutique, Collegue, Course, Livreur, Monde, Terminee } from './etat.ts';
+import type { Boutique, ClientModele, Collegue, Course, Livreur, Monde, Terminee } from './etat.ts';
 import { dateHeureDe, jourDe } from './etat.ts';
 
 /** The demo courier's number, ten national digits (07 01 02 03 04). */
@@ -303,12 +303,21 @@ export function livreurDemo(maintenant: number, code: string): Livreur {
   };
 }
 
+/** Customers of the offers that the console makes up. */
+const CLIENTS: readonly ClientModele[] = [
+  { nom: 'Mariam Ouattara', tel: '0707112233', adresse: 'Rue des Jardins, II Plateaux Vallon', commune: 'Cocody', position: { lat: 5.3712, lng: -3.9958 } },
+  { nom: 'Jean-Marc Aka', tel: '+225 05 44 12 90 18', adresse: 'Cité SIR, près de la pharmacie', commune: 'Yopougon', position: { lat: 5.3389, lng: -4.0891 } },
+  { nom: 'Awa Diabaté', tel: '01 53 27 64 09', adresse: 'Boulevard VGE, immeuble Alliance', commune: 'Marcory', position: { lat: 5.3034, lng: -3.9842 } },
+  { nom: 'Rodrigue Gnagne', tel: '0748203311', adresse: 'Rue 12, Biafra', commune: 'Treichville', position: { lat: 5.2987, lng: -4.0103 } },
+];
+
 /** A fresh world; `code` is the demo courier's code, drawn at random by the server. */
 export function mondeDemo(maintenant: number, code: string): Monde {
   return {
     livreurs: [livreurDemo(maintenant, code)],
     collegues: collegues(),
     boutiques: [AWA, PHARMA, TANTIE],
+    clients: CLIENTS,
     version: { code: 1, version: '1.0.0', taille: 18_400_000 },
     prochainId: 1001,
   };

@@ -2,6 +2,7 @@
 // console action goes through here, so what the app sees is always the result of what
 // was done, never a canned answer. Refusals are thrown as Refus with the app's statuses.
 import { distanceKm as distanceEntre } from '../src/distance.ts';
+import { CODE_VERSION_MAX, dansLesBornes, JETON_MAX, MONTANT_MAX, PRECISION_MAX, TAILLE_APPLI_MAX, VERSION_MAX } from './bornes.ts';
 import { Refus } from './http_outils.ts';
 
 export type Etape = '' | 'recupere' | 'en_route' | 'arrive';
@@ -136,16 +137,35 @@ export interface Transfert {
   readonly reponseA: number;
 }
 
+/** How a colleague answered a passed delivery: taken, or left to go back to the shop. */
+export interface ReponseTransfert {
+  readonly course: Course;
+  readonly vers: number;
+  readonly prise: boolean;
+  readonly a: number;
+}
+
 export interface VersionAppli {
   readonly code: number;
   readonly version: string;
   readonly taille: number;
 }
 
+/** A customer the console's offers are made up for. */
+export interface ClientModele {
+  readonly nom: string;
+  readonly tel: string;
+  readonly adresse: string;
+  readonly commune: string;
+  readonly position: Point;
+}
+
 export interface Monde {
   readonly livreurs: Livreur[];
   readonly collegues: Collegue[];
   readonly boutiques: readonly Boutique[];
+  /** Customers of the offers that the console makes up. */
+  readonly clients: readonly ClientModele[];
   readonly version: VersionAppli;
   /** Next free ids, above everything the world already holds. */
   readonly prochainId: number;
@@ -201,9 +221,11 @@ export class Etat {
   private readonly _livreurs = new Map<number, Livreur>();
   private readonly _collegues: Collegue[];
   private readonly _boutiques: readonly Boutique[];
+  private readonly _clients: readonly ClientModele[];
   private _offres: Offre[] = [];
   private _transferts: Transfert[] = [];
   private _revenues: Course[] = [];
+  private _reponses: ReponseTransfert[] = [];
   private readonly _minuteurs = new Set<ReturnType<typeof setTimeout>>();
   private _prochainId: number;
   private _version: VersionAppli;
@@ -214,6 +236,7 @@ export class Etat {
     for (const livreur of monde.livreurs) this._livreurs.set(livreur.id, livreur);
     this._collegues = monde.collegues;
     this._boutiques = monde.boutiques;
+    this._clients = monde.clients;
     this._version = monde.version;
     this._prochainId = monde.prochainId;
     this._notifier = options.notifier ?? (() => undefined);
@@ -256,6 +279,11 @@ export class Etat {
     return this._transferts;
   }
 
+  /** The colleagues' answers so far, oldest first: what the shop sees of each passed delivery. */
+  get reponsesTransferts(): readonly ReponseTransfert[] {
+    return this._reponses;
+  }
+
   /** Deliveries that came back to the shop after a colleague did not take them. */
   get revenues(): readonly Course[] {
     return this._revenues;
@@ -295,6 +323,8 @@ export class Etat {
 
   enregistrerJeton(livreurId: number, token: unknown, version: unknown): void {
     if (typeof token !== 'string') throw new Refus(400, 'Le champ token doit être un texte.');
+    if (token.length > JETON_MAX) throw new Refus(400, `Le jeton fait au plus ${JETON_MAX} signes.`);
+    if (typeof version === 'string' && version.length > VERSION_MAX) throw new Refus(400, `Le nom de version fait au plus ${VERSION_MAX} signes.`);
     const livreur = this.livreur(livreurId);
     livreur.jeton = token.trim();
     if (typeof version === 'string') livreur.version = version;
@@ -310,17 +340,17 @@ export class Etat {
     const { lat, lng, precision, cap, mode } = corps;
     if (typeof lat !== 'number' || !Number.isFinite(lat) || Math.abs(lat) > 90) throw new Refus(400, 'Latitude invalide.');
     if (typeof lng !== 'number' || !Number.isFinite(lng) || Math.abs(lng) > 180) throw new Refus(400, 'Longitude invalide.');
-    const reelOuNul = (v: unknown, champ: string): number | null => {
+    const reelOuNul = (v: unknown, champ: string, min: number, max: number): number | null => {
       if (v === undefined || v === null) return null;
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new Refus(400, `Le champ ${champ} doit être un nombre ou null.`);
+      if (!dansLesBornes(v, min, max)) throw new Refus(400, `Le champ ${champ} est un nombre de ${min} à ${max}, ou null.`);
       return v;
     };
     if (mode !== 'en_ligne' && mode !== 'course') throw new Refus(400, 'Le mode doit être en_ligne ou course.');
     this.livreur(livreurId).position = {
       lat,
       lng,
-      precision: reelOuNul(precision, 'precision'),
-      cap: reelOuNul(cap, 'cap'),
+      precision: reelOuNul(precision, 'precision', 0, PRECISION_MAX),
+      cap: reelOuNul(cap, 'cap', 0, 360),
       mode,
       recue: Date.now(),
     };
@@ -380,6 +410,11 @@ export class Etat {
     };
     this._transferts.push(transfert);
     this._plusTard(this._delaiReponse, () => this._reponseCollegue(transfert));
+  }
+
+  /** The colleague's name as the shop knows it; "" for an unknown id. */
+  nomCollegue(id: number): string {
+    return this._collegues.find((c) => c.id === id)?.nom ?? '';
   }
 
   collegues(livreurId: number): Record<string, unknown>[] {
@@ -454,8 +489,8 @@ export class Etat {
   }
 
   enregistrerRemise(livreurId: number, montant: unknown, note: unknown): Remise {
-    if (typeof montant !== 'number' || !Number.isFinite(montant) || montant <= 0) {
-      throw new Refus(400, 'Le montant doit être un nombre positif.');
+    if (!dansLesBornes(montant, 0, MONTANT_MAX) || montant === 0) {
+      throw new Refus(400, `Le montant est un nombre positif, au plus ${MONTANT_MAX} F.`);
     }
     const remise: Remise = { ts: dateHeureDe(Date.now()), montant, note: texteOuVide(note, 'note') };
     this.livreur(livreurId).remises.push(remise);
@@ -476,11 +511,11 @@ export class Etat {
 
   publierVersion(corps: Record<string, unknown>): VersionAppli {
     const { code, version, taille } = corps;
-    if (typeof code !== 'number' || !Number.isInteger(code) || code < 1) throw new Refus(400, 'Le code de version est un entier positif.');
+    if (!Number.isInteger(code) || !dansLesBornes(code, 1, CODE_VERSION_MAX)) throw new Refus(400, `Le code de version est un entier de 1 à ${CODE_VERSION_MAX}.`);
     if (typeof version !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(version)) {
       throw new Refus(400, 'Le nom de version est fait de chiffres, lettres, points et tirets.');
     }
-    if (taille !== undefined && (typeof taille !== 'number' || !Number.isFinite(taille) || taille < 0)) {
+    if (taille !== undefined && (!Number.isInteger(taille) || !dansLesBornes(taille, 0, TAILLE_APPLI_MAX))) {
       throw new Refus(400, 'La taille est un nombre d’octets.');
     }
     this._version = { code, version, taille: typeof taille === 'number' ? taille : 18_400_000 };
@@ -527,6 +562,7 @@ export class Etat {
     this._transferts = this._transferts.filter((t) => t !== transfert);
     const collegue = this._collegues.find((c) => c.id === transfert.vers);
     const disponible = collegue !== undefined && (collegue.etat === 'libre' || collegue.etat === 'en_course');
+    this._reponses.push({ course: transfert.course, vers: transfert.vers, prise: disponible, a: Date.now() });
     if (disponible) {
       collegue.etat = 'en_course';
       return;
@@ -591,7 +627,7 @@ export class Etat {
     const numero = this._prochainId;
     const boutique = this._boutiques[numero % this._boutiques.length] ?? this._boutiques[0];
     if (!boutique) throw new Refus(409, "Aucune boutique dans le monde de démonstration.");
-    const client = CLIENTS[numero % CLIENTS.length] ?? CLIENTS[0];
+    const client = this._clients[numero % this._clients.length] ?? this._clients[0];
     if (!client) throw new Refus(409, 'Aucun client dans le monde de démonstration.');
     const colis = modele === 'avec_colis' ? livreur.colis.find((c) => c.qte > 0) : undefined;
     if (modele === 'avec_colis' && !colis) throw new Refus(409, "Ce livreur n'a aucun colis en plus.");
@@ -684,19 +720,3 @@ export class Etat {
     };
   }
 }
-
-interface ClientModele {
-  readonly nom: string;
-  readonly tel: string;
-  readonly adresse: string;
-  readonly commune: string;
-  readonly position: Point;
-}
-
-/** Customers of the offers that the console makes up. */
-const CLIENTS: readonly ClientModele[] = [
-  { nom: 'Mariam Ouattara', tel: '0707112233', adresse: 'Rue des Jardins, II Plateaux Vallon', commune: 'Cocody', position: { lat: 5.3712, lng: -3.9958 } },
-  { nom: 'Jean-Marc Aka', tel: '+225 05 44 12 90 18', adresse: 'Cité SIR, près de la pharmacie', commune: 'Yopougon', position: { lat: 5.3389, lng: -4.0891 } },
-  { nom: 'Awa Diabaté', tel: '01 53 27 64 09', adresse: 'Boulevard VGE, immeuble Alliance', commune: 'Marcory', position: { lat: 5.3034, lng: -3.9842 } },
-  { nom: 'Rodrigue Gnagne', tel: '0748203311', adresse: 'Rue 12, Biafra', commune: 'Treichville', position: { lat: 5.2987, lng: -4.0103 } },
-];

@@ -18,12 +18,14 @@ const TYPES: Readonly<Record<string, string>> = {
 /**
  * Serves the built files under `dossier`. Answers false when the path names no file, so
  * the caller can fall through to its own routes. The path is resolved inside `dossier`
- * and anything that would climb out of it is refused.
+ * and anything that would climb out of it is refused. `entetes` adds headers by path (the
+ * path as served, `/index.html` for `/`).
  */
 export async function servirFichier(
   dossier: string,
   requete: IncomingMessage,
   reponse: ServerResponse,
+  entetes: (chemin: string) => Promise<Readonly<Record<string, string>>> = async () => ({}),
 ): Promise<boolean> {
   if (requete.method !== 'GET' && requete.method !== 'HEAD') return false;
   let chemin: string;
@@ -38,12 +40,14 @@ export async function servirFichier(
   if (fichier !== dossier && !fichier.startsWith(dossier.endsWith(sep) ? dossier : dossier + sep)) return false;
   const infos = await stat(fichier).catch(() => null);
   if (!infos?.isFile()) return false;
+  const enPlus = await entetes(chemin);
   reponse.writeHead(200, {
     'content-type': TYPES[extname(fichier)] ?? 'application/octet-stream',
     'content-length': infos.size,
     // Hashed bundles may be kept; the pages themselves are always asked again.
     'cache-control': chemin.startsWith('/assets/') && !chemin.endsWith('.html') ? 'max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
+    ...enPlus,
   });
   if (requete.method === 'HEAD') {
     reponse.end();

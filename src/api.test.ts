@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Api, ErreurApi, MESSAGES, type Reponse, type Requete, type Transport, baseServeur, brancherTransport } from './api.ts';
+import { Api, baseServeur, brancherTransport, ErreurApi, MESSAGES } from './api.ts';
+import type { Reponse, Requete, Transport } from './transport.ts';
 import { type Canal, brancherCanal } from './natif.ts';
-import { echec } from './api.banc.ts';
+import { echec } from '../tests/bancs/api.banc.ts';
 
 const BASE = 'https://livreur.velmora.test';
 const octets = (texte: string) => new TextEncoder().encode(texte);

@@ -4,22 +4,7 @@
 import { _m } from './modeles.ts';
 import { Natif } from './natif.ts';
 import { transportFetch } from './plateforme/transport_fetch.ts';
-
-export interface Requete {
-  methode: 'GET' | 'POST';
-  url: string;
-  entetes: Record<string, string>;
-  corps: string | null;
-}
-
-export interface Reponse {
-  statut: number;
-  entetes: Record<string, string>;
-  corps: Uint8Array;
-}
-
-/** Header names lower case; several Set-Cookie lines joined with ", ". Rejects when no answer came. */
-export type Transport = (requete: Requete, signal: AbortSignal) => Promise<Reponse>;
+import type { Reponse, Requete, Transport } from './transport.ts';
 
 /** The one error of the server client. */
 export class ErreurApi extends Error {

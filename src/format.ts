@@ -86,8 +86,10 @@ export function metier(vehicule: string): string {
   return _METIERS.get(mot) ?? `Livreur ${POINT_MEDIAN} ${mot}`;
 }
 
+// La date s'arrête au premier « T » ou au premier blanc : « 2025-03-07 10:00:00 », la forme
+// que dateHeure lit aussi, ne doit pas finir en « 07 10:00:00/03/2025 ».
 export function dateCourte(texte: string): string {
-  const morceaux = (texte.split('T')[0] ?? '').split('-');
+  const morceaux = (texte.split(/[T ]/)[0] ?? '').split('-');
   if (morceaux.length !== 3) return texte;
   const [annee, mois, jour] = morceaux;
   return `${jour}/${mois}/${annee}`;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
-import { type Monde, type Reponse, mondeConnecte } from './livreur.banc.ts';
+import { type Monde, type Reponse, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from './livreur.ts';
 import { Argent, Collegue, Course, Offre } from './modeles.ts';
-import { echec } from './api.banc.ts';
+import { echec } from '../tests/bancs/api.banc.ts';
 
 let m: Monde | null = null;
 
@@ -12,8 +12,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { Apercu } from './apercu.ts';
-import { type Monde, type Reponse, differe, mondeConnecte } from './livreur.banc.ts';
+import { type Monde, type Reponse, differe, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { GPS_ETEINT, PHRASES, Phase } from './livreur.ts';
 
 let m: Monde | null = null;
@@ -11,8 +11,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   Apercu.remplacer(null);
   vi.useRealTimers();
 });
@@ -351,7 +349,7 @@ describe('tracking', () => {
 });
 
 describe('host events', () => {
-  test.each(['offre', 'ouvrirOffre', 'premierPlan'])('"%s" refreshes now', async (nom) => {
+  test.each(['offre', 'ouvrirOffre', 'premierPlan'] as const)('"%s" refreshes now', async (nom) => {
     m = await mondeConnecte();
     m.evenement(nom);
     await passer(0);
@@ -401,7 +399,7 @@ describe('host events', () => {
     await passer(0);
     expect(m.livreur.telephone.gps).toBe(false);
     m.oublierJournal();
-    m.evenement('nouveauTruc', { x: 1 });
+    m.appelDuHote('nouveauTruc', { x: 1 });
     await passer(0);
     expect([m.journal, m.notifications.mock.calls.length]).toEqual([[], 0]);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { Apercu } from './apercu.ts';
-import { type Monde, monde, mondeConnecte } from './livreur.banc.ts';
+import { type Monde, monde, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { Livreur, PHRASES, Phase } from './livreur.ts';
 
 let m: Monde | null = null;
@@ -12,8 +12,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   Apercu.remplacer(null);
   vi.useRealTimers();
 });
@@ -226,7 +224,7 @@ describe('sign-out', () => {
 
   test('without network one request fails, and the phone still signs out', async () => {
     m = await mondeConnecte({ tableau: { en_ligne: true, courses: [{ id: 1 }] } });
-    m.livreur.offreOuverte = 9;
+    m.livreur.noterOffreOuverte(9);
     for (const route of ['POST /api/driver/dispo', 'POST /api/driver/fcm', 'POST /api/driver/logout']) m.sur(route, 'reseau');
     await m.livreur.deconnecter();
     expect(m.chemins()).toEqual(['POST /api/driver/dispo']);

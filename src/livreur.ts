@@ -5,6 +5,9 @@
 // refresh loop, availability and tracking, phone and lifecycle, host events, push token,
 // then the offer and delivery actions.
 import { Api, ErreurApi } from './api.ts';
+
+// `collegues` rejects with it: screens that call it tell its sentence from other failures.
+export { ErreurApi };
 import { Apercu } from './apercu.ts';
 import {
   Appareil,
@@ -14,12 +17,15 @@ import {
   EtatTelephone,
   Position,
   VersionAppli,
+  _estTable,
   _s,
   type Course,
   type Evenement,
   type Offre,
 } from './modeles.ts';
-import { Natif, type ModeSuivi } from './natif.ts';
+import { Natif } from './natif.ts';
+import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
+import { Notificateur } from './notificateur.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
 export enum Phase {
@@ -34,7 +40,7 @@ const _APPARENCES: readonly Apparence[] = ['system', 'light', 'dark'];
 
 /** A value that tells its listeners when it changes. */
 export class ValeurObservable<T> {
-  private readonly _ecouteurs = new Set<() => void>();
+  private readonly _changements = new Notificateur();
   private _valeur: T;
 
   constructor(initiale: T) {
@@ -49,15 +55,11 @@ export class ValeurObservable<T> {
     // Setting the same value again redraws nothing.
     if (Object.is(nouvelle, this._valeur)) return;
     this._valeur = nouvelle;
-    for (const fn of [...this._ecouteurs]) fn();
+    this._changements.notifier();
   }
 
   ecouter(fn: () => void): () => void {
-    const ecouteur = () => fn();
-    this._ecouteurs.add(ecouteur);
-    return () => {
-      this._ecouteurs.delete(ecouteur);
-    };
+    return this._changements.ecouter(fn);
   }
 }
 
@@ -94,10 +96,6 @@ function _attendre(ms: number): Promise<void> {
 function _erreurApi(erreur: unknown): ErreurApi {
   if (erreur instanceof ErreurApi) return erreur;
   throw erreur;
-}
-
-function _estTable(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 function _apparenceDe(texte: string | null): Apparence {
@@ -143,8 +141,7 @@ export class Livreur {
   appareil: Appareil = Appareil.defaut;
   argent: Argent | null = null;
   miseAJour: VersionAppli | null = null;
-  /** Written by the home screen: one offer screen at a time. */
-  offreOuverte: number | null = null;
+  private _offreOuverte: number | null = null;
   premiereVue = new Map<number, Date>();
   minuteur: ReturnType<typeof setInterval> | null = null;
   dernierRafraichissement: Date | null = null;
@@ -154,24 +151,43 @@ export class Livreur {
   demarre = false;
 
   private readonly _api: Api;
-  private readonly _ecouteurs = new Set<() => void>();
+  private readonly _changements = new Notificateur();
   private readonly _detachements: (() => void)[] = [];
 
   constructor(options: { api?: Api } = {}) {
     this._api = options.api ?? Api.instance;
   }
 
+  /** The offer whose screen is open: one offer screen at a time. */
+  get offreOuverte(): number | null {
+    return this._offreOuverte;
+  }
+
+  /** The home screen opens the offer screen of `id`; false while another offer's is open. */
+  noterOffreOuverte(id: number): boolean {
+    if (this._offreOuverte !== null) return false;
+    this._offreOuverte = id;
+    return true;
+  }
+
+  /** The offer screen of `id` has closed. Another id changes nothing: a session forgotten
+   *  meanwhile may already have opened a newer one. */
+  noterOffreFermee(id: number): void {
+    if (this._offreOuverte === id) this._offreOuverte = null;
+  }
+
+  /** The origin of the server this app talks to, for the settings' information rows. */
+  get adresseServeur(): string {
+    return this._api.base;
+  }
+
   /** Change notifications; returns the function that stops them. */
   ecouter(fn: () => void): () => void {
-    const ecouteur = () => fn();
-    this._ecouteurs.add(ecouteur);
-    return () => {
-      this._ecouteurs.delete(ecouteur);
-    };
+    return this._changements.ecouter(fn);
   }
 
   private _notifier(): void {
-    for (const fn of [...this._ecouteurs]) fn();
+    this._changements.notifier();
   }
 
   /**
@@ -297,7 +313,7 @@ export class Livreur {
     this.enLigne = false;
     this.suiviActif = false;
     this.modeSuivi = null;
-    this.offreOuverte = null;
+    this._offreOuverte = null;
     // A refresh still on its way belongs to the session that is over: it must not hold
     // back the first refresh of the next one.
     this._session += 1;
@@ -535,7 +551,10 @@ export class Livreur {
   // ---------------------------------------------------------------- host events
 
   _evenement(evenement: Evenement): void {
-    switch (evenement.nom) {
+    const nom = evenement.nom;
+    // Events of newer hosts are none of our business.
+    if (!estNomEvenement(nom)) return;
+    switch (nom) {
       case 'offre':
       case 'ouvrirOffre':
       case 'premierPlan':
@@ -573,9 +592,11 @@ export class Livreur {
       case 'sessionFinie':
         void this._sessionFinie();
         return;
-      default:
-        // Events of newer hosts are none of our business.
-        return;
+      default: {
+        // Every event of the contract has its case above: a new one fails to compile here.
+        const _oublie: never = nom;
+        return _oublie;
+      }
     }
   }
 

@@ -2,19 +2,19 @@
 // and the switcher that shows the splash, sign-in or home screen by the controller's phase.
 import './main.css';
 import { render, type VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { messager } from './composants/communs.tsx';
-import { useApparence } from './composants/utiliser_livreur.ts';
-import { useEcoute, type Ecoutable } from './plateforme/ecoute.ts';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { messager } from './composants/annonces.ts';
+import { ContexteLivreur, useApparence } from './composants/utiliser_livreur.ts';
+import { useSelection, type Ecoutable } from './elements/ecoute.ts';
 import { Accueil } from './ecrans/accueil.tsx';
 import { Connexion } from './ecrans/connexion.tsx';
 import { Ouverture } from './ecrans/ouverture.tsx';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';
-import { HotePile } from './plateforme/couches.tsx';
+import { HotePile } from './elements/couches.tsx';
 import { useMouvementReduitSysteme, useSombreSysteme } from './plateforme/medias.ts';
-import { HoteMessages } from './plateforme/messages.tsx';
-import { navigateur } from './plateforme/pile.tsx';
+import { HoteMessages } from './elements/messages.tsx';
+import { navigateur } from './elements/pile.tsx';
 import { brancherRetourSysteme } from './plateforme/retour_systeme.ts';
 import { FournisseurTheme, Teintes, mouvementReduit } from './theme.tsx';
 
@@ -46,20 +46,21 @@ interface Couche {
 }
 
 export interface ProprietesRacine {
-  /** The controller; the app's own instance when not given (tests give their own). */
+  /** The controller; the context's (the app's own by default) when not given. */
   readonly livreur?: Ecoutable & { readonly phase: Phase };
 }
 
 /**
  * Shows the screen of the controller's phase. When the phase changes the new screen fades
  * in (ease-out-cubic) over the old one fading out (ease-in-cubic), 420 ms, or at once with
- * reduced motion; the old screen is discarded when its fade ends. Notifications that keep
- * the phase redraw the shown screen in place.
+ * reduced motion; the old screen is discarded when its fade ends. Only a change of phase
+ * redraws it: each screen redraws itself for what it shows.
  */
 export function Racine({ livreur }: ProprietesRacine) {
-  const controleur = useEcoute(livreur ?? Livreur.instance);
+  const contexte = useContext(ContexteLivreur);
+  const phase = useSelection(livreur ?? contexte ?? Livreur.instance, (l) => l.phase);
   const reduit = mouvementReduit();
-  const { cle, element } = ecranDe(controleur.phase);
+  const { cle, element } = ecranDe(phase);
   const etat = useRef<Couche[]>([]);
   const compteur = useRef(0);
   const [, redessiner] = useState(0);

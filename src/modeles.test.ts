@@ -13,6 +13,7 @@ import {
   VersionAppli,
   _b,
   _d,
+  _estTable,
   _i,
   _m,
   _n,
@@ -123,8 +124,13 @@ describe('tolerant readers', () => {
     ['null', null],
     ['a text', '{"a":1}'],
     ['a number', 3],
-  ])('_m of %s is an empty map', (_nom, valeur) => {
+  ])('_m of %s is an empty map, and it is no table', (_nom, valeur) => {
     expect(Object.keys(_m(valeur))).toEqual([]);
+    expect(_estTable(valeur)).toBe(false);
+  });
+
+  test.each([{}, { lat: 1 }, Object.create(null)])('%j is a table', (valeur) => {
+    expect(_estTable(valeur)).toBe(true);
   });
 
   test('_m keeps the entries of an object', () => {

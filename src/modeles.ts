@@ -2,6 +2,7 @@
 // six tolerant readers below: a missing key, a JSON null, a number sent as text or a text
 // sent as number gives a usable value, never an error. Records are built whole from one
 // answer and never change; a refresh builds new ones.
+import type { EtatHote } from './natif_protocole.ts';
 
 // ---------------------------------------------------------------------------------------
 // Tolerant readers
@@ -69,6 +70,11 @@ export function _b(valeur: unknown): boolean {
   return valeur === true || valeur === 1 || valeur === '1' || valeur === 'true';
 }
 
+/** True for a JSON object (a map): not null, not a list, not a plain value. */
+export function _estTable(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
 /**
  * The entries of a JSON object; anything else gives an empty map. The copy has no
  * prototype, so a missing key such as "constructor" reads as undefined rather than as
@@ -76,7 +82,7 @@ export function _b(valeur: unknown): boolean {
  */
 export function _m(valeur: unknown): Record<string, unknown> {
   const table = Object.create(null) as Record<string, unknown>;
-  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return table;
+  if (!_estTable(valeur)) return table;
   for (const cle of Object.keys(valeur)) {
     table[cle] = (valeur as Record<string, unknown>)[cle];
   }
@@ -123,15 +129,8 @@ export class Appareil {
   }
 }
 
-export interface ChampsEtatTelephone {
-  readonly notifications: boolean;
-  readonly pleinEcran: boolean;
-  readonly batterie: boolean;
-  readonly position: boolean;
-  readonly gps: boolean;
-  readonly firebase: boolean;
-  readonly android: number;
-}
+/** The seven conditions, as the host's "etat" names them; the app keeps nothing of `suivi` there. */
+export type ChampsEtatTelephone = Omit<EtatHote, 'suivi'>;
 
 /** The phone conditions without which offer alerts cannot ring. */
 export class EtatTelephone implements ChampsEtatTelephone {

@@ -1,9 +1,15 @@
 // The only door to the native host: one method channel ("velmora/natif") both ways.
 // Nothing here fails for the host's sake: a missing or failing host gives each call's
 // default, so the app also runs in a plain browser or in a test with no host at all.
-import { Appareil, EtatTelephone, Evenement, Position, _b, _i, _s } from './modeles.ts';
+// The methods and events themselves, with their arguments, are named in natif_protocole.ts.
+import { Appareil, EtatTelephone, Evenement, Position, _b, _estTable, _i, _s } from './modeles.ts';
+import type { AppelHote, ModeSuivi } from './natif_protocole.ts';
+import { Notificateur } from './notificateur.ts';
 
-/** The channel to the host, plugged in by each host's own entry (web host, Android shell). */
+/**
+ * The channel to the host, plugged in by each host's own entry (web host, Android shell).
+ * It carries names and maps as they are: the contract they follow is natif_protocole.ts.
+ */
 export interface Canal {
   /** Calls a host method. Rejects with ErreurPlateforme when the host reports a failure,
    *  with HoteAbsent when nothing answers on the channel. */
@@ -22,8 +28,6 @@ export class HoteAbsent extends Error {
   override name = 'HoteAbsent';
 }
 
-export type ModeSuivi = 'en_ligne' | 'course';
-
 let _canal: Canal | null = null;
 // Remembered so a channel plugged in after `ecouter()` still brings its events.
 let _ecoute = false;
@@ -35,35 +39,20 @@ export function brancherCanal(canal: Canal | null): void {
   if (_ecoute) _canal?.gerer(_gestionnaire);
 }
 
-type Auditeur = (evenement: Evenement) => void;
-
 /** The host's events as one broadcast stream. It keeps nothing: an event nobody listens to is lost. */
 export class FluxEvenements {
-  private readonly _auditeurs = new Set<Auditeur>();
+  // A faulty listener must neither starve the others nor turn into a host failure: the
+  // notifier lets its error surface outside the host's call.
+  private readonly _auditeurs = new Notificateur<[Evenement]>();
 
   /** Subscribes; returns the function that unsubscribes. */
-  ecouter(fn: Auditeur): () => void {
-    // Wrapped so the same function subscribed twice gets two independent subscriptions.
-    const auditeur: Auditeur = (e) => fn(e);
-    this._auditeurs.add(auditeur);
-    return () => {
-      this._auditeurs.delete(auditeur);
-    };
+  ecouter(fn: (evenement: Evenement) => void): () => void {
+    return this._auditeurs.ecouter(fn);
   }
 
   /** @internal Delivers one event to every current listener, in subscription order. */
   _emettre(evenement: Evenement): void {
-    for (const auditeur of [...this._auditeurs]) {
-      try {
-        auditeur(evenement);
-      } catch (erreur) {
-        // One faulty listener must neither starve the others nor turn into a host failure;
-        // the error still surfaces, outside the host's call.
-        queueMicrotask(() => {
-          throw erreur;
-        });
-      }
-    }
+    this._auditeurs.notifier(evenement);
   }
 }
 
@@ -74,16 +63,13 @@ function _gestionnaire(methode: string, args: unknown): null {
   return null;
 }
 
-function _estTable(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-}
-
 /** The host's operations, each with its default when the host fails or is missing. */
 export const Natif = {
   /** Calls a host method; null when the host fails or is missing, any other error propagates. */
-  async _appel(methode: string, args?: Record<string, unknown>): Promise<unknown> {
+  async _appel(...appel: AppelHote): Promise<unknown> {
     const canal = _canal;
     if (canal === null) return null;
+    const [methode, args] = appel;
     try {
       const resultat = args === undefined ? await canal.invoquer(methode) : await canal.invoquer(methode, args);
       return resultat ?? null;

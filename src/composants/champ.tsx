@@ -5,7 +5,7 @@
 // which the floating label reads.
 import './champ.css';
 import type { ComponentChildren } from 'preact';
-import { Icone, type NomIcone } from './icone.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 
 export interface ProprietesChampTexte {
   /** The id of the field inside, which the label names. */

@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
-import { type Monde, mondeConnecte } from '../livreur.banc.ts';
-import { Livreur } from '../livreur.ts';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { type Monde, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import type { Offre } from '../modeles.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { Pile } from '../plateforme/pile.tsx';
+import { HotePile } from '../elements/couches.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Accueil, CleAccueil, DUREE_OFFRE, ONGLETS } from './accueil.tsx';
 
 // The offer screen has its own tests; here a page that only shows which offer it is for
 // and closes when asked, so what is tested is when the home screen opens and reopens it.
 vi.mock('./offre.tsx', async () => {
-  const { useRoute } = await import('../plateforme/pile.tsx');
+  const { useRoute } = await import('../elements/pile.tsx');
   return {
     EcranOffre({ offre }: { readonly offre: Offre }) {
       const route = useRoute();
@@ -29,15 +28,12 @@ const COURSES = 'GET /api/driver/courses';
 const ARGENT = 'GET /api/driver/argent';
 const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
-let m: Monde | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   Apercu.remplacer(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -46,19 +42,10 @@ afterEach(() => {
 /** The home screen of a signed-in courier, on a stack of its own. */
 async function afficher(options: { tableau?: unknown; telephone?: Record<string, unknown>; reduit?: boolean; cle?: CleAccueil } = {}) {
   const w = await mondeConnecte({ tableau: options.tableau ?? {}, hote: { etat: () => options.telephone ?? TOUT_VA } });
-  m = w;
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
-  vi.spyOn(Livreur, 'instance', 'get').mockReturnValue(w.livreur);
-  const pile = new Pile();
   const cle = options.cle ?? new CleAccueil();
-  const vue = render(
-    <FournisseurTheme teintes={Teintes.claires} mouvementReduit={options.reduit ?? false}>
-      <HotePile pile={pile}>
-        <Accueil cle={cle} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  const { pile, ...vue } = dessinerEcran(<Accueil cle={cle} />, { livreur: w.livreur, reduit: options.reduit ?? false });
   // The screen's first frame.
   await passer(20);
   return { w, pile, cle, vue };
@@ -91,11 +78,11 @@ describe('tabs', () => {
     expect(choisi()).toEqual(['Courses']);
     const courses = panneauDe('Courses');
     expect(screen.getByRole('heading', { name: 'Courses' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Historique' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: "Aujourd'hui" })).toBeNull();
 
     fireEvent.click(onglet('Historique'));
     expect(choisi()).toEqual(['Historique']);
-    expect(screen.getByRole('heading', { name: 'Historique' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: "Aujourd'hui" })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Courses' })).toBeNull();
     // Built once: the hidden tab is the same element, still in the page, out of reach.
     expect(panneauDe('Courses')).toBe(courses);
@@ -119,6 +106,8 @@ describe('tabs', () => {
   test('"Mon argent" loads the money summary each time it is chosen; other tabs load nothing', async () => {
     const { w } = await afficher();
     w.sur(ARGENT, { corps: { du: 0 } });
+    // The money tab's own first load, after the first frame, is not a choice of the tab.
+    w.oublierJournal();
     for (const nom of ['Historique', 'Réglages', 'Courses']) fireEvent.click(onglet(nom));
     expect(w.compte(ARGENT)).toBe(0);
     fireEvent.click(onglet('Mon argent'));
@@ -130,6 +119,7 @@ describe('tabs', () => {
 
   test('Accueil.onglet shows a tab as if chosen while the screen is shown, and does nothing otherwise', async () => {
     const { w, vue } = await afficher({ cle: Accueil.cle });
+    w.oublierJournal();
     act(() => Accueil.onglet(ONGLETS.findIndex((o) => o.libelle === 'Mon argent')));
     expect(choisi()).toEqual(['Mon argent']);
     await passer(0);

@@ -4,12 +4,13 @@
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { Icone, type NomIcone } from '../composants/icone.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
-import { Livreur, Phase } from '../livreur.ts';
-import { usePile, type Pile, type Route } from '../plateforme/pile.tsx';
+import { Phase, type Livreur } from '../livreur.ts';
+import { usePile, type Pile, type Route } from '../elements/pile.tsx';
 import { OngletArgent } from './argent.tsx';
+import { ouvrirCourse } from './course.tsx';
 import { OngletCourses } from './courses.tsx';
 import { OngletHistorique } from './historique.tsx';
 import { EcranOffre } from './offre.tsx';
@@ -50,6 +51,7 @@ export class EtatAccueil {
 
   constructor(
     private readonly _pile: Pile,
+    private readonly _livreur: Livreur,
     private readonly _redessiner: () => void,
   ) {}
 
@@ -59,31 +61,53 @@ export class EtatAccueil {
     this.onglet = i;
     this._redessiner();
     // The money tab shows fresh figures each time it is chosen; its failure is its own to show.
-    if (i === ONGLET_ARGENT) void Livreur.instance.chargerArgent();
+    if (i === ONGLET_ARGENT) void this._livreur.chargerArgent();
   }
 
   /** Opens the first pending offer that still has time, unless an offer screen is open. */
   _offres(): void {
-    const livreur = Livreur.instance;
+    const livreur = this._livreur;
     if (!this.present || livreur.phase !== Phase.pret || livreur.offreOuverte !== null) return;
     const offre = livreur.donnees?.offres[0];
     if (offre === undefined) return;
     // Already over: the server takes it back; opening it would only ring for nothing.
     if (offre.reste <= 0) return;
-    livreur.offreOuverte = offre.id;
-    const fermee = this._pile.pousser(() => <EcranOffre offre={offre} />, { transition: 'zoom', duree: DUREE_OFFRE, libelle: 'Nouvelle course' });
+    if (!livreur.noterOffreOuverte(offre.id)) return;
+    // The offer comes from the home screen, not from whatever page is open: closing that
+    // page must not take the ringing offer with it.
+    const fermee = this._pile.pousser(() => <EcranOffre offre={offre} />, {
+      transition: 'zoom',
+      duree: DUREE_OFFRE,
+      libelle: 'Nouvelle course',
+      depuis: this._pile.racine,
+    });
     // The push is synchronous: the page just added is the top one.
     const page = this._pile.courante ?? null;
     this._page = page;
     void fermee.then(() => {
       if (this._page === page) this._page = null;
-      // Only our own guard: a session forgotten meanwhile may already have a newer one.
-      if (livreur.offreOuverte === offre.id) livreur.offreOuverte = null;
+      livreur.noterOffreFermee(offre.id);
       requestAnimationFrame(() => {
         // The next pending offer opens in turn, if the home screen is still there.
         if (this.present) this._offres();
       });
     });
+  }
+
+  /**
+   * In a preview build naming a delivery: opens its screen, once, at the first change after
+   * which the dashboard lists it. Returns what stops the waiting.
+   */
+  _apercuCourse(): () => void {
+    const id = Apercu.course;
+    if (id === null) return () => undefined;
+    const livreur = this._livreur;
+    const arreter = livreur.ecouter(() => {
+      if (!this.present || !(livreur.donnees?.courses.some((c) => c.id === id) ?? false)) return;
+      arreter();
+      void ouvrirCourse(id, this._pile);
+    });
+    return arreter;
   }
 
   /**
@@ -95,7 +119,7 @@ export class EtatAccueil {
   _quitter(): void {
     this.present = false;
     this._page = null;
-    for (const route of this._pile.routes.slice(1).reverse()) this._pile.fermer(route);
+    this._pile.fermerOuvertesDepuis(this._pile.racine);
   }
 }
 
@@ -121,10 +145,14 @@ function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe
 export const HAUTEUR_NAVIGATION = 72;
 
 export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
-  const livreur = useLivreur();
+  // The controller itself never changes: this reaches it without redrawing on its news.
+  const livreur = useLivreur((l) => l);
+  // The tabs stay alive under this screen: it redraws only when a badge changes, each tab
+  // redraws itself for what it shows.
+  const [courses, problemes] = useLivreur((l) => [l.donnees?.courses.length ?? 0, l.telephone.problemes] as const);
   const pile = usePile();
   const [, poser] = useState(0);
-  const [etat] = useState(() => new EtatAccueil(pile, () => poser((n) => n + 1)));
+  const [etat] = useState(() => new EtatAccueil(pile, livreur, () => poser((n) => n + 1)));
 
   useLayoutEffect(() => {
     cle.etat = etat;
@@ -144,17 +172,17 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   useLayoutEffect(() => {
     etat.present = true;
     const arreter = livreur.ecouter(() => etat._offres());
+    const arreterApercu = etat._apercuCourse();
     // An offer already listed when the screen opens: after its first frame.
     const image = requestAnimationFrame(() => etat._offres());
     return () => {
       etat._quitter();
       arreter();
+      arreterApercu();
       cancelAnimationFrame(image);
     };
   }, [livreur, etat]);
 
-  const courses = livreur.donnees?.courses.length ?? 0;
-  const problemes = livreur.telephone.problemes;
   const badges: (readonly [string, string] | null)[] = [
     courses > 0 ? [String(courses), 'accueil-badge-courses'] : null,
     null,

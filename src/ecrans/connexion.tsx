@@ -4,13 +4,16 @@
 import './connexion.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { BoutonPlein, Encadre, Panneau, Ton } from '../composants/communs.tsx';
+import { BoutonPlein } from '../composants/boutons.tsx';
 import { ChampTexte } from '../composants/champ.tsx';
-import { Icone } from '../composants/icone.tsx';
+import { Encadre } from '../composants/etiquettes.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone } from '../icones/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
 import { sansCoupure } from '../composants/texte_serveur.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
-import { useGarderEnVue } from '../plateforme/en_vue.ts';
+import { useGarderEnVue } from '../elements/en_vue.ts';
 
 export const TEXTES_CONNEXION = {
   titre: 'Velmora Livreur',

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Ton, annoncer, messager } from '../composants/communs.tsx';
-import { Livreur } from '../livreur.ts';
+import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
+import { type Monde, differe, monde } from '../../tests/bancs/livreur.banc.ts';
+import { annoncer } from '../composants/annonces.ts';
+import { Ton } from '../composants/ton.ts';
 import { Donnees, Offre, Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { HotePile } from '../plateforme/couches.tsx';
-import { HoteMessages } from '../plateforme/messages.tsx';
-import { Pile } from '../plateforme/pile.tsx';
-import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
+import type { Pile } from '../elements/pile.tsx';
+import { ORANGE, Teintes, cssCouleur } from '../theme.tsx';
 import { EcranOffre, _Anneau, phraseAcceptee, rebours } from './offre.tsx';
 import { distanceKm } from '../distance.ts';
 
@@ -39,15 +39,9 @@ interface Ouvert {
   demonter: () => void;
 }
 
+/** The offer page pushed over an empty root, for this test's own controller. */
 function ouvrir(o: Offre, options: { reduit?: boolean } = {}): Ouvert {
-  const pile = new Pile();
-  const { unmount } = render(
-    <FournisseurTheme teintes={P} mouvementReduit={options.reduit ?? false}>
-      <HotePile pile={pile}>
-        <HoteMessages cle={messager} pile={pile} />
-      </HotePile>
-    </FournisseurTheme>,
-  );
+  const { pile, unmount } = dessinerEcran(null, { livreur: w.livreur, teintes: P, reduit: options.reduit ?? false });
   act(() => {
     void pile.pousser(() => <EcranOffre offre={o} />, { transition: 'zoom' });
   });
@@ -74,24 +68,17 @@ function ouverte(pile: Pile): boolean {
 async function notifier(): Promise<void> {
   // Reading the phone is one of the controller's own notifying operations.
   await act(async () => {
-    await Livreur.instance.lireTelephone();
+    await w.livreur.lireTelephone();
   });
 }
 
-function differe<T>() {
-  let resoudre!: (v: T) => void;
-  const promesse = new Promise<T>((r) => (resoudre = r));
-  return { promesse, resoudre };
-}
-
 let appels: string[];
+let w: Monde;
 
 beforeEach(() => {
   vi.useFakeTimers();
   appels = [];
-  const livreur = Livreur.instance;
-  livreur.donnees = null;
-  livreur.position = null;
+  w = monde();
   vi.spyOn(Natif, 'sonner').mockImplementation(async () => void appels.push('sonner'));
   vi.spyOn(Natif, 'ecranAllume').mockImplementation(async (oui) => void appels.push(`ecranAllume:${oui}`));
   vi.spyOn(Natif, 'arreterSonnerie').mockImplementation(async (id) => void appels.push(`arreterSonnerie:${id}`));
@@ -105,6 +92,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  w.fermer();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -222,7 +210,7 @@ describe('what the offer shows', () => {
   });
 
   test('the distance to the pickup point shows with a known position and pickup point', () => {
-    Livreur.instance.position = new Position(5.3364, -4.0267);
+    w.livreur.position = new Position(5.3364, -4.0267);
     ouvrir(offre({ depart: { lat: 5.36, lng: -3.99 } }));
     const attendu = distanceKm(5.3364, -4.0267, 5.36, -3.99);
     expect(attendu).toBeGreaterThan(4.7);
@@ -234,7 +222,7 @@ describe('what the offer shows', () => {
     { cas: 'no position', position: null, depart: { lat: 5.36, lng: -3.99 } },
     { cas: 'no pickup longitude', position: new Position(5.3, -4), depart: { lat: 5.36 } },
   ])('no distance line with $cas', ({ position, depart }) => {
-    Livreur.instance.position = position;
+    w.livreur.position = position;
     ouvrir(offre({ depart }));
     expect(screen.queryByText(/km de vous/)).toBeNull();
   });
@@ -281,10 +269,10 @@ describe('opening and closing', () => {
     ['the same offer coming back keeps it', 7, "Cette course n'est plus disponible."],
   ])('a message an offer screen left: %s', async (_cas, suivante, reste) => {
     const { pile } = ouvrir(offre());
-    Livreur.instance.donnees = tableau();
+    w.livreur.donnees = tableau();
     await notifier();
     expect(message()?.texte).toBe("Cette course n'est plus disponible.");
-    Livreur.instance.donnees = null;
+    w.livreur.donnees = null;
     avancer(320);
     act(() => {
       void pile.pousser(() => <EcranOffre offre={offre({ id: suivante })} />, { transition: 'zoom' });
@@ -294,7 +282,7 @@ describe('opening and closing', () => {
 
   test('a message shown meanwhile by someone else stays when the next offer opens', async () => {
     const { pile } = ouvrir(offre());
-    Livreur.instance.donnees = tableau();
+    w.livreur.donnees = tableau();
     await notifier();
     avancer(320);
     act(() => annoncer('Vous êtes en ligne.', { ton: Ton.ok }));
@@ -316,7 +304,7 @@ describe('opening and closing', () => {
   });
 
   test('expiry closes it with its sentence and sends nothing', () => {
-    const repondre = vi.spyOn(Livreur.instance, 'repondre');
+    const repondre = vi.spyOn(w.livreur, 'repondre');
     const { pile } = ouvrir(offre({ reste: 1 }));
     avancer(750);
     expect(ouverte(pile)).toBe(true);
@@ -333,7 +321,7 @@ describe('opening and closing', () => {
     await notifier();
     avancer(5000);
     expect(ouverte(pile)).toBe(true);
-    Livreur.instance.donnees = tableau(offre({ id: 3 }), o);
+    w.livreur.donnees = tableau(offre({ id: 3 }), o);
     await notifier();
     expect(ouverte(pile)).toBe(true);
     expect(message()).toBeNull();
@@ -341,7 +329,7 @@ describe('opening and closing', () => {
 
   test('closes once the dashboard no longer lists it, and only once', async () => {
     const { pile } = ouvrir(offre({ reste: 2 }));
-    Livreur.instance.donnees = tableau(offre({ id: 3 }));
+    w.livreur.donnees = tableau(offre({ id: 3 }));
     await notifier();
     expect(message()).toEqual({ texte: "Cette course n'est plus disponible.", icone: 'information' });
     expect(ouverte(pile)).toBe(false);
@@ -360,7 +348,7 @@ describe('an accept that went through after all', () => {
     { cas: 'with the parcel in hand', champs: { avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
   ])('an offer ($cas) that leaves the list as a delivery of the same reference arrives closes with the accept sentence', async ({ champs, texte }) => {
     const { pile } = ouvrir(offre(champs));
-    Livreur.instance.donnees = avecCourses({ id: 91, ref: 'CMD-1042' });
+    w.livreur.donnees = avecCourses({ id: 91, ref: 'CMD-1042' });
     await notifier();
     expect(message()).toEqual({ texte, icone: 'cocheCercle' });
     expect(ouverte(pile)).toBe(false);
@@ -371,9 +359,9 @@ describe('an accept that went through after all', () => {
     ['a delivery of that reference already held when the offer opened', 'CMD-1042', 'CMD-1042', true],
     ['an offer without a reference', '', '', false],
   ])('with %s it is the withdrawal sentence', async (_cas, refCourse, refOffre, avant) => {
-    if (avant) Livreur.instance.donnees = Donnees.de({ offres: [{ id: 7, reste: 180 }], courses: [{ id: 91, ref: refCourse }] });
+    if (avant) w.livreur.donnees = Donnees.de({ offres: [{ id: 7, reste: 180 }], courses: [{ id: 91, ref: refCourse }] });
     ouvrir(offre({ ref: refOffre }));
-    Livreur.instance.donnees = avecCourses({ id: 91, ref: refCourse });
+    w.livreur.donnees = avecCourses({ id: 91, ref: refCourse });
     await notifier();
     expect(message()).toEqual({ texte: "Cette course n'est plus disponible.", icone: 'information' });
   });
@@ -391,7 +379,7 @@ describe('accepting', () => {
 
   test('busy while the answer is in flight: a second tap and the ticks do nothing; then it closes', async () => {
     const reponse = differe<string | null>();
-    const repondre = vi.spyOn(Livreur.instance, 'repondre').mockReturnValue(reponse.promesse);
+    const repondre = vi.spyOn(w.livreur, 'repondre').mockReturnValue(reponse.promesse);
     const o = offre({ reste: 2 });
     const { pile } = ouvrir(o);
     fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
@@ -411,7 +399,7 @@ describe('accepting', () => {
   });
 
   test('a failed answer shows the sentence in danger and closes anyway', async () => {
-    vi.spyOn(Livreur.instance, 'repondre').mockResolvedValue("Cette course n'est plus disponible.");
+    vi.spyOn(w.livreur, 'repondre').mockResolvedValue("Cette course n'est plus disponible.");
     const { pile } = ouvrir(offre());
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
@@ -422,7 +410,7 @@ describe('accepting', () => {
 
   test('an answer returning after the screen is gone shows nothing', async () => {
     const reponse = differe<string | null>();
-    vi.spyOn(Livreur.instance, 'repondre').mockReturnValue(reponse.promesse);
+    vi.spyOn(w.livreur, 'repondre').mockReturnValue(reponse.promesse);
     const { pile } = ouvrir(offre());
     fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
     act(() => pile.retour());
@@ -472,7 +460,7 @@ describe('refusing', () => {
     { cas: 'another reason with two letters between blanks', raison: 'Autre raison', detail: '  ab  ', texte: 'Écrivez en quelques mots pourquoi vous refusez.' },
     { cas: 'another reason and nothing written', raison: 'Autre raison', detail: '', texte: 'Écrivez en quelques mots pourquoi vous refusez.' },
   ])('$cas: says why and sends nothing', ({ raison, detail, texte }) => {
-    const repondre = vi.spyOn(Livreur.instance, 'repondre');
+    const repondre = vi.spyOn(w.livreur, 'repondre');
     const { pile } = ouvrir(offre());
     fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
     if (raison !== null) fireEvent.click(screen.getByRole('button', { name: raison }));
@@ -489,7 +477,7 @@ describe('refusing', () => {
     { raison: 'Je suis déjà occupé', cle: 'occupe', detail: ' x ', envoye: 'x' },
   ])('"$raison" with "$detail" sends key $cle and detail "$envoye", then closes', async ({ raison, cle, detail, envoye }) => {
     const reponse = differe<string | null>();
-    const repondre = vi.spyOn(Livreur.instance, 'repondre').mockReturnValue(reponse.promesse);
+    const repondre = vi.spyOn(w.livreur, 'repondre').mockReturnValue(reponse.promesse);
     const o = offre();
     const { pile } = ouvrir(o);
     fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
@@ -505,7 +493,7 @@ describe('refusing', () => {
   });
 
   test('a failed refusal shows the sentence in danger and closes', async () => {
-    vi.spyOn(Livreur.instance, 'repondre').mockResolvedValue('Pas de connexion internet. Vérifiez vos données mobiles.');
+    vi.spyOn(w.livreur, 'repondre').mockResolvedValue('Pas de connexion internet. Vérifiez vos données mobiles.');
     const { pile } = ouvrir(offre());
     fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
     fireEvent.click(screen.getByRole('button', { name: 'Panne ou problème de moto' }));

@@ -6,19 +6,25 @@ import { distanceKm } from '../distance.ts';
 import './offre.css';
 import { Component } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { annoncer, messager } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
 import { ChampTexte } from '../composants/champ.tsx';
-import { BoutonContour, BoutonPlein, Pastille, Panneau, Ajuste, Ton, annoncer, messager } from '../composants/communs.tsx';
-import { Icone } from '../composants/icone.tsx';
+import { Ajuste } from '../composants/chiffres.tsx';
+import { Pastille } from '../composants/etiquettes.tsx';
+import { Panneau } from '../composants/panneau.tsx';
 import { TexteServeur, isoler, sansCoupure } from '../composants/texte_serveur.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone } from '../icones/icone.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
-import { Livreur } from '../livreur.ts';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { PHRASES } from '../livreur.ts';
 import type { Course, Donnees, Offre } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
-import { GroupePuces, Puce } from '../plateforme/controles.tsx';
-import { montrer, useGarderEnVue } from '../plateforme/en_vue.ts';
-import type { Message } from '../plateforme/messages.tsx';
-import { useBloquerRetour, usePile, useRoute } from '../plateforme/pile.tsx';
+import { GroupePuces, Puce } from '../elements/controles.tsx';
+import { montrer, useGarderEnVue } from '../elements/en_vue.ts';
+import type { Message } from '../elements/messages.tsx';
+import { useBloquerRetour, usePile, useRoute } from '../elements/pile.tsx';
 import { ORANGE, avecOpacite, cssCouleur, mouvementReduit, t } from '../theme.tsx';
 
 /** Refusal reasons: the key is what the server receives, the label what the courier reads. */
@@ -33,7 +39,7 @@ export type CleRaison = (typeof RAISONS_REFUS)[number]['cle'];
 
 export const PHRASES_OFFRE = {
   expiree: 'Pas de réponse à temps : la course revient à la boutique.',
-  partie: "Cette course n'est plus disponible.",
+  partie: PHRASES.offrePartie,
   sansRaison: 'Choisissez la raison du refus.',
   sansDetail: 'Écrivez en quelques mots pourquoi vous refusez.',
   refusee: 'Course refusée. La boutique est prévenue.',
@@ -258,7 +264,8 @@ interface Drapeaux {
 }
 
 export function EcranOffre({ offre }: { readonly offre: Offre }) {
-  const livreur = Livreur.instance;
+  // The controller without redrawing on its news: the screen checks them itself below.
+  const livreur = useLivreur((l) => l);
   const route = useRoute();
   const pile = usePile();
   const p = t();

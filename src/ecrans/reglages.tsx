@@ -1,8 +1,292 @@
-// The settings tab: for now its title on an empty page; the phone checks come next.
-export function OngletReglages() {
+// The settings tab: the five phone conditions without which offers cannot ring, each with
+// its fix, the alert test, the appearance, what the app is and runs on, an update when
+// there is one, and signing out. Everything shown is the controller's; the tab keeps only
+// whether an alert test is running.
+import './reglages.css';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { annoncer } from '../composants/annonces.ts';
+import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
+import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
+import { feuille } from '../composants/feuille.tsx';
+import { Panneau } from '../composants/panneau.tsx';
+import { Ton } from '../composants/ton.ts';
+import { Icone } from '../icones/icone.tsx';
+import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
+import { initiales, metier, pluriel } from '../format.ts';
+import { Livreur, type Apparence } from '../livreur.ts';
+import type { EtatTelephone } from '../modeles.ts';
+import { Natif } from '../natif.ts';
+import { Segments, type Segment } from '../elements/controles.tsx';
+import { usePile } from '../elements/pile.tsx';
+import { CadreOnglet } from './cadre_onglet.tsx';
+
+/** The Android level from which the full-screen alert is a permission of its own. */
+export const ANDROID_PLEIN_ECRAN = 34;
+
+export const TEXTES_REGLAGES = {
+  pushServeur: 'Les courses sonnent même appli fermée ou téléphone éteint depuis peu.',
+  pushLocal: "En ligne, l'appli vérifie les courses toutes les 15 secondes, même écran éteint.",
+  essayer: "Essayer l'alerte",
+  envoi: 'Envoi…',
+  deconnecter: 'Se déconnecter',
+  questionDeconnexion: 'Se déconnecter ?',
+  phraseDeconnexion: 'Vous passerez hors ligne et ce téléphone ne sonnera plus pour les courses.',
+  confirmer: 'Me déconnecter',
+  rester: 'Rester connecté',
+  toutPret: 'Tout est prêt',
+} as const;
+
+export interface DefinitionPoint {
+  readonly cle: 'notifications' | 'pleinEcran' | 'batterie' | 'position' | 'gps';
+  readonly titre: string;
+  readonly oui: string;
+  readonly non: string;
+  readonly bouton: string;
+  readonly action: () => Promise<void>;
+}
+
+/** The condition rows this phone shows, in order; the full-screen one only where it exists. */
+export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): readonly DefinitionPoint[] {
+  const points: DefinitionPoint[] = [
+    {
+      cle: 'notifications',
+      titre: 'Notifications',
+      oui: 'Autorisées : le téléphone sonne pour chaque course.',
+      non: 'Bloquées : vous ne serez pas prévenu des courses.',
+      bouton: 'Autoriser',
+      action: async () => {
+        await Natif.demanderNotifications();
+        await livreur.lireTelephone();
+      },
+    },
+    {
+      cle: 'pleinEcran',
+      titre: 'Plein écran, comme un appel',
+      oui: "La course s'affiche même téléphone verrouillé.",
+      non: "Sans cela, la course n'apparaît qu'en petite notification.",
+      bouton: 'Autoriser',
+      // The courier comes back from the system screen: the return to the foreground re-reads.
+      action: () => Natif.ouvrirPleinEcran(),
+    },
+    {
+      cle: 'batterie',
+      titre: 'Batterie',
+      oui: "Sans limite : l'appli reste en ligne écran éteint.",
+      non: "Limitée : le téléphone peut couper l'appli et vous rater des courses.",
+      bouton: 'Ne pas limiter',
+      action: () => Natif.ouvrirBatterie(),
+    },
+    {
+      cle: 'position',
+      titre: 'Position',
+      oui: 'Autorisée : la boutique vous propose les courses proches.',
+      non: 'Refusée : impossible de passer en ligne.',
+      bouton: 'Autoriser',
+      action: async () => {
+        // Once refused for good, Android no longer asks: only the app's settings can grant it.
+        if (!(await Natif.demanderPosition())) await Natif.ouvrirReglagesAppli();
+        await livreur.lireTelephone();
+      },
+    },
+    {
+      cle: 'gps',
+      titre: 'Localisation (GPS)',
+      oui: 'Allumée.',
+      non: 'Éteinte : la boutique et le client ne vous voient pas.',
+      bouton: 'Allumer',
+      action: () => Natif.ouvrirGps(),
+    },
+  ];
+  return points.filter((p) => p.cle !== 'pleinEcran' || telephone.android >= ANDROID_PLEIN_ECRAN);
+}
+
+export const SEGMENTS_APPARENCE: readonly Segment<Apparence>[] = [
+  { valeur: 'dark', libelle: 'Sombre', icone: 'lune' },
+  { valeur: 'light', libelle: 'Clair', icone: 'soleil' },
+  { valeur: 'system', libelle: 'Auto', icone: 'telephone' },
+];
+
+/** The host name of the server's origin, or the origin itself should it not read as an address. */
+export function nomHote(adresse: string): string {
+  try {
+    return new URL(adresse).hostname;
+  } catch {
+    return adresse;
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Rows
+
+export interface ProprietesPoint {
+  readonly ok: boolean;
+  readonly titre: string;
+  readonly oui: string;
+  readonly non: string;
+  readonly bouton: string;
+  readonly action: () => void;
+}
+
+export function _Point({ ok, titre, oui, non, bouton, action }: ProprietesPoint) {
   return (
-    <section class="onglet-page">
-      <h1 class="texte-titre-page onglet-titre">Réglages</h1>
-    </section>
+    <li class="reglages-point" data-ok={ok ? 'oui' : 'non'}>
+      <Icone
+        nom={ok ? 'cocheCercle' : 'exclamationCercle'}
+        taille={24}
+        class={ok ? 'reglages-point-icone reglages-ok' : 'reglages-point-icone reglages-alerte'}
+      />
+      <span class="reglages-point-colonne">
+        <span class="reglages-point-titre">{titre}</span>
+        <span class="reglages-point-texte">{ok ? oui : non}</span>
+      </span>
+      {!ok && (
+        <button type="button" class="reglages-point-bouton" onClick={() => action()} aria-label={`${bouton} : ${titre}`}>
+          {bouton}
+        </button>
+      )}
+    </li>
+  );
+}
+
+export function _Info({ libelle, valeur }: { readonly libelle: string; readonly valeur: string }) {
+  return (
+    <div class="reglages-info">
+      <dt class="reglages-info-libelle">{libelle}</dt>
+      <dd class="reglages-info-valeur" dir="auto">
+        {valeur}
+      </dd>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// The tab
+
+export function OngletReglages() {
+  const livreur = useLivreur();
+  const apparence = useApparence();
+  const pile = usePile();
+  const [occupe, poserOccupe] = useState(false);
+  // Read by the click itself: two taps before the redraw must still start one try.
+  const drapeaux = useRef({ monte: false, occupe: false });
+
+  useEffect(() => {
+    const d = drapeaux.current;
+    d.monte = true;
+    // Built with the home screen: the phone is read again once its first frame is out.
+    const image = requestAnimationFrame(() => void livreur.lireTelephone());
+    return () => {
+      d.monte = false;
+      cancelAnimationFrame(image);
+    };
+  }, []);
+
+  const essayer = async () => {
+    const d = drapeaux.current;
+    if (d.occupe) return;
+    d.occupe = true;
+    poserOccupe(true);
+    const phrase = await livreur.essayerAlerte();
+    d.occupe = false;
+    if (!d.monte) return;
+    poserOccupe(false);
+    annoncer(phrase, { ton: Ton.info });
+  };
+
+  const deconnecter = async () => {
+    const oui = await feuille<boolean>(
+      (route) => (
+        <div class="reglages-feuille">
+          <p class="reglages-feuille-texte">{TEXTES_REGLAGES.phraseDeconnexion}</p>
+          <BoutonPlein libelle={TEXTES_REGLAGES.confirmer} icone="sortir" ton={Ton.danger} hauteur={58} action={() => route.fermer(true)} />
+          <BoutonContour libelle={TEXTES_REGLAGES.rester} ton={Ton.normal} hauteur={52} action={() => route.fermer(false)} />
+        </div>
+      ),
+      TEXTES_REGLAGES.questionDeconnexion,
+      { pile },
+    );
+    // Dismissed without a button (tap outside, drag, back) is no answer: the courier stays.
+    if (oui === true) await livreur.deconnecter();
+  };
+
+  const telephone = livreur.telephone;
+  const problemes = telephone.problemes;
+  const points = pointsAffiches(telephone, livreur);
+  const appareil = livreur.appareil;
+  const miseAJour = livreur.miseAJour;
+  const nom = livreur.nom;
+
+  return (
+    <CadreOnglet titre="Réglages" surRafraichir={() => livreur.lireTelephone()}>
+      <Panneau class="reglages-identite">
+        <Avatar texte={initiales(nom)} taille={54} />
+        <span class="reglages-identite-colonne">
+          <span class="texte-titre-grand reglages-nom" dir="auto">
+            {nom === '' ? 'Livreur' : nom}
+          </span>
+          <span class="reglages-metier" dir="auto">
+            {metier(livreur.donnees?.vehicule ?? '')}
+          </span>
+        </span>
+      </Panneau>
+
+      <TitreSection
+        titre="Alertes de course"
+        pastille={
+          problemes > 0 ? (
+            <Pastille texte={pluriel(problemes, 'réglage')} icone="triangleAlerte" ton={Ton.alerte} />
+          ) : (
+            <Pastille texte={TEXTES_REGLAGES.toutPret} icone="coche" ton={Ton.ok} />
+          )
+        }
+      />
+      <Panneau marge={[16, 4, 16, 4]}>
+        <ul class="reglages-points cadre-onglet-rangees">
+          {points.map((p) => (
+            <_Point key={p.cle} ok={telephone[p.cle]} titre={p.titre} oui={p.oui} non={p.non} bouton={p.bouton} action={() => void p.action()} />
+          ))}
+        </ul>
+      </Panneau>
+
+      <div class="reglages-bloc">
+        <Encadre texte={telephone.firebase ? TEXTES_REGLAGES.pushServeur : TEXTES_REGLAGES.pushLocal} ton={Ton.info} icone="clocheSonnante" />
+      </div>
+      <div class="reglages-bloc">
+        <BoutonContour
+          libelle={occupe ? TEXTES_REGLAGES.envoi : TEXTES_REGLAGES.essayer}
+          icone="megaphone"
+          ton={Ton.or}
+          hauteur={52}
+          action={occupe ? null : () => void essayer()}
+        />
+      </div>
+
+      <TitreSection titre="Apparence" />
+      <Segments segments={SEGMENTS_APPARENCE} choisi={apparence} changer={(mode) => void Livreur.changerApparence(mode)} libelle="Apparence" />
+
+      <TitreSection titre="Appli" />
+      <Panneau marge={[16, 4, 16, 4]}>
+        <dl class="reglages-infos cadre-onglet-rangees">
+          <_Info libelle="Version" valeur={`${appareil.version} (${appareil.code})`} />
+          <_Info libelle="Logiciel" valeur={nomHote(livreur.adresseServeur)} />
+          {appareil.modele !== '' && <_Info libelle="Téléphone" valeur={appareil.modele} />}
+        </dl>
+      </Panneau>
+
+      {miseAJour !== null && (
+        <div class="reglages-bloc">
+          <Encadre
+            texte={`Nouvelle version disponible : ${miseAJour.version}.`}
+            ton={Ton.info}
+            icone="miseAJour"
+            bouton={<BoutonTexte libelle="Télécharger la mise à jour" icone="telechargement" action={() => void Natif.ouvrir(miseAJour.url)} />}
+          />
+        </div>
+      )}
+
+      <div class="reglages-bloc reglages-sortie">
+        <BoutonContour libelle={TEXTES_REGLAGES.deconnecter} icone="sortir" ton={Ton.danger} hauteur={52} action={() => void deconnecter()} />
+      </div>
+    </CadreOnglet>
   );
 }

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
-import { HotePile } from './couches.tsx';
-import { Pile, useBloquerRetour } from './pile.tsx';
+import { HotePile } from '../elements/couches.tsx';
+import { Pile, useBloquerRetour } from '../elements/pile.tsx';
 import { brancherRetourSysteme } from './retour_systeme.ts';
 
 const MARQUE = 'velmora-garde';

@@ -8,7 +8,7 @@
 // pages close and open meanwhile (one offer after another). While such a back is on its
 // way nothing else touches the history, so there is never more than one guard entry and
 // the app never steps back from an entry that is not its guard, which would leave the app.
-import type { Pile } from './pile.tsx';
+import type { Pile } from '../elements/pile.tsx';
 
 const MARQUE = 'velmora-garde';
 

@@ -1,6 +1,6 @@
 // The default transport, on the standard fetch (Node 20 and the Android shell). A browser
 // page may neither send Cookie nor read Set-Cookie, which is why the web host brings its own.
-import type { Reponse, Requete, Transport } from '../api.ts';
+import type { Reponse, Requete, Transport } from '../transport.ts';
 
 export const transportFetch: Transport = async (requete: Requete, signal: AbortSignal): Promise<Reponse> => {
   const reponse = await fetch(requete.url, {

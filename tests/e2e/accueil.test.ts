@@ -2,7 +2,7 @@
 // the dashboard and the phone, and the money loaded each time its tab is chosen.
 import type { Page } from 'playwright-core';
 import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
-import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
+import { LIVREUR_DEMO, expect, stockerAvantChargement, test, type Boutique } from './fixture.ts';
 
 /** Signs the demo courier in and waits until the home screen has settled. */
 async function seConnecter(page: Page, demo: IdentifiantsDemo): Promise<void> {
@@ -43,15 +43,17 @@ test('four tabs; choosing one shows it, and "Mon argent" loads the money summary
   expect(await page.locator('[role="tab"] .accueil-libelle').allTextContents()).toEqual(['Courses', 'Mon argent', 'Historique', 'Réglages']);
   expect(await onglet(page, 'Courses').getAttribute('aria-selected')).toBe('true');
   const argent = () => chemins.filter((c) => c === '/api/driver/argent').length;
-  expect(argent()).toBe(0);
-  await onglet(page, 'Historique').click();
-  await page.getByRole('heading', { name: 'Historique' }).waitFor();
-  expect(await page.getByRole('heading', { name: 'Courses' }).isVisible()).toBe(false);
-  await onglet(page, 'Mon argent').click();
+  // The money tab's own first load, once the home screen has shown: not a choice of the tab.
   await expect.poll(argent).toBe(1);
-  await onglet(page, 'Réglages').click();
+  await onglet(page, 'Historique').click();
+  await page.getByRole('heading', { name: "Aujourd'hui" }).waitFor();
+  expect(await page.getByRole('heading', { name: 'Courses', exact: true }).isVisible()).toBe(false);
+  expect(argent()).toBe(1);
   await onglet(page, 'Mon argent').click();
   await expect.poll(argent).toBe(2);
+  await onglet(page, 'Réglages').click();
+  await onglet(page, 'Mon argent').click();
+  await expect.poll(argent).toBe(3);
   expect(await onglet(page, 'Mon argent').getAttribute('aria-selected')).toBe('true');
 });
 
@@ -76,10 +78,10 @@ test.for([
   ['light', 'rgb(255, 255, 255)', 'rgb(180, 83, 9)'],
   ['dark', 'rgb(15, 29, 58)', 'rgb(245, 165, 36)'],
 ] as const)('in the %s palette the bar takes the surface colour and the badges their own', async ([apparence, surface, alerte], { page, demo }) => {
-  await page.addInitScript((mode) => {
-    localStorage.setItem('velmora.reglage.apparence', mode);
-    localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }));
-  }, apparence);
+  await stockerAvantChargement(page, {
+    'velmora.reglage.apparence': apparence,
+    'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }),
+  });
   await seConnecter(page, demo);
   await expect.poll(() => badge(page, 'Réglages')).toBe('1');
   const couleurs = () => page.evaluate(() => {

@@ -1,7 +1,7 @@
 // One import for every browser test: `test` gives a ready phone-sized page on a fresh demo
 // server (`page`, `base`), and fails the test when the page logged an error. `boutique`
 // drives the shop console of that server, `demo` holds the demo courier's credentials.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { test as base } from 'vitest';
 import { ENTETE_CLE } from '../../serveur/boutique.ts';
 import type { ModeleOffre } from '../../serveur/etat.ts';
@@ -33,10 +33,20 @@ export interface EtatBoutique {
     readonly courses: readonly { readonly id: number; readonly ref: string; readonly client: string; readonly etape: string }[];
     readonly colis: readonly { readonly produit: string; readonly qte: number; readonly boutique: string }[];
     readonly livrees: number;
+    readonly historique: readonly { readonly id: number; readonly ref: string; readonly statut: string; readonly note: string; readonly raison: string | null; readonly reschedule_at: string }[];
   }[];
   readonly offres: readonly { readonly id: number; readonly livreur: number; readonly ref: string; readonly reste: number; readonly delai: number }[];
   readonly transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly reponse_dans: number }[];
+  /** The colleagues' answers to passed deliveries, oldest first. */
+  readonly reponses_transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly collegue: string; readonly prise: boolean }[];
   readonly version: { readonly code: number; readonly version: string; readonly taille: number };
+  /** The map's demo services: whether tiles and routes are served. */
+  readonly carte: EtatCarteDemo;
+}
+
+export interface EtatCarteDemo {
+  readonly tuiles: boolean;
+  readonly itineraires: boolean;
 }
 
 /** The demo courier's id in the console API. */
@@ -97,6 +107,39 @@ export class Boutique {
   async publierVersion(version: string, code: number): Promise<void> {
     await this.appeler('/version', { version, code });
   }
+
+  /** Switches the map's demo tiles or routes on or off; what is not given stays as it is. */
+  async carte(reglage: { tuiles?: boolean; itineraires?: boolean }): Promise<EtatCarteDemo> {
+    return (await this.appeler<{ carte: EtatCarteDemo }>('/carte', { ...reglage })).carte;
+  }
+}
+
+/**
+ * The server stops answering, as the phone sees it: every request the app sends through
+ * the web host's relay fails with a refused connection. Chromium logs each failed request
+ * as a console error; those lines are expected and dropped from `erreurs` when the server
+ * comes back. Returns the function that brings it back.
+ */
+export async function couperServeur(page: Page, erreurs: string[]): Promise<() => Promise<void>> {
+  const couper = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/__relais', couper);
+  return async () => {
+    await page.unroute('**/__relais', couper);
+    const autres = erreurs.filter((e) => !/Failed to load resource: net::ERR_CONNECTION_REFUSED/.test(e));
+    erreurs.splice(0, erreurs.length, ...autres);
+  };
+}
+
+/**
+ * Writes entries in the app page's storage before it starts, as the web host would find them
+ * after an earlier visit. Only in the top page: init scripts run in every frame, and the
+ * map's sandboxed frame has no storage, so touching it there throws.
+ */
+export async function stockerAvantChargement(page: Page, entrees: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (window !== window.top) return;
+    for (const [cle, valeur] of Object.entries(e)) localStorage.setItem(cle, valeur);
+  }, entrees);
 }
 
 export interface Outils {
@@ -109,6 +152,8 @@ export interface Outils {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly erreurs: string[];
+  /** Errors a test provokes on purpose (a switched-off service the browser reports); not counted. */
+  readonly erreursAttendues: RegExp[];
   /** The shop console of this test's server. */
   readonly boutique: Boutique;
   /** The demo courier's phone number and code on this test's server. */
@@ -153,7 +198,11 @@ export const test = base.extend<Outils>({
   erreurs: async ({}, utiliser) => {
     await utiliser([]);
   },
-  page: async ({ contexte, erreurs }, utiliser) => {
+  // eslint-disable-next-line no-empty-pattern -- as above
+  erreursAttendues: async ({}, utiliser) => {
+    await utiliser([]);
+  },
+  page: async ({ contexte, erreurs, erreursAttendues }, utiliser) => {
     const page = await contexte.newPage();
     page.on('console', (message) => {
       if (message.type() === 'error') erreurs.push(message.text());
@@ -161,7 +210,8 @@ export const test = base.extend<Outils>({
     page.on('pageerror', (erreur) => erreurs.push(erreur.message));
     await utiliser(page);
     await page.close();
-    if (erreurs.length > 0) throw new Error(`The page logged errors:\n${erreurs.join('\n')}`);
+    const inattendues = erreurs.filter((e) => !erreursAttendues.some((motif) => motif.test(e)));
+    if (inattendues.length > 0) throw new Error(`The page logged errors:\n${inattendues.join('\n')}`);
   },
 });
 

@@ -1,0 +1,41 @@
+// What the money, history and settings tabs share: a title bar that stays put and, under
+// it, one list that scrolls and refreshes when pulled down from its top.
+import './cadre_onglet.css';
+import type { ComponentChildren } from 'preact';
+import { TirerPourRafraichir } from '../elements/tirer.tsx';
+
+export interface ProprietesCadreOnglet {
+  readonly titre: string;
+  /** What a pull waits for; the spinner stays until it ends. */
+  readonly surRafraichir: () => Promise<unknown>;
+  readonly children?: ComponentChildren;
+}
+
+export function CadreOnglet({ titre, surRafraichir, children }: ProprietesCadreOnglet) {
+  return (
+    <section class="cadre-onglet" aria-label={titre}>
+      <header class="cadre-onglet-barre">
+        <h1 class="texte-titre-page cadre-onglet-titre">{titre}</h1>
+      </header>
+      <TirerPourRafraichir class="cadre-onglet-liste" surRafraichir={surRafraichir}>
+        <div class="cadre-onglet-contenu">{children}</div>
+      </TirerPourRafraichir>
+    </section>
+  );
+}
+
+/** The centred spinner of a list still waiting for its first figures. */
+export function AttenteOnglet() {
+  return (
+    <div class="cadre-onglet-attente">
+      <svg class="rouet" width="36" height="36" viewBox="0 0 24 24" role="progressbar" aria-label="Chargement">
+        <circle cx="12" cy="12" r="10.7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" pathLength={100} stroke-dasharray="70 100" />
+      </svg>
+    </div>
+  );
+}
+
+/** A thin line between the rows of a panel. */
+export function Diviseur() {
+  return <hr class="diviseur cadre-onglet-diviseur" />;
+}
