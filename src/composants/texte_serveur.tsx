@@ -18,8 +18,9 @@ export interface ProprietesTexteServeur {
 
 /**
  * True when the text holds a run of signs without a break longer than any word: the web
- * engine then lays it out in time that grows with the square of the run while kerning is
- * on (seconds for 10,000 signs, on the offer that must show at once), and at once without.
+ * engine then lays it out in time that grows with the square of the run while the font's
+ * kerning is on (seconds for 10,000 signs, on the offer that must show at once), and at
+ * once without. Such a text takes the class "texte-sans-crenage".
  */
 export function sansCoupure(texte: string): boolean {
   return /\S{40}/u.test(texte);

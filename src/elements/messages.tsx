@@ -54,7 +54,7 @@ function _basSurLaPage(pile: Pile | undefined): string | null {
 }
 
 // A sentence may carry a server's text; a run of signs without a break longer than any word
-// takes the web engine seconds to lay out with kerning on, and none without.
+// takes the web engine seconds to lay out with the font's kerning on, and none without.
 const _SANS_COUPURE = /\S{40}/u;
 
 export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {

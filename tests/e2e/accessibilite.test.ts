@@ -2,7 +2,7 @@
 // so far, in both palettes: sign-in (also with an error), home, the offer screen and its
 // refusal form. No serious or critical violation; colour contrast is listed apart.
 import type { Page } from 'playwright-core';
-import { expect, test } from './fixture.ts';
+import { expect, stockerAvantChargement, test } from './fixture.ts';
 import { auditer, type Contraste } from './audit.ts';
 import { attendrePush, seConnecter } from './session.ts';
 
@@ -15,8 +15,9 @@ const CONTRASTES_DE_LA_PALETTE = new Map([
   ['#d09964 #f5eee8', 'badge "NOUVELLE COURSE", light, pulse at 0.6'],
   // Light: encrePale (the reference) on the page's fond.
   ['#687489 #f5f7fb', 'encrePale on fond, light'],
-  // Light: accentFort (gold text) on accentPale over fond.
-  ['#b85a00 #f5e8db', 'accentFort on accentPale, light'],
+  // Light: accentFort (gold text) on accentPale over fond, and over surface (a card's badge).
+  ['#b85a00 #f5e8db', 'accentFort on accentPale over fond, light'],
+  ['#b85a00 #fdefdf', 'accentFort on accentPale over surface, light'],
   // Dark: the ringing badge at the pulse's floor.
   ['#9c7346 #1d1d25', 'badge "NOUVELLE COURSE", dark, pulse at 0.6'],
   // Dark: white on the dark palette's danger (a danger-toned filled button).
@@ -40,7 +41,7 @@ for (const [largeur, hauteur, apparence] of [
   test(`${largeur} px, ${apparence}: sign-in, home and the offer screen have their landmarks and no serious violation`, { timeout: 60_000 }, async ({ page, demo, boutique }) => {
     await page.setViewportSize({ width: largeur, height: hauteur });
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.addInitScript((mode) => localStorage.setItem('velmora.reglage.apparence', mode), apparence);
+    await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
     const contrastes = new Map<string, Contraste>();
 
     await page.goto('/?panneau=0');

@@ -63,7 +63,11 @@ export async function coupes(page: Page): Promise<{ libelles: string[]; debordem
   return page.evaluate(() => {
     const libelles: string[] = [];
     for (const e of Array.from(document.querySelectorAll<HTMLElement>('button .une-ligne, [role="button"] .une-ligne, .pastille .une-ligne, .accueil-libelle'))) {
-      if (e.getClientRects().length === 0) continue;
+      // Only what shows: not a hidden tab kept alive, nor what lies under an open page.
+      if (e.getClientRects().length === 0 || getComputedStyle(e).visibility !== 'visible' || e.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      const couche = e.closest('dialog');
+      const dessus = Array.from(document.querySelectorAll('dialog[open]')).pop();
+      if (dessus !== undefined && couche !== dessus) continue;
       if (e.scrollWidth > e.clientWidth + 0.5 || e.scrollHeight > e.clientHeight + 0.5) libelles.push(e.textContent ?? '');
     }
     return { libelles, debordement: document.documentElement.scrollWidth - window.innerWidth };

@@ -2,7 +2,7 @@
 // wide), with a status bar and a gesture bar, and with the keyboard open: nothing cut,
 // nothing off screen, messages clear of what they speak of, targets a finger can hit.
 import type { Page } from 'playwright-core';
-import { expect, test } from './fixture.ts';
+import { expect, stockerAvantChargement, test } from './fixture.ts';
 import { HAUTEUR_CLAVIER, TAILLES, boite, chevauchent, ciblesTropPetites, contraste, coupes, dansLaFenetre, encarts, fenetre } from './ecran.ts';
 import { attendrePush, ecranOffre, message, seConnecter } from './session.ts';
 
@@ -11,7 +11,7 @@ const GESTES = 24;
 
 async function ouvrirConnexion(page: Page, largeur: number, hauteur: number, apparence: 'light' | 'dark' = 'light'): Promise<void> {
   await page.setViewportSize({ width: largeur, height: hauteur });
-  await page.addInitScript((mode) => localStorage.setItem('velmora.reglage.apparence', mode), apparence);
+  await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
   await page.goto('/?panneau=0');
   await page.getByLabel('Numéro de téléphone').waitFor({ timeout: 10_000 });
 }
@@ -126,11 +126,24 @@ for (const { largeur, hauteur } of TAILLES) {
     await encarts(page, STATUT, GESTES);
     await seConnecter(page, demo);
     await attendrePush(boutique);
-    expect((await boite(page.getByRole('heading', { name: 'Courses' }))).y).toBeGreaterThanOrEqual(STATUT);
+    // The first thing drawn in the shown tab starts below the status bar.
+    const haut = await page.locator('[role="tabpanel"]:not([aria-hidden="true"])').evaluate((panneau) => {
+      let min = Infinity;
+      // What shows: text, pictures, the map, controls (not the boxes that hold them).
+      const contenu = (e: Element) => ['svg', 'img', 'canvas', 'iframe', 'button', 'input'].includes(e.tagName.toLowerCase()) || Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      for (const e of Array.from(panneau.querySelectorAll('*')).filter(contenu)) {
+        const r = e.getBoundingClientRect();
+        // What is drawn on screen (not the pull-to-refresh indicator waiting above it).
+        if (r.width > 0 && r.height > 0 && r.bottom > 0 && getComputedStyle(e).visibility === 'visible' && !e.classList.contains('hors-ecran')) min = Math.min(min, r.top);
+      }
+      return min;
+    });
+    expect(haut).toBeGreaterThanOrEqual(STATUT);
     const navigation = await boite(page.getByRole('navigation'));
     for (const onglet of await page.getByRole('tab').all()) expect((await boite(onglet)).bas).toBeLessThanOrEqual(hauteur - GESTES);
     expect(await coupes(page)).toEqual({ libelles: [], debordement: 0 });
-    expect(await ciblesTropPetites(page, page.getByTestId('ecran-accueil'))).toEqual([]);
+    // The home screen's own targets: its tabs (what each tab shows is that tab's own).
+    expect(await ciblesTropPetites(page, page.getByRole('navigation'))).toEqual([]);
     // An offer refused from its page: the message lands over the home screen, above its bar.
     const { ref } = await boutique.proposerOffre();
     await offreOuverte(page).getByText(ref).waitFor();

@@ -109,6 +109,7 @@ interface Constat {
   readonly hauteur: number;
   readonly ligne: number;
   readonly isole: boolean;
+  readonly crenage: string;
 }
 
 /**
@@ -146,7 +147,7 @@ export async function verifierTextesHostiles(page: Page, options: OptionsVerific
       }
       // In a plain-text sentence (a message), the first-strong isolate marks do the same.
       if (!isole && texte.includes(`\u2068${marque}`)) isole = true;
-      constats.push({ nom, balise: boite.tagName.toLowerCase(), hauteur: boite.getBoundingClientRect().height, ligne, isole });
+      constats.push({ nom, balise: boite.tagName.toLowerCase(), hauteur: boite.getBoundingClientRect().height, ligne, isole, crenage: getComputedStyle(parent).fontKerning });
     }
     const w = window as unknown as Record<string, unknown>;
     return {
@@ -164,6 +165,9 @@ export async function verifierTextesHostiles(page: Page, options: OptionsVerific
   if (options.attendus) expect([...new Set(constats.map((c) => c.nom))].sort()).toEqual(expect.arrayContaining([...options.attendus].sort()));
   for (const c of constats) {
     expect({ texte: c.nom, dans: c.balise, isole: c.isole }).toEqual({ texte: c.nom, dans: c.balise, isole: true });
+    // 10,000 signs without a break take the web engine seconds to lay out with the font's
+    // kerning on: such a text must go without (sansCoupure, class texte-sans-crenage).
+    if (c.nom === 'long') expect({ texte: c.nom, dans: c.balise, crenage: c.crenage }).toEqual({ texte: c.nom, dans: c.balise, crenage: 'none' });
     // A line's height each, and a little for marks drawn beyond the line.
     expect({ texte: c.nom, dans: c.balise, tenu: c.hauteur <= lignes * c.ligne + 4 }).toEqual({ texte: c.nom, dans: c.balise, tenu: true });
   }
