@@ -142,6 +142,31 @@ test('messages float above the navigation bar while the home screen is shown', a
   expect(ecart()).toBe('');
 });
 
+describe('actions sent again once the network is back', () => {
+  const message = () => {
+    const m = screen.queryByTestId('message');
+    return m && { texte: m.textContent ?? '', icone: m.querySelector('svg')?.getAttribute('data-icone') ?? null };
+  };
+
+  test.each([
+    ['lands: its success message in the ok tone', {}, { texte: 'Arrivé chez le client.', icone: 'cocheCercle' }],
+    ['is refused: the sentence in the danger tone', { statut: 409, corps: { error: 'Course reprise par la boutique.' } }, { texte: 'Course reprise par la boutique.', icone: 'exclamationCercle' }],
+  ])('one that %s, whichever tab is shown', async (_cas, reponse, attendu) => {
+    const { w } = await afficher({ tableau: { courses: [{ id: 31, etape: 'en_route' }] } });
+    fireEvent.click(onglet('Réglages'));
+    const course = w.livreur.donnees?.courses[0];
+    if (course === undefined) throw new Error('no delivery listed');
+    w.sur('POST /api/driver/course/31', 'reseau');
+    await act(async () => {
+      await w.livreur.avancer(course, 'arrive');
+    });
+    w.sur('POST /api/driver/course/31', reponse);
+    // The loop's next refresh, within a tick of its 5 s.
+    await passer(6000);
+    expect(message()).toEqual(attendu);
+  });
+});
+
 describe('badges', () => {
   const badge = (nom: string) => {
     const id = onglet(nom).getAttribute('aria-describedby');

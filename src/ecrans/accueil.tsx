@@ -4,6 +4,8 @@
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { annoncer } from '../composants/annonces.ts';
+import { Ton } from '../composants/ton.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
@@ -182,6 +184,10 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
       cancelAnimationFrame(image);
     };
   }, [livreur, etat]);
+
+  // An action sent again once the network came back ends far from its tap: the courier
+  // reads how, wherever they are in the app, as a tap's outcome would be told.
+  useLayoutEffect(() => livreur.ecouterEnvois((issue) => annoncer(issue.texte, { ton: issue.reussi ? Ton.ok : Ton.danger })), [livreur]);
 
   const badges: (readonly [string, string] | null)[] = [
     courses > 0 ? [String(courses), 'accueil-badge-courses'] : null,

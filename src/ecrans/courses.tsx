@@ -17,6 +17,7 @@ import { sansCoupure } from '../composants/texte_serveur.tsx';
 import { Ton, classeTon } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Interrupteur } from '../elements/controles.tsx';
+import { Infobulle } from '../elements/infobulle.tsx';
 import { usePile, type Pile } from '../elements/pile.tsx';
 import { TirerPourRafraichir } from '../elements/tirer.tsx';
 import { fcfa, initiales, metier, note, pluriel } from '../format.ts';
@@ -197,19 +198,20 @@ export function _Entete() {
           {metier(d?.vehicule ?? '')}
         </p>
       </div>
-      <button
-        type="button"
-        class="courses-actualiser"
-        title="Actualiser"
-        aria-label="Actualiser"
-        onClick={() => {
-          // Not waited for: the message says the request left, whatever then comes back.
-          void livreur.rafraichir();
-          annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
-        }}
-      >
-        <Icone nom="actualiser" taille={24} />
-      </button>
+      <Infobulle texte="Actualiser" cote="gauche">
+        <button
+          type="button"
+          class="courses-actualiser"
+          aria-label="Actualiser"
+          onClick={() => {
+            // Not waited for: the message says the request left, whatever then comes back.
+            void livreur.rafraichir();
+            annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
+          }}
+        >
+          <Icone nom="actualiser" taille={24} />
+        </button>
+      </Infobulle>
     </header>
   );
 }
@@ -300,9 +302,14 @@ export interface ProprietesCarteCourse {
   /** 1-based place in the list: the stop number on the map. */
   readonly numero: number;
   readonly nombre: number;
+  /** An action on it left without an answer and waits for the network. */
+  readonly enAttente?: boolean;
 }
 
-export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
+/** The card's mark of an action waiting for the network. */
+export const EN_ATTENTE = "En attente d'envoi";
+
+export function CarteCourse({ course, numero, nombre, enAttente = false }: ProprietesCarteCourse) {
   const pile = usePile();
   // A second tap before the page is up would stack a second delivery screen.
   const ouverte = useRef(false);
@@ -339,6 +346,11 @@ export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
       </p>
       {course.shopifyAnnulee && <Encadre texte={PHRASES_COURSES.annulee} ton={Ton.danger} />}
       <Etapes stade={stadeDe(course.etape)} compact />
+      {enAttente && (
+        <div class="carte-course-attente">
+          <Pastille texte={EN_ATTENTE} icone="wifiCoupe" ton={Ton.alerte} />
+        </div>
+      )}
       <div class="carte-course-bas">
         <span class={`carte-course-paiement${paiement.payee ? ' carte-course-payee' : ''}`}>{paiement.texte}</span>
         <span class="carte-course-ouvrir">
@@ -353,7 +365,15 @@ export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
 // ---------------------------------------------------------------------------------------
 // The tab
 
-function _Liste({ courses, enLigne, contexte }: { readonly courses: readonly Course[] | null; readonly enLigne: boolean; readonly contexte: ContexteEcran }) {
+interface ProprietesListe {
+  readonly courses: readonly Course[] | null;
+  readonly enLigne: boolean;
+  readonly contexte: ContexteEcran;
+  /** The deliveries with an action waiting for the network. */
+  readonly enAttente: ReadonlySet<number>;
+}
+
+function _Liste({ courses, enLigne, contexte, enAttente }: ProprietesListe) {
   if (courses === null) {
     return (
       <div class="courses-attente">
@@ -389,7 +409,7 @@ function _Liste({ courses, enLigne, contexte }: { readonly courses: readonly Cou
       {courses.map((course, i) => (
         <li key={course.id} class="courses-element">
           <Entree rang={i}>
-            <CarteCourse course={course} numero={i + 1} nombre={courses.length} />
+            <CarteCourse course={course} numero={i + 1} nombre={courses.length} enAttente={enAttente.has(course.id)} />
           </Entree>
         </li>
       ))}
@@ -436,7 +456,7 @@ export function OngletCourses() {
             texte={phraseProblemes(problemes)}
             ton={Ton.alerte}
             icone="clocheBarree"
-            bouton={<BoutonTexte libelle="Régler maintenant" icone="curseurs" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
+            bouton={<BoutonTexte libelle="Régler maintenant" icone="engrenage" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
           />
         )}
         {maj !== null && (
@@ -470,7 +490,12 @@ export function OngletCourses() {
         )}
 
         <TitreSection titre="Mes courses" pastille={courses.length > 0 ? <Pastille texte={pluriel(courses.length, 'en cours', 'en cours')} ton={Ton.info} /> : undefined} />
-        <_Liste courses={d === null ? null : courses} enLigne={livreur.enLigne} contexte={contexte} />
+        <_Liste
+          courses={d === null ? null : courses}
+          enLigne={livreur.enLigne}
+          contexte={contexte}
+          enAttente={new Set(livreur.envoisEnAttente.map((e) => e.course))}
+        />
       </section>
     </TirerPourRafraichir>
   );

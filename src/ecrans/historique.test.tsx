@@ -70,6 +70,18 @@ describe('a history row', () => {
     expect(ligne({ statut: 'annulee', note: 'Adresse introuvable' }).statut).toBe('Annulée · Adresse introuvable');
   });
 
+  // A status or a day the app does not know comes as the server wrote it: a direction
+  // override in it must not carry on over the separator and the note after it.
+  test.each([
+    ['\u202eetuor ne', '', '\u202eetuor ne'],
+    ['reportee', '\u202enialmed', 'Reportée au \u202enialmed'],
+    ['livree', '', 'Livrée'],
+  ])('the status %j of day %j keeps to its own bidi island, apart from the note', (statut, date, libelle) => {
+    const l = ligne({ statut, reschedule_at: date, note_course: 'Rappeler lundi' });
+    const ile = [...l.li.querySelectorAll('.historique-statut > bdi')].map((e) => e.textContent);
+    expect(ile).toEqual([libelle, 'Rappeler lundi']);
+  });
+
   test.each([
     ['reportee', '2025-12-31', 'Reportée au 31/12/2025'],
     ['reportee', 'demain', 'Reportée au demain'],

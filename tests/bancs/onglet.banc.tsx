@@ -25,6 +25,8 @@ export interface OptionsOnglet {
   /** Called on the world before the tab is drawn, to set the server's answers. */
   readonly preparer?: (m: Monde) => void;
   readonly teintes?: Teintes;
+  /** What the host's settings store holds at start-up, besides the session cookie. */
+  readonly reglages?: Record<string, string>;
 }
 
 export interface OngletAffiche {
@@ -36,7 +38,7 @@ export interface OngletAffiche {
 
 /** Draws `onglet` for a signed-in courier and lets its first frame pass. Needs fake timers. */
 export async function afficherOnglet(onglet: () => VNode, options: OptionsOnglet = {}): Promise<OngletAffiche> {
-  const m = await mondeConnecte({ tableau: options.tableau ?? {}, me: options.me, hote: { etat: () => TOUT_VA, ...options.hote } });
+  const m = await mondeConnecte({ tableau: options.tableau ?? {}, me: options.me, reglages: options.reglages, hote: { etat: () => TOUT_VA, ...options.hote } });
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
   options.preparer?.(m);
