@@ -410,7 +410,9 @@ export class Livreur {
 
   /** False when the answer came after its session ended, and was dropped. */
   private async _lireTableau(session: number): Promise<boolean> {
-    const donnees = Donnees.de(await this._api.lire('/api/driver/courses'));
+    // A body that is no dashboard at all (cut short, a captive portal's page) is a failed
+    // refresh, not a courier with nothing in hand: tracking, the offer and the pace stay.
+    const donnees = Donnees.de(await this._api.lireObjet('/api/driver/courses'));
     // Signed out meanwhile (and maybe in again): keeping it would bring back a stale list
     // and restart tracking for a session that is over.
     if (session !== this._session) return false;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
@@ -196,13 +196,13 @@ describe('badges', () => {
     expect(badge('Courses')).toBeNull();
     await tableau(w, { courses: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     expect(badge('Courses')).toBe('3');
-    expect(within(onglet('Courses')).getByText('3').classList.contains('accueil-badge-courses')).toBe(true);
+    expect(document.getElementById(onglet('Courses').getAttribute('aria-describedby') ?? '')?.classList.contains('accueil-badge-courses')).toBe(true);
     await tableau(w, { courses: [] });
     expect(badge('Courses')).toBeNull();
     w.hote['etat'] = () => ({ ...TOUT_VA, position: false });
     await act(() => w.livreur.lireTelephone());
     expect(badge('Réglages')).toBe('1');
-    expect(within(onglet('Réglages')).getByText('1').classList.contains('accueil-badge-reglages')).toBe(true);
+    expect(document.getElementById(onglet('Réglages').getAttribute('aria-describedby') ?? '')?.classList.contains('accueil-badge-reglages')).toBe(true);
     w.hote['etat'] = () => TOUT_VA;
     await act(() => w.livreur.lireTelephone());
     expect(badge('Réglages')).toBeNull();

@@ -198,7 +198,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
 
   return (
     <div class="ecran-accueil" data-testid="ecran-accueil">
-      <div class="accueil-onglets">
+      <main class="accueil-onglets">
         {ONGLETS.map((o, i) => {
           const montre = i === etat.onglet;
           return (
@@ -215,33 +215,36 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
             </div>
           );
         })}
-      </div>
+      </main>
       <nav class="accueil-navigation" aria-label="Navigation">
         <div role="tablist" class="accueil-liste">
           {ONGLETS.map((o, i) => {
             const choisi = i === etat.onglet;
             const badge = badges[i] ?? null;
+            // The badge stands beside the tab, not inside it: it is the tab's description
+            // (a count), not part of its name.
             return (
-              <button
-                key={o.libelle}
-                id={`accueil-choix-${i}`}
-                type="button"
-                role="tab"
-                class="accueil-choix"
-                aria-selected={choisi}
-                aria-labelledby={`accueil-nom-${i}`}
-                aria-controls={`accueil-onglet-${i}`}
-                aria-describedby={badge ? `accueil-badge-${i}` : undefined}
-                onClick={() => etat._aller(i)}
-              >
-                <span class="accueil-indicateur">
-                  <Icone nom={o.icone} taille={26} />
-                  {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
-                </span>
-                <span id={`accueil-nom-${i}`} class="accueil-libelle">
-                  {o.libelle}
-                </span>
-              </button>
+              <div key={o.libelle} class="accueil-case">
+                <button
+                  id={`accueil-choix-${i}`}
+                  type="button"
+                  role="tab"
+                  class="accueil-choix"
+                  aria-selected={choisi}
+                  aria-labelledby={`accueil-nom-${i}`}
+                  aria-controls={`accueil-onglet-${i}`}
+                  aria-describedby={badge ? `accueil-badge-${i}` : undefined}
+                  onClick={() => etat._aller(i)}
+                >
+                  <span class="accueil-indicateur">
+                    <Icone nom={o.icone} taille={26} />
+                  </span>
+                  <span id={`accueil-nom-${i}`} class="accueil-libelle">
+                    {o.libelle}
+                  </span>
+                </button>
+                {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
+              </div>
             );
           })}
         </div>

@@ -440,7 +440,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
         </div>
       </div>
 
-      <div class="course-barre" style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
+      {/* data-barre-basse: transient messages float above this bar, not over it. */}
+      <div class="course-barre" data-barre-basse style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
         <BoutonPlein libelle={stade.bouton} icone={stade.icone} ton={stade.ton} hauteur={62} occupe={occupe} action={() => _suivante(course)} />
       </div>
     </div>

@@ -13,6 +13,7 @@ import { Etapes } from '../composants/etapes.tsx';
 import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
 import { feuille } from '../composants/feuille.tsx';
 import { EtatVide, Panneau } from '../composants/panneau.tsx';
+import { sansCoupure } from '../composants/texte_serveur.tsx';
 import { Ton, classeTon } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Interrupteur } from '../elements/controles.tsx';
@@ -26,6 +27,9 @@ import type { Course, EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { Accueil, ONGLET_ARGENT } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
+
+/** A server text with a run of signs longer than any word is laid out without kerning (see sansCoupure). */
+const crenage = (texte: string): string => (sansCoupure(texte) ? ' texte-sans-crenage' : '');
 
 const _ONGLET_REGLAGES = 3;
 /** The position line redraws this often, so its age moves without any notification. */
@@ -181,7 +185,7 @@ export function _Entete() {
       <Avatar texte={initiales(livreur.nom)} taille={48} />
       <div class="courses-entete-colonne">
         <div class="courses-entete-ligne">
-          <p class="texte-titre-grand courses-nom une-ligne" dir="auto" title={nom}>
+          <p class={`texte-titre-grand courses-nom une-ligne${crenage(nom)}`} dir="auto" title={nom}>
             {nom}
           </p>
           {moyenne !== '' && (
@@ -324,19 +328,19 @@ export function CarteCourse({ course, numero, nombre, enAttente = false }: Propr
           {numero}
         </span>
         <div class="carte-course-reference">
-          <span class="carte-course-ref une-ligne" dir="auto">
+          <span class={`carte-course-ref une-ligne${crenage(course.ref)}`} dir="auto">
             {course.ref}
           </span>
           <span class="carte-course-arret">{`Arrêt ${numero} sur ${nombre}`}</span>
         </div>
         {course.gain > 0 && <Pastille texte={`+${fcfa(course.gain)}`} ton={Ton.or} />}
       </div>
-      <p class="carte-course-client texte-serre" dir="auto">
+      <p class={`carte-course-client texte-serre${crenage(course.client)}`} dir="auto">
         {course.client}
       </p>
       <p class="carte-course-adresse">
         <Icone nom="epingle" taille={18} class="carte-course-epingle" />
-        <span class="carte-course-adresse-texte texte-serre" dir="auto">
+        <span class={`carte-course-adresse-texte texte-serre${crenage(course.adresse)}`} dir="auto">
           {course.adresse === '' ? PHRASES_COURSES.sansAdresse : course.adresse}
         </span>
       </p>
