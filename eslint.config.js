@@ -19,6 +19,8 @@ const NOYAU = [
   'src/distance.ts',
   'src/transport.ts',
   'src/notificateur.ts',
+  'src/envois.ts',
+  'src/liens.ts',
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */
@@ -28,7 +30,7 @@ const SANS_IMPORT = [
   'src/notificateur.ts',
   'src/distance.ts',
   'src/format.ts',
-  'src/modeles.ts',
+  'src/protocole_carte.ts',
   'src/apercu_carte.ts',
   'src/teintes.ts',
 ];

@@ -4,8 +4,11 @@ import { viteSingleFile } from 'vite-plugin-singlefile';
 
 // The map page: one self-contained HTML file (scripts and styles inlined), written as
 // dist/assets/carte.html, the asset the app's web view loads.
+// Its settings (VITE_TUILES, VITE_ITINERAIRE, VITE_ATTRIBUTION, VITE_LIEN_ATTRIBUTION) come
+// from the environment or the project's .env files; `--mode demo` takes .env.demo.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'carte'),
+  envDir: import.meta.dirname,
   base: './',
   plugins: [viteSingleFile()],
   build: {

@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import { icones } from './scripts/icones_utilisees.ts';
 
 // The component gallery, a development page outside the app: built from galerie/ into
-// dist/galerie/, which the demo server serves at /galerie/.
+// dist/galerie/, which the demo server serves at /galerie/; the map has a bench of its own
+// there, /galerie/carte.html.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'galerie'),
   base: '/galerie/',
@@ -14,6 +15,13 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/galerie'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'galerie/index.html'), feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html'), ouverture: resolve(import.meta.dirname, 'galerie/ouverture.html') } },
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'galerie/index.html'),
+        feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html'),
+        carte: resolve(import.meta.dirname, 'galerie/carte.html'),
+        ouverture: resolve(import.meta.dirname, 'galerie/ouverture.html'),
+      },
+    },
   },
 });

@@ -16,8 +16,6 @@ function page(avecPanneau: boolean) {
   canal.gerer((nom) => recus.push(nom));
   const { telephone: cadre } = monterMiseEnPage(appli, b.telephone, avecPanneau);
   monterEcransSysteme(b.telephone, cadre);
-  // The stylesheet follows the test browser's own width; the screen size under test is the stubbed one.
-  document.querySelector('[data-hote-web=style]')?.remove();
   return { ...b, canal, recus, appli, cadre };
 }
 

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Etat } from './etat.ts';
 import { corpsJson, lireCookie, Refus, repondreJson, repondreJsonEtiquete, repondreRefus } from './http_outils.ts';
-import { COOKIE_EFFACE, cookieSession, type Sessions } from './sessions.ts';
+import { CODE_MAX, COOKIE_EFFACE, cookieSession, TEL_MAX, type Sessions } from './sessions.ts';
 
 export interface ContexteApi {
   readonly etat: Etat;
@@ -138,6 +138,8 @@ export async function servirApi(contexte: ContexteApi, requete: IncomingMessage,
 async function connecter(contexte: ContexteApi, requete: IncomingMessage, reponse: ServerResponse): Promise<void> {
   const { tel, code } = await corpsJson(requete);
   if (typeof tel !== 'string' || typeof code !== 'string') throw new Refus(400, 'Indiquez le numéro (tel) et le code.');
+  // Nobody types more; anything longer is refused before it is counted or kept.
+  if (tel.length > TEL_MAX || code.length > CODE_MAX) throw new Refus(400, 'Numéro ou code trop long.');
   const resultat = contexte.sessions.connecter(tel.trim(), code.trim());
   if (!resultat.ok) {
     if (resultat.statut === 429) throw new Refus(429, 'Trop d’essais pour ce numéro. Réessayez dans dix minutes.');

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
+import type { CarteDemo } from './carte_demo.ts';
 import { ID_LIVREUR_DEMO } from './donnees_demo.ts';
 import { MODELES_OFFRE, type Etat, type ModeleOffre } from './etat.ts';
 import { corpsJson, egalConstant, Refus, repondreJson, repondreRefus } from './http_outils.ts';
@@ -17,6 +18,8 @@ export interface ContexteBoutique {
   readonly sessions: Sessions;
   readonly push: Push;
   readonly cle: string;
+  /** The map's tile and route switches; absent, the console has none. */
+  readonly carte?: CarteDemo;
 }
 
 const DOSSIER_PAGE = resolve(import.meta.dirname, 'console');
@@ -47,6 +50,13 @@ function servirPage(chemin: string, reponse: ServerResponse): boolean {
 function entier(valeur: unknown, defaut: number, champ: string): number {
   if (valeur === undefined || valeur === null) return defaut;
   if (typeof valeur !== 'number' || !Number.isInteger(valeur)) throw new Refus(400, `Le champ ${champ} doit être un entier.`);
+  return valeur;
+}
+
+/** A switch of the body: true, false, or null when the body leaves it as it is. */
+function interrupteur(valeur: unknown, champ: string): boolean | null {
+  if (valeur === undefined || valeur === null) return null;
+  if (typeof valeur !== 'boolean') throw new Refus(400, `Le champ ${champ} doit être vrai ou faux.`);
   return valeur;
 }
 
@@ -106,6 +116,7 @@ function vue(c: ContexteBoutique): Record<string, unknown> {
     })),
     version: c.etat.version,
     modeles: MODELES_OFFRE,
+    carte: c.carte?.vue() ?? null,
   };
 }
 
@@ -159,6 +170,18 @@ const ACTIONS: readonly (readonly [RegExp, ActionBoutique])[] = [
     },
   ],
   [/^\/version$/, (c, b) => ({ ok: true, version: c.etat.publierVersion(b) })],
+  [
+    /^\/carte$/,
+    (c, b) => {
+      const carte = c.carte;
+      if (!carte) throw new Refus(404, 'Introuvable.');
+      const tuiles = interrupteur(b['tuiles'], 'tuiles');
+      const itineraires = interrupteur(b['itineraires'], 'itineraires');
+      if (tuiles !== null) carte.tuiles = tuiles;
+      if (itineraires !== null) carte.itineraires = itineraires;
+      return { ok: true, carte: carte.vue() };
+    },
+  ],
 ];
 
 /** Answers a request under /boutique; false when the path is not the console's. */

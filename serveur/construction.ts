@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const RACINE = resolve(import.meta.dirname, '..');
-const SOURCES = ['src', 'carte', 'hote-web', 'public', 'galerie', 'index.html', 'vite.config.ts', 'vite.carte.config.ts', 'vite.galerie.config.ts', 'package-lock.json'];
-const PRODUITS = ['dist/index.html', 'dist/assets/carte.html', 'dist/galerie/index.html'];
+const SOURCES = ['src', 'carte', 'hote-web', 'public', 'galerie', 'index.html', 'vite.config.ts', 'vite.carte.config.ts', 'vite.galerie.config.ts', 'package-lock.json', '.env.demo'];
+// The last file is written after a demo build: a production build (npm run build) empties
+// dist/ and leaves it out, so the demo server then builds its own again.
+const PRODUITS = ['dist/index.html', 'dist/assets/carte.html', 'dist/galerie/index.html', 'dist/.construction-demo'];
 
 function dernierChangement(chemin: string): number {
   const infos = statSync(chemin);
@@ -30,7 +32,9 @@ export function constructionPerimee(): boolean {
 export function construire(): void {
   // Unlike `npm run build`, dist/ is not emptied first: a server started meanwhile (npm
   // start, another test run) keeps serving the files it has until the new ones land.
+  // The demo mode (.env.demo) points the map at this server's own tiles and routes.
   for (const config of ['vite.carte.config.ts', 'vite.config.ts', 'vite.galerie.config.ts']) {
-    execFileSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--config', config, '--mode', 'demo', '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
   }
+  writeFileSync(join(RACINE, 'dist/.construction-demo'), 'demo\n');
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The app's own client and records against the running demo server: if either side
 // changes a path, a key, a status or the cookie, these fail.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -14,11 +14,17 @@ import { echec } from '../tests/bancs/api.banc.ts';
 let serveur: ServeurDemo;
 let api: Api;
 
+let dossier = '';
+
 beforeEach(async () => {
-  serveur = await demarrerServeur({ port: 0, dossier: mkdtempSync(join(tmpdir(), 'dist-')) });
+  dossier = mkdtempSync(join(tmpdir(), 'dist-'));
+  serveur = await demarrerServeur({ port: 0, dossier });
   api = new Api({ base: serveur.adresse, transport: transportFetch });
 });
-afterEach(() => serveur.fermer());
+afterEach(async () => {
+  await serveur.fermer();
+  rmSync(dossier, { recursive: true, force: true });
+});
 
 async function connecter(): Promise<void> {
   await api.envoyer('/api/driver/login', { tel: serveur.demo.telephone, code: serveur.demo.code });

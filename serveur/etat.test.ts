@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ID_LIVREUR_DEMO, mondeDemo } from './donnees_demo.ts';
 import { Etat, type Notifier } from './etat.ts';
+import { JETON_MAX, MONTANT_MAX, PRECISION_MAX } from './bornes.ts';
 import { Refus } from './http_outils.ts';
 
 const MOI = ID_LIVREUR_DEMO;
@@ -225,6 +226,44 @@ describe('refusals', () => {
   test('a delivery taken back by the shop meets 409 on the courier’s next action', () => {
     etat.reprendreCourse(102);
     expect(refus(() => etat.changerCourse(MOI, 102, { etape: 'en_route' })).statut).toBe(409);
+  });
+});
+
+describe('numbers and sizes from outside are bounded', () => {
+  const fix = { lat: 5.36, lng: -3.98, precision: 12, cap: 90, mode: 'course' };
+  const vue = () => JSON.stringify([etat.argent(MOI), etat.livreur(MOI), etat.version]);
+
+  test.each([
+    ['a hand-over of 1e308 francs', () => etat.enregistrerRemise(MOI, 1e308, '')],
+    ['a hand-over over the bound', () => etat.enregistrerRemise(MOI, MONTANT_MAX + 1, '')],
+    ['a hand-over of nothing', () => etat.enregistrerRemise(MOI, 0, '')],
+    ['a negative hand-over', () => etat.enregistrerRemise(MOI, -5000, '')],
+    ['a negative precision', () => etat.noterPosition(MOI, { ...fix, precision: -1 })],
+    ['a precision beyond any fix', () => etat.noterPosition(MOI, { ...fix, precision: 1e300 })],
+    ['a heading below 0', () => etat.noterPosition(MOI, { ...fix, cap: -10 })],
+    ['a heading past a full turn', () => etat.noterPosition(MOI, { ...fix, cap: 361 })],
+    ['a 60 KB push token', () => etat.enregistrerJeton(MOI, 'j'.repeat(60_000), '1.0.0')],
+    ['a token one sign too long', () => etat.enregistrerJeton(MOI, 'j'.repeat(JETON_MAX + 1), '1.0.0')],
+    ['a 10 KB version name with the token', () => etat.enregistrerJeton(MOI, 'jeton', 'v'.repeat(10_000))],
+    ['a version code of 1e308', () => etat.publierVersion({ version: '1.1.0', code: 1e308 })],
+    ['an update size of 1e308 bytes', () => etat.publierVersion({ version: '1.1.0', code: 2, taille: 1e308 })],
+    ['an update size in part bytes', () => etat.publierVersion({ version: '1.1.0', code: 2, taille: 10.5 })],
+  ])('%s: 400, nothing kept', (_nom, action) => {
+    const avant = vue();
+    expect(refus(action).statut).toBe(400);
+    expect(vue()).toBe(avant);
+  });
+
+  test('what lies within the bounds is kept, and two hand-overs at the bound keep the balance a number', () => {
+    etat.noterPosition(MOI, { ...fix, precision: 0, cap: 360 });
+    etat.noterPosition(MOI, { ...fix, precision: PRECISION_MAX, cap: 0 });
+    expect(etat.livreur(MOI).position).toMatchObject({ precision: PRECISION_MAX, cap: 0 });
+    etat.enregistrerJeton(MOI, 'j'.repeat(JETON_MAX), '1.0.0');
+    expect(etat.livreur(MOI).jeton).toHaveLength(JETON_MAX);
+    const avant = argent().reste;
+    etat.enregistrerRemise(MOI, MONTANT_MAX, '');
+    etat.enregistrerRemise(MOI, MONTANT_MAX, '');
+    expect(argent().reste).toBe(avant - 2 * MONTANT_MAX);
   });
 });
 

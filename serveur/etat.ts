@@ -2,6 +2,7 @@
 // console action goes through here, so what the app sees is always the result of what
 // was done, never a canned answer. Refusals are thrown as Refus with the app's statuses.
 import { distanceKm as distanceEntre } from '../src/distance.ts';
+import { CODE_VERSION_MAX, dansLesBornes, JETON_MAX, MONTANT_MAX, PRECISION_MAX, TAILLE_APPLI_MAX, VERSION_MAX } from './bornes.ts';
 import { Refus } from './http_outils.ts';
 
 export type Etape = '' | 'recupere' | 'en_route' | 'arrive';
@@ -322,6 +323,8 @@ export class Etat {
 
   enregistrerJeton(livreurId: number, token: unknown, version: unknown): void {
     if (typeof token !== 'string') throw new Refus(400, 'Le champ token doit être un texte.');
+    if (token.length > JETON_MAX) throw new Refus(400, `Le jeton fait au plus ${JETON_MAX} signes.`);
+    if (typeof version === 'string' && version.length > VERSION_MAX) throw new Refus(400, `Le nom de version fait au plus ${VERSION_MAX} signes.`);
     const livreur = this.livreur(livreurId);
     livreur.jeton = token.trim();
     if (typeof version === 'string') livreur.version = version;
@@ -337,17 +340,17 @@ export class Etat {
     const { lat, lng, precision, cap, mode } = corps;
     if (typeof lat !== 'number' || !Number.isFinite(lat) || Math.abs(lat) > 90) throw new Refus(400, 'Latitude invalide.');
     if (typeof lng !== 'number' || !Number.isFinite(lng) || Math.abs(lng) > 180) throw new Refus(400, 'Longitude invalide.');
-    const reelOuNul = (v: unknown, champ: string): number | null => {
+    const reelOuNul = (v: unknown, champ: string, min: number, max: number): number | null => {
       if (v === undefined || v === null) return null;
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new Refus(400, `Le champ ${champ} doit être un nombre ou null.`);
+      if (!dansLesBornes(v, min, max)) throw new Refus(400, `Le champ ${champ} est un nombre de ${min} à ${max}, ou null.`);
       return v;
     };
     if (mode !== 'en_ligne' && mode !== 'course') throw new Refus(400, 'Le mode doit être en_ligne ou course.');
     this.livreur(livreurId).position = {
       lat,
       lng,
-      precision: reelOuNul(precision, 'precision'),
-      cap: reelOuNul(cap, 'cap'),
+      precision: reelOuNul(precision, 'precision', 0, PRECISION_MAX),
+      cap: reelOuNul(cap, 'cap', 0, 360),
       mode,
       recue: Date.now(),
     };
@@ -486,8 +489,8 @@ export class Etat {
   }
 
   enregistrerRemise(livreurId: number, montant: unknown, note: unknown): Remise {
-    if (typeof montant !== 'number' || !Number.isFinite(montant) || montant <= 0) {
-      throw new Refus(400, 'Le montant doit être un nombre positif.');
+    if (!dansLesBornes(montant, 0, MONTANT_MAX) || montant === 0) {
+      throw new Refus(400, `Le montant est un nombre positif, au plus ${MONTANT_MAX} F.`);
     }
     const remise: Remise = { ts: dateHeureDe(Date.now()), montant, note: texteOuVide(note, 'note') };
     this.livreur(livreurId).remises.push(remise);
@@ -508,11 +511,11 @@ export class Etat {
 
   publierVersion(corps: Record<string, unknown>): VersionAppli {
     const { code, version, taille } = corps;
-    if (typeof code !== 'number' || !Number.isInteger(code) || code < 1) throw new Refus(400, 'Le code de version est un entier positif.');
+    if (!Number.isInteger(code) || !dansLesBornes(code, 1, CODE_VERSION_MAX)) throw new Refus(400, `Le code de version est un entier de 1 à ${CODE_VERSION_MAX}.`);
     if (typeof version !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(version)) {
       throw new Refus(400, 'Le nom de version est fait de chiffres, lettres, points et tirets.');
     }
-    if (taille !== undefined && (typeof taille !== 'number' || !Number.isFinite(taille) || taille < 0)) {
+    if (taille !== undefined && (!Number.isInteger(taille) || !dansLesBornes(taille, 0, TAILLE_APPLI_MAX))) {
       throw new Refus(400, 'La taille est un nombre d’octets.');
     }
     this._version = { code, version, taille: typeof taille === 'number' ? taille : 18_400_000 };

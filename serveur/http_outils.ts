@@ -118,6 +118,24 @@ export function repondreRefus(reponse: ServerResponse, refus: Refus): void {
   repondreJson(reponse, refus.statut, { error: refus.message });
 }
 
+/** True when the request declares a JSON body (`application/json`, parameters allowed). */
+export function declareJson(requete: IncomingMessage): boolean {
+  return (requete.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The refusal of a POST that a page of another site could have sent: a browser always
+ * names the sending page in Origin, and can only send text/plain, a form or multipart
+ * without asking first. A request without Origin comes from no page (the phone's own
+ * client, a test) and is served.
+ */
+export function refusEnvoi(requete: IncomingMessage, originesPropres: readonly string[]): Refus | null {
+  const origine = requete.headers.origin;
+  if (origine !== undefined && !originesPropres.includes(origine)) return new Refus(403, 'Requête refusée : elle vient d’une page d’un autre site.');
+  if (!declareJson(requete)) return new Refus(415, 'Requête refusée : le corps doit être du JSON (content-type application/json).');
+  return null;
+}
+
 export function estLoopback(requete: IncomingMessage): boolean {
   const adresse = requete.socket.remoteAddress ?? '';
   return adresse === '127.0.0.1' || adresse === '::1' || adresse === '::ffff:127.0.0.1';

@@ -4,9 +4,12 @@
 // pages on this machine and only reaches the configured server.
 import { request as requeteHttp, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as requeteHttps } from 'node:https';
-import { corpsJson, estLoopback, Refus, repondreJson } from './http_outils.ts';
+import { corpsJson, declareJson, estLoopback, Refus, repondreJson } from './http_outils.ts';
 
+/** Longest a forwarded request may take, answer included. */
 const DELAI_MS = 30_000;
+/** Largest answer carried back; the app's are a few kilobytes, the largest built file well under it. */
+const REPONSE_MAX = 8 * 1024 * 1024;
 
 /** Headers that belong to one connection, never to be passed on. */
 const SAUT_PAR_SAUT = new Set([
@@ -34,6 +37,8 @@ export interface OptionsRelais {
   readonly alias?: readonly string[];
   /** The configured server base URL; only URLs under it are reached. */
   readonly base: string;
+  /** Longest a forwarded request may take in all, in ms; 30 s by default. */
+  readonly delai?: number;
 }
 
 interface RequeteRelayee {
@@ -54,6 +59,14 @@ export function sousLaBase(url: URL, base: URL): boolean {
   return url.pathname === racine || url.pathname.startsWith(`${racine}/`);
 }
 
+/**
+ * The web host's own endpoints (/__push, /__relais): a push stream never ends and a relay
+ * through the relay is a loop, so neither is ever relayed.
+ */
+export function cheminDeLHote(url: URL): boolean {
+  return /(^|\/)__/.test(url.pathname);
+}
+
 function lireRequete(corps: Record<string, unknown>): RequeteRelayee {
   const { methode, url, entetes, corps: texte } = corps;
   if (methode !== 'GET' && methode !== 'POST') throw new Refus(400, 'methode doit valoir GET ou POST.');
@@ -69,7 +82,10 @@ function lireRequete(corps: Record<string, unknown>): RequeteRelayee {
   return { methode, url: new URL(url), entetes: propres, corps: texte ?? null };
 }
 
-function transmettre(r: RequeteRelayee): Promise<{ statut: number; entetes: Record<string, string>; corps: Buffer }> {
+function transmettre(
+  r: RequeteRelayee,
+  signal: AbortSignal,
+): Promise<{ statut: number; entetes: Record<string, string>; corps: Buffer }> {
   const entetes: Record<string, string> = {};
   const aussiSautParSaut = new Set((r.entetes['connection'] ?? '').split(',').map((n) => n.trim().toLowerCase()));
   for (const [nom, valeur] of Object.entries(r.entetes)) {
@@ -79,9 +95,28 @@ function transmettre(r: RequeteRelayee): Promise<{ statut: number; entetes: Reco
   if (corps !== null) entetes['content-length'] = String(corps.length);
   const envoyer = r.url.protocol === 'https:' ? requeteHttps : requeteHttp;
   return new Promise((ok, echec) => {
-    const sortante = envoyer(r.url, { method: r.methode, headers: entetes, timeout: DELAI_MS }, (entrante: IncomingMessage) => {
+    // The signal destroys the request (its socket with it) and settles at once, whatever
+    // stage the answer is at.
+    if (signal.aborted) return echec(new Error('abandoned'));
+    signal.addEventListener('abort', () => echec(new Error('abandoned')), { once: true });
+    const sortante = envoyer(r.url, { method: r.methode, headers: entetes, signal }, (entrante: IncomingMessage) => {
+      // A stream is never carried: it would hold the relay until the limit for nothing.
+      if (/^text\/event-stream/i.test(entrante.headers['content-type'] ?? '')) {
+        sortante.destroy();
+        echec(new Error('a stream'));
+        return;
+      }
       const morceaux: Buffer[] = [];
-      entrante.on('data', (m: Buffer) => morceaux.push(m));
+      let taille = 0;
+      entrante.on('data', (m: Buffer) => {
+        taille += m.length;
+        if (taille > REPONSE_MAX) {
+          sortante.destroy();
+          echec(new Error('answer too large'));
+          return;
+        }
+        morceaux.push(m);
+      });
       entrante.on('error', echec);
       entrante.on('end', () => {
         const lues: Record<string, string> = {};
@@ -92,7 +127,6 @@ function transmettre(r: RequeteRelayee): Promise<{ statut: number; entetes: Reco
         ok({ statut: entrante.statusCode ?? 502, entetes: lues, corps: Buffer.concat(morceaux) });
       });
     });
-    sortante.on('timeout', () => sortante.destroy(new Error('no answer in time')));
     sortante.on('error', echec);
     sortante.end(corps ?? undefined);
   });
@@ -105,8 +139,7 @@ export async function servirRelais(options: OptionsRelais, requete: IncomingMess
   const alias = options.alias ?? [];
   if (origine !== undefined && origine !== options.origine && !alias.includes(origine)) return refuser(reponse, 403, "Le relais ne sert que les pages de ce serveur.");
   if (requete.method !== 'POST') return refuser(reponse, 405, 'Le relais ne prend que POST.');
-  const type = (requete.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  if (type !== 'application/json') return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
+  if (!declareJson(requete)) return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
   let demande: RequeteRelayee;
   try {
     demande = lireRequete(await corpsJson(requete));
@@ -118,11 +151,23 @@ export async function servirRelais(options: OptionsRelais, requete: IncomingMess
     demande = { ...demande, url: new URL(demande.url.pathname + demande.url.search, options.origine) };
   }
   if (!sousLaBase(demande.url, new URL(options.base))) return refuser(reponse, 403, "Le relais ne joint que le serveur configuré.");
+  if (cheminDeLHote(demande.url)) return refuser(reponse, 403, 'Le relais ne porte ni les flux de notification ni lui-même.');
+  // One limit for the whole exchange, and none of it outlives the caller: a page that
+  // closes or aborts takes its forwarded request down with it.
+  const abandon = new AbortController();
+  const minuteur = setTimeout(() => abandon.abort(), options.delai ?? DELAI_MS);
+  reponse.on('close', () => {
+    if (!reponse.writableFinished) abandon.abort();
+  });
+  if (reponse.destroyed || requete.socket.destroyed) abandon.abort();
   let resultat: Awaited<ReturnType<typeof transmettre>>;
   try {
-    resultat = await transmettre(demande);
+    resultat = await transmettre(demande, abandon.signal);
   } catch {
+    if (reponse.destroyed) return;
     return refuser(reponse, 502, "Le serveur n'a pas répondu.");
+  } finally {
+    clearTimeout(minuteur);
   }
   repondreJson(reponse, 200, { statut: resultat.statut, entetes: resultat.entetes, corps: resultat.corps.toString('base64') });
 }

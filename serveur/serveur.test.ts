@@ -1,19 +1,30 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { JETON_MAX } from './bornes.ts';
+import { FLUX_MAX, FLUX_PAR_JETON } from './push.ts';
 import { servirRelais } from './relais.ts';
 import { demarrerServeur, type ServeurDemo } from './serveur.ts';
 
 let serveur: ServeurDemo;
+/** Every built-app folder made for a test, to check that none outlives its test. */
+const dossiers: string[] = [];
 
 beforeEach(async () => {
-  serveur = await demarrerServeur({ port: 0, dossier: mkdtempSync(join(tmpdir(), 'dist-')), delaiReponseCollegue: 50 });
+  const dossier = mkdtempSync(join(tmpdir(), 'dist-'));
+  dossiers.push(dossier);
+  writeFileSync(join(dossier, 'index.html'), '<p>appli</p>');
+  writeFileSync(join(dossier, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  serveur = await demarrerServeur({ port: 0, dossier, delaiReponseCollegue: 50 });
 });
-afterEach(() => serveur.fermer());
+afterEach(async () => {
+  await serveur.fermer();
+  rmSync(dossiers[dossiers.length - 1] ?? '', { recursive: true, force: true });
+});
 
 interface Reponse {
   statut: number;
@@ -106,6 +117,91 @@ describe('sessions over HTTP', () => {
     expect(typeof r.corps['error']).toBe('string');
     expect((await appel('/api/driver/login', { corps: JSON.stringify({ tel: 701020304, code: 1 }) })).statut).toBe(400);
   });
+
+  test.each([
+    ['a 33-sign number', { tel: '0'.repeat(33), code: '123456' }],
+    ['a 60 KB number', { tel: '7'.repeat(60_000), code: '123456' }],
+    ['a 65-sign code', { tel: '0701020304', code: 'x'.repeat(65) }],
+  ])('%s is refused with 400 and counts no failure', async (_nom, corps) => {
+    for (let i = 0; i < 6; i++) {
+      const r = await appel('/api/driver/login', { corps: JSON.stringify(corps) });
+      expect(r).toMatchObject({ statut: 400, corps: { error: 'Numéro ou code trop long.' } });
+    }
+    // Not one failure was counted: the right pair, at the bound, still signs in.
+    const auBord = { tel: serveur.demo.telephone.padStart(32, ' '), code: serveur.demo.code };
+    expect((await appel('/api/driver/login', { corps: JSON.stringify(auBord) })).statut).toBe(200);
+  });
+});
+
+describe('posts that a page of another site could send', () => {
+  const mauvais = JSON.stringify({ tel: '0701020304', code: 'faux' });
+
+  /** Six wrong codes sent the given way, then the right pair: signs in only if none was counted. */
+  async function apresSixEssais(entetes: Record<string, string>, sansType = false): Promise<number[]> {
+    const statuts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = await fetch(`${serveur.adresse}/api/driver/login`, { method: 'POST', headers: entetes, body: sansType ? new Blob([mauvais]) : mauvais });
+      statuts.push(r.status);
+    }
+    const bon = await appel('/api/driver/login', { corps: JSON.stringify({ tel: serveur.demo.telephone, code: serveur.demo.code }) });
+    return [...new Set(statuts), bon.statut];
+  }
+
+  test.each([
+    ['text/plain (a page may send it without asking)', { 'content-type': 'text/plain;charset=UTF-8' }, 415],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }, 415],
+    ['JSON from a page of another site', { 'content-type': 'application/json', origin: 'http://evil.example' }, 403],
+    ['JSON from a sandboxed or file page (Origin null)', { 'content-type': 'application/json', origin: 'null' }, 403],
+    ['JSON from another port of this machine', { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' }, 403],
+  ])('a sign-in as %s is refused and counts no failure', async (_nom, entetes, statut) => {
+    expect(await apresSixEssais(entetes)).toEqual([statut, 200]);
+  });
+
+  test('a sign-in without any content-type is refused with 415', async () => {
+    expect(await apresSixEssais({}, true)).toEqual([415, 200]);
+  });
+
+  test('the server’s own pages, under either name, and clients without Origin are served', async () => {
+    const localhost = serveur.adresse.replace('127.0.0.1', 'localhost');
+    for (const origin of [serveur.adresse, localhost]) {
+      const r = await appel('/api/driver/login', { corps: mauvais, entetes: { origin } });
+      expect(r.statut).toBe(401);
+    }
+    expect((await appel('/api/driver/login', { corps: mauvais, entetes: { 'content-type': 'Application/JSON; charset=utf-8' } })).statut).toBe(401);
+  });
+
+  test.each([
+    ['/api/driver/dispo', { en_ligne: true }],
+    ['/api/driver/logout', {}],
+    ['/boutique/api/offres', { delai: 20 }],
+    ['/boutique/api/livreurs/1/fin-session', {}],
+    ['/boutique/api/remises', { montant: 100 }],
+  ])('POST %s is refused the same way, and changes nothing', async (chemin, corps) => {
+    const cookie = await connecter();
+    const entetes = { cookie, 'x-cle-boutique': serveur.cleBoutique };
+    const texte = await fetch(serveur.adresse + chemin, { method: 'POST', headers: { ...entetes, 'content-type': 'text/plain' }, body: JSON.stringify(corps) });
+    expect(texte.status).toBe(415);
+    const etranger = await appel(chemin, { corps: JSON.stringify(corps), entetes: { ...entetes, origin: 'http://evil.example' } });
+    expect(etranger).toMatchObject({ statut: 403, corps: { error: expect.any(String) } });
+    const vue = (await boutique('/etat')).corps;
+    expect(vue).toMatchObject({ offres: [], livreurs: [{ en_ligne: false, sessions: 1 }] });
+    expect((await appel('/api/driver/argent', { cookie })).corps['remises']).toHaveLength(3);
+  });
+});
+
+test('an outage drops every connection and closes the port; back on the same port, the session and the world are as they were', async () => {
+  const cookie = await connecter();
+  const flux = await ecouter('jeton-panne');
+  expect((await appel('/api/driver/dispo', { corps: JSON.stringify({ en_ligne: true }), cookie })).statut).toBe(200);
+  await serveur.couper();
+  await expect(fetch(`${serveur.adresse}/api/driver/me`)).rejects.toThrow();
+  flux.fermer();
+  await serveur.couper();
+  await serveur.reprendre();
+  expect((await appel('/api/driver/me', { cookie })).corps).toEqual({ ok: true, nom: 'Serge Kouadio', en_ligne: true });
+  await serveur.reprendre();
+  expect((await appel('/api/driver/me', { cookie })).statut).toBe(200);
 });
 
 describe('bodies', () => {
@@ -262,6 +358,62 @@ describe('shop console', () => {
   });
 });
 
+describe('push streams', () => {
+  async function ouvrir(jeton: string): Promise<{ statut: number; fermer: () => void }> {
+    const abandon = new AbortController();
+    const r = await fetch(`${serveur.adresse}/__push?jeton=${encodeURIComponent(jeton)}`, { signal: abandon.signal });
+    if (r.status !== 200) await r.text();
+    // Held until closed: fetch cancels the body of an answer that is garbage collected.
+    return {
+      statut: r.status,
+      fermer: () => {
+        abandon.abort();
+        void r.body?.cancel().catch(() => {});
+      },
+    };
+  }
+  const ecoutes = async () => ((await boutique('/etat')).corps['livreurs'] as { ecoutes: number }[])[0]?.ecoutes;
+
+  test('one token holds at most its share of streams; another token is not held back, and a closed one frees its place', async () => {
+    const cookie = await connecter();
+    await appel('/api/driver/fcm', { corps: JSON.stringify({ token: 'jeton-1', version: '1.0.0' }), cookie });
+    const ouverts = await Promise.all(Array.from({ length: FLUX_PAR_JETON }, () => ouvrir('jeton-1')));
+    expect(ouverts.map((f) => f.statut)).toEqual(ouverts.map(() => 200));
+    const deTrop = await ouvrir('jeton-1');
+    expect(deTrop.statut).toBe(429);
+    expect(await ecoutes()).toBe(FLUX_PAR_JETON);
+    const autre = await ouvrir('jeton-2');
+    expect(autre.statut).toBe(200);
+
+    ouverts[0]?.fermer();
+    for (let i = 0; i < 200 && (await ecoutes()) !== FLUX_PAR_JETON - 1; i++) await new Promise((ok) => setTimeout(ok, 10));
+    const encore = await ouvrir('jeton-1');
+    expect(encore.statut).toBe(200);
+    for (const f of [...ouverts, autre, encore]) f.fermer();
+  });
+
+  test('streams in all are capped too, whatever the tokens', async () => {
+    const ouverts = await Promise.all(Array.from({ length: FLUX_MAX }, (_v, i) => ouvrir(`jeton-${Math.floor(i / FLUX_PAR_JETON)}`)));
+    expect(ouverts.every((f) => f.statut === 200)).toBe(true);
+    expect((await ouvrir('jeton-neuf')).statut).toBe(503);
+    for (const f of ouverts) f.fermer();
+  });
+
+  test.each([
+    ['an empty token', ''],
+    ['a token over the bound', 'j'.repeat(JETON_MAX + 1)],
+  ])('%s gets 400', async (_nom, jeton) => {
+    expect((await ouvrir(jeton)).statut).toBe(400);
+  });
+
+  test('a hand-over of 1e308 francs is refused and the balance stays a number', async () => {
+    const cookie = await connecter();
+    expect((await boutique('/remises', { montant: 1e308 })).statut).toBe(400);
+    expect((await boutique('/remises', { montant: 1e308 })).statut).toBe(400);
+    expect(typeof (await appel('/api/driver/argent', { cookie })).corps['reste']).toBe('number');
+  });
+});
+
 describe('relay', () => {
   function relayer(corps: unknown, entetes: Record<string, string> = {}): Promise<Reponse> {
     return appel('/__relais', { corps: JSON.stringify(corps), entetes });
@@ -325,18 +477,138 @@ describe('relay', () => {
     await new Promise<void>((ok) => mort.listen(0, '127.0.0.1', ok));
     const portMort = (mort.address() as AddressInfo).port;
     await new Promise<void>((ok) => mort.close(() => ok()));
-    const relais = createServer((req, res) => void servirRelais({ origine: 'http://x', base: `http://127.0.0.1:${portMort}` }, req, res));
-    await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
+    const relais = await relaisVers(`http://127.0.0.1:${portMort}`);
     try {
-      const r = await fetch(`http://127.0.0.1:${(relais.address() as AddressInfo).port}/__relais`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ methode: 'GET', url: `http://127.0.0.1:${portMort}/api/driver/me`, entetes: {}, corps: null }),
-      });
+      const r = await relais.relayer('/api/driver/me');
       expect(r.status).toBe(502);
       expect(await r.json()).toMatchObject({ erreur: expect.any(String) });
     } finally {
-      await new Promise<void>((ok) => relais.close(() => ok()));
+      await relais.fermer();
     }
   });
+
+  test.each(['/__push?jeton=jeton-1', '/__relais', '/a/__push'])('never relays the host’s own endpoints: %s', async (chemin) => {
+    const r = await relayer({ methode: chemin === '/__relais' ? 'POST' : 'GET', url: serveur.adresse + chemin, entetes: {}, corps: null });
+    expect(r).toMatchObject({ statut: 403, corps: { erreur: expect.any(String) } });
+  });
+
+  describe('against a configured server that misbehaves', () => {
+    /** A stand-in for the configured server, keeping what became of each request. */
+    let cible: Server;
+    let adresseCible = '';
+    let comportement: (req: IncomingMessage, res: ServerResponse) => void = () => {};
+    const fermees: string[] = [];
+
+    beforeEach(async () => {
+      fermees.length = 0;
+      cible = createServer((req, res) => {
+        res.on('close', () => fermees.push(req.url ?? ''));
+        comportement(req, res);
+      });
+      await new Promise<void>((ok) => cible.listen(0, '127.0.0.1', ok));
+      adresseCible = `http://127.0.0.1:${(cible.address() as AddressInfo).port}`;
+    });
+    afterEach(async () => {
+      cible.closeAllConnections();
+      await new Promise<void>((ok) => cible.close(() => ok()));
+    });
+
+    test('the limit covers the whole answer: one that trickles in forever gets 502', async () => {
+      comportement = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const goutte = setInterval(() => res.write(' '), 20);
+        res.on('close', () => clearInterval(goutte));
+      };
+      const relais = await relaisVers(adresseCible, 300);
+      try {
+        const r = await relais.relayer('/lent');
+        expect(r.status).toBe(502);
+        await attendre(() => fermees.includes('/lent'));
+      } finally {
+        await relais.fermer();
+      }
+    });
+
+    test('a stream is never carried: an event-stream answer gets 502 and is closed at once', async () => {
+      comportement = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.write(': ouvert\n\n');
+      };
+      const relais = await relaisVers(adresseCible);
+      try {
+        const r = await relais.relayer('/flux');
+        expect(r.status).toBe(502);
+        await attendre(() => fermees.includes('/flux'));
+      } finally {
+        await relais.fermer();
+      }
+    });
+
+    test('a caller that goes away takes its forwarded request down with it', async () => {
+      const recues: string[] = [];
+      comportement = (req) => recues.push(req.url ?? '');
+      const relais = await relaisVers(adresseCible);
+      try {
+        const appels = [1, 2, 3].map((n) => {
+          const abandon = new AbortController();
+          const fini = relais.relayer(`/attente-${n}`, abandon.signal).catch(() => null);
+          return { abandon, fini };
+        });
+        await attendre(() => recues.length === 3);
+        for (const a of appels) a.abandon.abort();
+        await Promise.all(appels.map((a) => a.fini));
+        await attendre(() => fermees.length === 3);
+        expect([...fermees].sort()).toEqual(['/attente-1', '/attente-2', '/attente-3']);
+      } finally {
+        await relais.fermer();
+      }
+    });
+  });
+});
+
+/** A relay of its own towards `base`, as the demo server wires it. */
+async function relaisVers(base: string, delai?: number): Promise<{ relayer: (chemin: string, signal?: AbortSignal) => Promise<globalThis.Response>; fermer: () => Promise<void> }> {
+  const relais = createServer((req, res) => void servirRelais({ origine: 'http://x', base, delai }, req, res));
+  await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
+  const adresse = `http://127.0.0.1:${(relais.address() as AddressInfo).port}/__relais`;
+  return {
+    relayer: (chemin, signal) =>
+      fetch(adresse, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ methode: 'GET', url: base + chemin, entetes: {}, corps: null }),
+        signal,
+      }),
+    fermer: () =>
+      new Promise<void>((ok) => {
+        relais.closeAllConnections();
+        relais.close(() => ok());
+      }),
+  };
+}
+
+describe('the app page', () => {
+  test('is served with the app’s strict content policy; the console keeps its own, other files have none', async () => {
+    for (const chemin of ['/', '/index.html', '/?offre=12']) {
+      const politique = (await fetch(serveur.adresse + chemin)).headers.get('content-security-policy') ?? '';
+      expect(politique).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self';/);
+    }
+    expect((await fetch(`${serveur.adresse}/boutique`)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect((await fetch(`${serveur.adresse}/favicon.svg`)).headers.get('content-security-policy')).toBeNull();
+  });
+
+  test('with a tile host configured, its images are allowed too', async () => {
+    const autre = await demarrerServeur({ port: 0, dossier: dossiers[dossiers.length - 1], tuiles: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png' });
+    try {
+      expect((await fetch(`${autre.adresse}/`)).headers.get('content-security-policy')).toContain("img-src 'self' https://*.tile.openstreetmap.org;");
+    } finally {
+      await autre.fermer();
+    }
+  });
+});
+
+// Last on purpose: every earlier test's folder must be gone by now.
+test('the tests leave no temporary folder behind', () => {
+  expect(dossiers.length).toBeGreaterThan(1);
+  expect(dossiers.slice(0, -1).filter((d) => existsSync(d))).toEqual([]);
 });

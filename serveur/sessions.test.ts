@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ESSAIS_MAX, FENETRE_ESSAIS_MS, normaliserTelephone, Sessions } from './sessions.ts';
+import { ESSAIS_MAX, FENETRE_ESSAIS_MS, normaliserTelephone, NUMEROS_SUIVIS_MAX, Sessions } from './sessions.ts';
 
 describe('normaliserTelephone', () => {
   test.each([
@@ -73,6 +73,25 @@ describe('Sessions', () => {
     for (let i = 0; i < ESSAIS_MAX; i++) sessions.connecter('0709090909', 'faux');
     expect(sessions.connecter('0709090909', 'faux')).toMatchObject({ statut: 429 });
     expect(sessions.connecter('0701020304', '482913')).toMatchObject({ ok: true });
+  });
+
+  test('the failure table is bounded: the number that failed longest ago goes first', () => {
+    for (let i = 0; i < ESSAIS_MAX; i++) sessions.connecter('0709090909', 'faux');
+    vi.advanceTimersByTime(1);
+    for (let i = 0; i < ESSAIS_MAX; i++) sessions.connecter('0708080808', 'faux');
+    // A flood of other numbers, all within the ten minutes.
+    for (let i = 0; i < NUMEROS_SUIVIS_MAX - 1; i++) sessions.connecter(String(1_000_000_000 + i), 'faux');
+    expect(sessions.numerosSuivis).toBe(NUMEROS_SUIVIS_MAX);
+    expect(sessions.connecter('0708080808', 'faux')).toMatchObject({ statut: 429 });
+    expect(sessions.connecter('0709090909', 'faux')).toMatchObject({ statut: 401 });
+    expect(sessions.numerosSuivis).toBe(NUMEROS_SUIVIS_MAX);
+  });
+
+  test('numbers whose failures are older than ten minutes are forgotten', () => {
+    for (let i = 0; i < 50; i++) sessions.connecter(String(1_000_000_000 + i), 'faux');
+    vi.advanceTimersByTime(FENETRE_ESSAIS_MS);
+    sessions.connecter('0709090909', 'faux');
+    expect(sessions.numerosSuivis).toBe(1);
   });
 
   test('ending a courier’s sessions invalidates every one of them', () => {

@@ -8,6 +8,15 @@ export const ESSAIS_MAX = 5;
 export const FENETRE_ESSAIS_MS = 10 * 60_000;
 /** Sessions kept per courier; the oldest goes first, so a loop of sign-ins cannot fill memory. */
 const SESSIONS_PAR_LIVREUR = 20;
+/**
+ * Numbers whose failures are counted at once. Past it the number that failed longest ago
+ * goes first, so a flood of invented numbers cannot fill memory; at this size a flood
+ * must send thousands of sign-ins to wash one number's count away.
+ */
+export const NUMEROS_SUIVIS_MAX = 10_000;
+/** Longest `tel` and `code` worth reading: a number as typed is about 20 signs, a code at most 32. */
+export const TEL_MAX = 32;
+export const CODE_MAX = 64;
 
 /**
  * The phone number as its ten national digits: every non-digit goes, then the Ivorian
@@ -50,6 +59,8 @@ export class Sessions {
     const bon = egalConstant(code, compte?.code ?? randomBytes(16).toString('hex')) && compte !== null;
     if (!bon || !compte) {
       recents.push(maintenant);
+      // Taken out and put back, so the table stays ordered by last failure, oldest first.
+      this._echecs.delete(numero);
       this._echecs.set(numero, recents);
       this._oublierVieuxEchecs(maintenant);
       return { ok: false, statut: 401 };
@@ -96,9 +107,17 @@ export class Sessions {
     return n;
   }
 
+  /** How many numbers have failures counted; for the bound's tests. */
+  get numerosSuivis(): number {
+    return this._echecs.size;
+  }
+
   private _oublierVieuxEchecs(maintenant: number): void {
+    // Oldest last failure first: the scan stops at the first number still in its window.
     for (const [numero, instants] of this._echecs) {
-      if (instants.every((t) => maintenant - t >= FENETRE_ESSAIS_MS)) this._echecs.delete(numero);
+      const dernier = instants[instants.length - 1] ?? 0;
+      if (maintenant - dernier < FENETRE_ESSAIS_MS && this._echecs.size <= NUMEROS_SUIVIS_MAX) break;
+      this._echecs.delete(numero);
     }
   }
 }

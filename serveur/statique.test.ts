@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,7 +55,10 @@ describe('servirFichier', () => {
     await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
     base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((ok) => serveur.close(() => ok())));
+  afterAll(async () => {
+    await new Promise<void>((ok) => serveur.close(() => ok()));
+    rmSync(parent, { recursive: true, force: true });
+  });
 
   test.each([
     ['/', 200, 'text/html; charset=utf-8'],

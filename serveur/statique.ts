@@ -26,12 +26,14 @@ export function estHache(chemin: string): boolean {
  * the caller can fall through to its own routes. The path is resolved inside `dossier`
  * and anything that would climb out of it is refused. Text files go out brotli- or
  * gzip-encoded when the browser accepts it; hashed assets may be kept for good, the rest
- * is asked again each time.
+ * is asked again each time. `entetes` adds headers by path (the path as served,
+ * `/index.html` for `/`).
  */
 export async function servirFichier(
   dossier: string,
   requete: IncomingMessage,
   reponse: ServerResponse,
+  enPlus: (chemin: string) => Promise<Readonly<Record<string, string>>> = async () => ({}),
 ): Promise<boolean> {
   if (requete.method !== 'GET' && requete.method !== 'HEAD') return false;
   let chemin: string;
@@ -51,6 +53,7 @@ export async function servirFichier(
     'content-type': type,
     'cache-control': chemin.startsWith('/assets/') && estHache(chemin) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
+    ...(await enPlus(chemin)),
   };
   const aCompresser = compressible(type) && infos.size >= TAILLE_MIN;
   // Caches must keep one copy per encoding.

@@ -113,12 +113,22 @@ function _originePage(): string | null {
 
 let _instance: Api | null = null;
 
-function _decoder(corps: Uint8Array): Record<string, unknown> {
+/** The map of a body that is one JSON object; null for anything else. */
+function _objet(corps: Uint8Array): Record<string, unknown> | null {
+  let valeur: unknown;
   try {
-    return _m(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(corps)));
+    valeur = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(corps));
   } catch {
-    return {};
+    return null;
   }
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? _m(valeur) : null;
+}
+
+/** The map of a body that must be one JSON object; anything else is no usable answer. */
+function _exigerObjet(corps: Uint8Array): Record<string, unknown> {
+  const objet = _objet(corps);
+  if (objet === null) throw new ErreurApi(0, MESSAGES.hors_reseau, false);
+  return objet;
 }
 
 function _message(statut: number, erreur: string | null): { message: string; duServeur: boolean } {
@@ -158,19 +168,28 @@ export class Api {
 
   /** GET base + chemin. */
   async lire(chemin: string): Promise<Record<string, unknown>> {
-    return _decoder((await this._requete('GET', chemin, null)).corps);
+    return _objet((await this._requete('GET', chemin, null)).corps) ?? {};
+  }
+
+  /**
+   * GET base + chemin, for an answer that only means something as a JSON object: a
+   * success whose body is anything else (cut short, a captive portal's page) fails as no
+   * usable answer, instead of reading as an empty map.
+   */
+  async lireObjet(chemin: string): Promise<Record<string, unknown>> {
+    return _exigerObjet((await this._requete('GET', chemin, null)).corps);
   }
 
   /** POST base + chemin with `corps` as JSON ("{}" without one). */
   async envoyer(chemin: string, corps?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return _decoder((await this._requete('POST', chemin, JSON.stringify(corps ?? {}))).corps);
+    return _objet((await this._requete('POST', chemin, JSON.stringify(corps ?? {}))).corps) ?? {};
   }
 
   /**
    * GET base + chemin, read only when it differs from `connue`: the table is null when
    * the server says it has not changed (304 to the tag sent as If-None-Match) or sends
-   * the very same bytes again (a server without tags, or one that ignores the tag).
-   * Failures are those of `lire`.
+   * the very same bytes again (a server without tags, or one that ignores the tag). A
+   * changed answer must be a JSON object, as for `lireObjet`. Failures are those of `lire`.
    */
   async lireSiChange(chemin: string, connue: Version | null): Promise<Lecture> {
     const supplement: Record<string, string> = {};
@@ -181,7 +200,7 @@ export class Api {
     const etiquette = reponse.entetes['etag'] ?? null;
     // The same bytes may come with a tag at last: keep it, so the next answer can be a 304.
     if (connue !== null && _memesOctets(reponse.corps, connue.corps)) return { table: null, version: { etiquette, corps: connue.corps } };
-    return { table: _decoder(reponse.corps), version: { etiquette, corps: reponse.corps } };
+    return { table: _exigerObjet(reponse.corps), version: { etiquette, corps: reponse.corps } };
   }
 
   /** One request; the answer when its status is below 400, else the ErreurApi it means. */
@@ -193,7 +212,7 @@ export class Api {
 
     await this._lireCookie(reponse.entetes['set-cookie']);
     if (reponse.statut < 400) return reponse;
-    const erreur = _decoder(reponse.corps)['error'];
+    const erreur = (_objet(reponse.corps) ?? {})['error'];
     const { message, duServeur } = _message(reponse.statut, typeof erreur === 'string' ? erreur : null);
     throw new ErreurApi(reponse.statut, message, duServeur);
   }

@@ -12,8 +12,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.useRealTimers();
 });
 

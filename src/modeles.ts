@@ -2,6 +2,7 @@
 // six tolerant readers below: a missing key, a JSON null, a number sent as text or a text
 // sent as number gives a usable value, never an error. Records are built whole from one
 // answer and never change; a refresh builds new ones.
+import type { EtatHote } from './natif_protocole.ts';
 
 // ---------------------------------------------------------------------------------------
 // Tolerant readers
@@ -128,15 +129,8 @@ export class Appareil {
   }
 }
 
-export interface ChampsEtatTelephone {
-  readonly notifications: boolean;
-  readonly pleinEcran: boolean;
-  readonly batterie: boolean;
-  readonly position: boolean;
-  readonly gps: boolean;
-  readonly firebase: boolean;
-  readonly android: number;
-}
+/** The seven conditions, as the host's "etat" names them; the app keeps nothing of `suivi` there. */
+export type ChampsEtatTelephone = Omit<EtatHote, 'suivi'>;
 
 /** The phone conditions without which offer alerts cannot ring. */
 export class EtatTelephone implements ChampsEtatTelephone {

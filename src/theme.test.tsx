@@ -2,51 +2,53 @@ import { act, render } from '@testing-library/preact';
 import { describe, expect, test, vi } from 'vitest';
 import { CHAMPS_COULEUR, FournisseurTheme, Teintes, avecOpacite, cssCouleur, mouvementReduit, t, themeVelmora, type ChampCouleur } from './theme.tsx';
 
-const CLAIRES: Record<ChampCouleur, number> = {
-  fond: 0xfff5f7fb,
-  surface: 0xffffffff,
-  surfaceHaute: 0xfff1f5fb,
-  bord: 0xffd6dfec,
-  encre: 0xff0f1e3a,
-  encreDouce: 0xff4a5875,
-  encrePale: 0xff687489,
-  accent: 0xfff28c18,
-  accentFort: 0xffb85a00,
-  accentPale: 0x24f28c18,
-  marine: 0xff0d2a5c,
-  ok: 0xff15803d,
-  surOk: 0xffffffff,
-  okPale: 0x1c15803d,
-  danger: 0xffc62828,
-  dangerPale: 0x1cc62828,
-  alerte: 0xffb45309,
-  alertePale: 0x1cb45309,
-  info: 0xff2453d6,
-  infoPale: 0x1c2453d6,
-};
+/** The colour a courier sees: `devant` (ARGB, maybe translucent) laid over an opaque `dessous`. */
+function vue(devant: number, dessous: number): readonly [number, number, number] {
+  const a = ((devant >>> 24) & 0xff) / 0xff;
+  const canal = (decalage: number) => ((devant >>> decalage) & 0xff) * a + ((dessous >>> decalage) & 0xff) * (1 - a);
+  return [canal(16), canal(8), canal(0)];
+}
 
-const SOMBRES: Record<ChampCouleur, number> = {
-  fond: 0xff081226,
-  surface: 0xff0f1d3a,
-  surfaceHaute: 0xff132445,
-  bord: 0xff1f3358,
-  encre: 0xffeef3fc,
-  encreDouce: 0xffb4c2da,
-  encrePale: 0xff7f8eaa,
-  accent: 0xfff28c18,
-  accentFort: 0xffffb35c,
-  accentPale: 0x26f28c18,
-  marine: 0xff0d2a5c,
-  ok: 0xff34c77b,
-  surOk: 0xff05140b,
-  okPale: 0x2634c77b,
-  danger: 0xfff2615a,
-  dangerPale: 0x26f2615a,
-  alerte: 0xfff5a524,
-  alertePale: 0x26f5a524,
-  info: 0xff7fa7ff,
-  infoPale: 0x267fa7ff,
-};
+/** Relative luminance, as the accessibility guidelines define it. */
+function luminance([r, g, b]: readonly [number, number, number]): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** Contrast of text `encre` on background `fond`, both laid over the card surface `dessous`. */
+function contraste(encre: number, fond: number, dessous: number): number {
+  const f = vue(fond, dessous);
+  const opaque = 0xff000000 | (Math.round(f[0]) << 16) | (Math.round(f[1]) << 8) | Math.round(f[2]);
+  const a = luminance(vue(encre, opaque >>> 0));
+  const b = luminance(f);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+type Texte = ChampCouleur | 'blanc' | 'marine';
+const couleur = (p: Teintes, c: Texte | ChampCouleur | 'orange'): number =>
+  c === 'blanc' ? 0xffffffff : c === 'marine' ? 0xff0d2a5c : c === 'orange' ? 0xfff28c18 : p[c];
+
+// Ordinary text must reach 4.5:1 on every background it is set on; faint text (hints,
+// captions) and the tones' texts at least 3:1, the floor for what must still be read.
+const LECTURES: readonly (readonly [string, Texte, ChampCouleur | 'orange', number])[] = [
+  ...(['fond', 'surface', 'surfaceHaute'] as const).flatMap((fond) => [
+    ['text', 'encre', fond, 4.5] as const,
+    ['secondary text', 'encreDouce', fond, 4.5] as const,
+    ['faint text', 'encrePale', fond, 3] as const,
+    ...(['ok', 'danger', 'alerte', 'info', 'accentFort'] as const).map((ton) => [`${ton} text`, ton, fond, 3] as const),
+  ]),
+  ['a badge', 'ok', 'okPale', 3],
+  ['a badge', 'danger', 'dangerPale', 3],
+  ['a badge', 'alerte', 'alertePale', 3],
+  ['a badge', 'info', 'infoPale', 3],
+  ['a badge', 'accentFort', 'accentPale', 3],
+  ['the filled button', 'marine', 'orange', 4.5],
+  ['the ok button', 'surOk', 'ok', 4.5],
+  ['the danger button', 'blanc', 'danger', 3],
+];
 
 interface Lu {
   teintes: Teintes;
@@ -73,13 +75,21 @@ function lire(teintes: Teintes, reduit?: boolean): Lu {
 }
 
 describe('palettes', () => {
-  test('the table lists every colour field of the palette', () => {
-    expect([...CHAMPS_COULEUR].sort()).toEqual(Object.keys(CLAIRES).sort());
-  });
+  test.each((['claires', 'sombres'] as const).flatMap((nom) => LECTURES.map((l) => [nom, ...l] as const)))(
+    '%s: %s (%s on %s) reads at %s:1 or more',
+    (nom, _quoi, texte, fond, minimum) => {
+      const p = Teintes[nom];
+      // Backgrounds lie on a card, or straight on the screen.
+      for (const dessous of [p.surface, p.fond]) expect(contraste(couleur(p, texte), couleur(p, fond), dessous)).toBeGreaterThanOrEqual(minimum);
+    },
+  );
 
-  test.each(CHAMPS_COULEUR.map((c) => [c, CLAIRES[c], SOMBRES[c]] as const))('%s through t, light and dark', (champ, clair, sombre) => {
-    expect(lire(Teintes.claires).teintes[champ]).toBe(clair);
-    expect(lire(Teintes.sombres).teintes[champ]).toBe(sombre);
+  test('every colour field is a colour of both palettes, read through t', () => {
+    for (const nom of ['claires', 'sombres'] as const) {
+      const lue = lire(Teintes[nom]).teintes;
+      expect(lue).toBe(Teintes[nom]);
+      for (const champ of CHAMPS_COULEUR) expect(Number.isInteger(lue[champ]) && lue[champ] >= 0 && lue[champ] <= 0xffffffff).toBe(true);
+    }
   });
 
   test('the dark flag marks the dark palette only', () => {

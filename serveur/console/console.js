@@ -121,6 +121,10 @@ function dessiner(etat) {
           element('li', r.prise ? `${r.ref} · prise par ${r.collegue}` : `${r.ref} · pas prise par ${r.collegue} : revenue à la boutique`),
         ),
   );
+  if (etat.carte) {
+    document.getElementById('carte-tuiles').checked = etat.carte.tuiles;
+    document.getElementById('carte-itineraires').checked = etat.carte.itineraires;
+  }
   document.getElementById('version-actuelle').textContent = `Version publiée : ${etat.version.version} (code ${etat.version.code}).`;
 }
 
@@ -181,6 +185,23 @@ surEnvoi('form-version', async (f) => {
   const r = await appeler('/version', { version: String(f.get('version')), code: Number(f.get('code')) });
   return `Version ${r.version.version} publiée.`;
 });
+
+for (const [id, champ, oui, non] of [
+  ['carte-tuiles', 'tuiles', 'Tuiles de la carte servies.', 'Tuiles de la carte coupées.'],
+  ['carte-itineraires', 'itineraires', 'Itinéraires servis.', 'Itinéraires coupés.'],
+]) {
+  const caseACocher = document.getElementById(id);
+  caseACocher.addEventListener('change', () => {
+    const actif = caseACocher.checked;
+    appeler('/carte', { [champ]: actif }).then(
+      () => {
+        annoncer(actif ? oui : non);
+        void rafraichir();
+      },
+      (e) => annoncer(e.message, true),
+    );
+  });
+}
 
 cle = lireCle();
 if (cle) ouvrir();

@@ -3,7 +3,7 @@ import './communs.css';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { Ton, classeTon } from './ton.ts';
 
-function Rouet({ taille = 24 }: { taille?: number }) {
+export function Rouet({ taille = 24 }: { taille?: number }) {
   // The stroke is 2.6 units at 24, as in the toolkit's circular progress indicator.
   return (
     <svg class="rouet" width={taille} height={taille} viewBox="0 0 24 24" role="progressbar" aria-label="Chargement">

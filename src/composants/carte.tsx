@@ -1,7 +1,16 @@
-// The map of the courier, the stops and the route, drawn by the map page in a web view.
-// This first form fixes the component's inputs and records so the screens can embed it;
-// the web view, the page protocol and the floating buttons come with the map page.
+// The map of the courier, the stops and the route. The map itself is the page
+// assets/carte.html in a web view; this component sets the page up for the palette in
+// force, feeds it updates (only when they changed: couriers pay for their data and the
+// page redraws on each), reads its messages and puts the two map buttons over it.
+import './carte.css';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Position } from '../modeles.ts';
+import { Natif } from '../natif.ts';
+import { Infobulle } from '../elements/infobulle.tsx';
+import { CadreVueWeb, hoteVueWeb, type HoteVueWeb, type VueWeb } from '../plateforme/vue_web.tsx';
+import { ASSET_CARTE, lireMessage, type ArgumentInit, type ArgumentMaj, type PositionJson } from '../protocole_carte.ts';
+import { cssCouleur, t, type Couleur } from '../theme.tsx';
+import { Icone, type NomIcone } from '../icones/icone.tsx';
 
 /** A stop on the map, labelled with its number and two lines. */
 export class Arret {
@@ -34,6 +43,296 @@ export interface ProprietesCarte {
   readonly surItineraire?: ((km: number, min: number | null, vol: boolean) => void) | null;
 }
 
-export function Carte({ hauteur }: ProprietesCarte) {
-  return <div class="carte" style={{ height: `${hauteur}px` }} role="img" aria-label="Carte" />;
+export const TEXTES_CARTE = {
+  libelle: 'Carte : votre position et vos arrêts',
+  chargement: 'Chargement de la carte…',
+  indisponible: 'Carte indisponible. Vérifiez la connexion internet.',
+  cadrer: 'Voir tous les arrêts',
+  suivre: 'Me suivre',
+  nePlusSuivre: 'Ne plus me suivre',
+} as const;
+
+/** What the view shows until the page paints, per palette. */
+export const FOND_PAGE_SOMBRE: Couleur = 0xff132445;
+export const FOND_PAGE_CLAIR: Couleur = 0xffedf2f9;
+
+// ---------------------------------------------------------------------------------------
+// The product's web origin and the navigation rule
+
+const ORIGINE_PAR_DEFAUT = 'https://velmora.app';
+
+/** The product's secure web origin from the build setting; anything but an https: address gives the default. */
+export function origineProduit(reglage: unknown): string {
+  if (typeof reglage === 'string' && reglage.trim() !== '') {
+    try {
+      const url = new URL(reglage.trim());
+      if (url.protocol === 'https:') return url.origin;
+    } catch {
+      // Not an address: the default origin stands.
+    }
+  }
+  return ORIGINE_PAR_DEFAUT;
+}
+
+export const ORIGINE_PRODUIT = origineProduit(import.meta.env['VITE_ORIGINE']);
+
+/** True when the page may load `adresse` in the view: about: pages and the product's own origin. */
+export function resteDansLaVue(adresse: string, origine: string = ORIGINE_PRODUIT): boolean {
+  if (/^about:/i.test(adresse)) return true;
+  try {
+    // The whole origin, not a text prefix: "https://velmora.app.example.com" is someone else.
+    return new URL(adresse).origin === origine;
+  } catch {
+    return false;
+  }
+}
+
+// Only addresses that mean something to a phone outside the app are handed on; a script
+// or data address from the page would mean nothing there, or worse.
+const _SCHEMAS_DEHORS = new Set(['http:', 'https:', 'tel:', 'mailto:', 'geo:']);
+
+/** Applies the navigation rule; true lets the page load the address in the view. */
+export function _naviguer(adresse: string): boolean {
+  if (resteDansLaVue(adresse)) return true;
+  let url: URL;
+  try {
+    url = new URL(adresse);
+  } catch {
+    return false;
+  }
+  if (_SCHEMAS_DEHORS.has(url.protocol)) void Natif.ouvrir(url.href);
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------
+// The page's text, read when a map first shows (never at start-up)
+
+const _textes = new WeakMap<HoteVueWeb, Promise<string>>();
+
+function _textePage(hote: HoteVueWeb): Promise<string> {
+  let texte = _textes.get(hote);
+  if (!texte) {
+    texte = hote.lireAsset(ASSET_CARTE);
+    // A failed read is tried again by the next map, not kept.
+    texte.catch(() => _textes.delete(hote));
+    _textes.set(hote, texte);
+  }
+  return texte;
+}
+
+// ---------------------------------------------------------------------------------------
+// The calls' arguments
+
+function _position(lat: number, lng: number): PositionJson {
+  return { lat, lng };
+}
+
+function _centre(p: ProprietesCarte): PositionJson | null {
+  if (p.moi) return _position(p.moi.lat, p.moi.lng);
+  const premier = p.arrets[0];
+  return premier ? _position(premier.lat, premier.lng) : null;
+}
+
+function _argumentInit(p: ProprietesCarte, sombre: boolean): ArgumentInit {
+  return { theme: sombre ? 'dark' : 'light', centre: _centre(p), id: '' };
+}
+
+function _argumentMaj(p: ProprietesCarte, suivre: boolean): ArgumentMaj {
+  return {
+    moi: p.moi ? _position(p.moi.lat, p.moi.lng) : null,
+    arrets: p.arrets.map((a) => ({ n: a.n, lat: a.lat, lng: a.lng, titre: a.titre, sous: a.sous })),
+    boutique: null,
+    route: p.route ? { lat: p.route.lat, lng: p.route.lng, nom: p.route.nom } : null,
+    suivre,
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// The component
+
+interface EtatVue {
+  vue: VueWeb | null;
+  pret: boolean;
+  dernierEnvoi: string;
+  /** The palette's dark flag the current page was set up for; null before the first. */
+  sombre: boolean | null;
+  suivre: boolean;
+  props: ProprietesCarte;
+  /** The props of the last rebuild an update was offered for. */
+  offertes: ProprietesCarte | null;
+  montee: boolean;
+  /** Counts set-ups, so a page text that arrives after a newer set-up is dropped. */
+  chargement: number;
+}
+
+export function Carte(props: ProprietesCarte) {
+  const sombre = t().sombre;
+  const [vue, poserVue] = useState<VueWeb | null>(null);
+  const [indisponible, poserIndisponible] = useState(false);
+  const [suivre, poserSuivre] = useState(props.suivre ?? false);
+  const ref = useRef<EtatVue | null>(null);
+  ref.current ??= {
+    vue: null,
+    pret: false,
+    dernierEnvoi: '',
+    sombre: null,
+    suivre: props.suivre ?? false,
+    props,
+    offertes: null,
+    montee: true,
+    chargement: 0,
+  };
+  const e = ref.current;
+  e.props = props;
+
+  const maj = () => {
+    if (!e.vue || !e.pret) return;
+    const argument = _argumentMaj(e.props, e.suivre);
+    const texte = JSON.stringify(argument);
+    if (texte === e.dernierEnvoi) return;
+    e.dernierEnvoi = texte;
+    e.vue.appeler({ nom: 'maj', argument });
+  };
+
+  const message = (source: VueWeb, texte: string) => {
+    if (source !== e.vue) return;
+    const lu = lireMessage(texte);
+    switch (lu.type) {
+      case 'pret':
+        e.pret = true;
+        e.dernierEnvoi = '';
+        maj();
+        return;
+      case 'erreur':
+        if (e.montee) poserIndisponible(true);
+        return;
+      case 'itineraire':
+        e.props.surItineraire?.(lu.km, lu.min, lu.vol);
+        return;
+      case 'rien':
+        return;
+    }
+  };
+
+  const charger = (pageSombre: boolean) => {
+    e.pret = false;
+    const jeton = ++e.chargement;
+    const hote = hoteVueWeb();
+    _textePage(hote).then(
+      (html) => {
+        if (!e.montee || jeton !== e.chargement) return;
+        let nouvelle: VueWeb | null = null;
+        nouvelle = hote.creer({
+          html,
+          base: `${ORIGINE_PRODUIT}/`,
+          fond: cssCouleur(pageSombre ? FOND_PAGE_SOMBRE : FOND_PAGE_CLAIR),
+          titre: TEXTES_CARTE.libelle,
+          surMessage: (texte) => {
+            if (nouvelle) message(nouvelle, texte);
+          },
+          surNavigation: _naviguer,
+          surChargee: () => {
+            if (nouvelle && nouvelle === e.vue) nouvelle.appeler({ nom: 'init', argument: _argumentInit(e.props, pageSombre) });
+          },
+        });
+        e.vue?.fermer();
+        e.vue = nouvelle;
+        poserVue(nouvelle);
+        poserIndisponible(false);
+      },
+      () => {
+        // No page to show: the courier reads the same notice as for a page that failed.
+        if (e.montee && jeton === e.chargement) poserIndisponible(true);
+      },
+    );
+  };
+
+  // A layout effect: its cleanup runs as the map leaves, not a frame later, so a page
+  // text arriving meanwhile finds the map gone.
+  useLayoutEffect(() => {
+    e.montee = true;
+    return () => {
+      e.montee = false;
+      e.vue?.fermer();
+      e.vue = null;
+    };
+  }, []);
+
+  // First display and every theme switch: a page set up afresh in the palette in force.
+  useEffect(() => {
+    if (e.sombre === sombre) return;
+    e.sombre = sombre;
+    charger(sombre);
+  }, [sombre]);
+
+  // Each rebuild by the embedding screen offers an update; the view's own redraws do not.
+  useEffect(() => {
+    if (e.offertes === props) return;
+    e.offertes = props;
+    maj();
+  });
+
+  const cadrer = () => {
+    e.suivre = false;
+    poserSuivre(false);
+    e.vue?.appeler({ nom: 'cadrer' });
+  };
+
+  const basculerSuivi = () => {
+    const nouveau = !e.suivre;
+    e.suivre = nouveau;
+    poserSuivre(nouveau);
+    e.vue?.appeler({ nom: 'suivre', argument: nouveau });
+  };
+
+  return (
+    <div class="carte" style={{ height: `${props.hauteur}px` }} role="group" aria-label={TEXTES_CARTE.libelle}>
+      {vue ? (
+        <CadreVueWeb vue={vue} />
+      ) : (
+        !indisponible && (
+          <div class="carte-attente">
+            <Icone nom="carte" taille={34} class="carte-attente-icone" />
+            <span class="carte-attente-texte">{TEXTES_CARTE.chargement}</span>
+          </div>
+        )
+      )}
+      {indisponible && (
+        <div class="carte-indisponible">
+          <p>{TEXTES_CARTE.indisponible}</p>
+        </div>
+      )}
+      {vue && (
+        <div class="carte-boutons">
+          <_BoutonCarte icone="cadreMiseAuPoint" libelle={TEXTES_CARTE.cadrer} action={cadrer} actif={false} />
+          <_BoutonCarte
+            icone="flecheNavigation"
+            libelle={suivre ? TEXTES_CARTE.nePlusSuivre : TEXTES_CARTE.suivre}
+            action={basculerSuivi}
+            actif={suivre}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ProprietesBoutonCarte {
+  readonly icone: NomIcone;
+  /** The tooltip, and the button's spoken name. */
+  readonly libelle: string;
+  readonly action: () => void;
+  /** Highlighted. */
+  readonly actif: boolean;
+}
+
+/** The floating map button: a 48 × 48 raised square, orange while `actif`. */
+export function _BoutonCarte({ icone, libelle, action, actif }: ProprietesBoutonCarte) {
+  return (
+    <Infobulle texte={libelle} cote="gauche">
+      <button type="button" class={actif ? 'bouton-carte bouton-carte-actif' : 'bouton-carte'} aria-label={libelle} onClick={() => action()}>
+        <Icone nom={icone} taille={24} />
+      </button>
+    </Infobulle>
+  );
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LogoVelmora, margeOmbre } from './logo.tsx';
-import { ToileEnregistree, bornes, type Trace } from './toile_enregistree.ts';
+import { ToileEnregistree, bornes, type Trace } from '../../tests/bancs/toile.banc.ts';
 
 function brancherToile(densite: number): ToileEnregistree {
   const toile = new ToileEnregistree();

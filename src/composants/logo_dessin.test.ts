@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Courbes, bezier as courbeBezier } from '../plateforme/courbes.ts';
 import { FORMES, PIVOT, PeintreLogo, type Groupe } from './logo_dessin.ts';
-import { ToileEnregistree, bornes, type Trace } from './toile_enregistree.ts';
+import { ToileEnregistree, bornes, type Trace } from '../../tests/bancs/toile.banc.ts';
 
 const VERT = '#3cb43c';
 

@@ -18,15 +18,19 @@ export function FournisseurLivreur({ livreur, children }: { readonly livreur: Li
 export function useLivreur(): Livreur;
 /**
  * What `choisir` reads from the controller, redrawing the component only when that slice
- * changes (compared shallowly: a record, or an array or object of a few fields).
+ * changes: compared shallowly (a record, or an array or object of a few fields), or by
+ * `egal`. A refresh rebuilds the dashboard's records even when nothing changed: a slice of
+ * records that must not redraw then compares with `egalProfond`.
  * `useLivreur((l) => l)` is the controller without any redraw, for a component that only
  * calls its operations or listens itself.
  */
-export function useLivreur<T>(choisir: (livreur: Livreur) => T): T;
-export function useLivreur<T>(choisir?: (livreur: Livreur) => T): Livreur | T {
+export function useLivreur<T>(choisir: (livreur: Livreur) => T, egal?: (a: T, b: T) => boolean): T;
+export function useLivreur<T>(choisir?: (livreur: Livreur) => T, egal?: (a: T, b: T) => boolean): Livreur | T {
   const livreur = useContext(ContexteLivreur) ?? Livreur.instance;
-  // Without a slice the whole controller is the slice, and no two notifications are alike.
-  return useSelection<Livreur, Livreur | T>(livreur, choisir ?? _lui, choisir === undefined ? _jamaisPareil : egalSuperficiel);
+  // Without a slice the whole controller is the slice, and no two notifications are alike;
+  // with one, both values compared are slices.
+  const comparer = choisir === undefined ? _jamaisPareil : ((egal ?? egalSuperficiel) as (a: Livreur | T, b: Livreur | T) => boolean);
+  return useSelection<Livreur, Livreur | T>(livreur, choisir ?? _lui, comparer);
 }
 
 const _lui = (livreur: Livreur): Livreur => livreur;

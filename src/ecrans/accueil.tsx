@@ -4,12 +4,15 @@
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { annoncer } from '../composants/annonces.ts';
+import { Ton } from '../composants/ton.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
 import { Phase, type Livreur } from '../livreur.ts';
 import { usePile, type Pile, type Route } from '../elements/pile.tsx';
 import { OngletArgent } from './argent.tsx';
+import { ouvrirCourse } from './course.tsx';
 import { OngletCourses } from './courses.tsx';
 import { OngletHistorique } from './historique.tsx';
 import { EcranOffre } from './offre.tsx';
@@ -108,6 +111,22 @@ export class EtatAccueil {
   }
 
   /**
+   * In a preview build naming a delivery: opens its screen, once, at the first change after
+   * which the dashboard lists it. Returns what stops the waiting.
+   */
+  _apercuCourse(): () => void {
+    const id = Apercu.course;
+    if (id === null) return () => undefined;
+    const livreur = this._livreur;
+    const arreter = livreur.ecouter(() => {
+      if (!this.present || !(livreur.donnees?.courses.some((c) => c.id === id) ?? false)) return;
+      arreter();
+      void ouvrirCourse(id, this._pile);
+    });
+    return arreter;
+  }
+
+  /**
    * The home screen leaves (sign-out, forced end of session): every page and sheet opened
    * over it goes too, newest first. Without a session they would stay over the sign-in
    * screen: an offer page holding the screen on and refusing the back gesture until its
@@ -182,14 +201,20 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   useLayoutEffect(() => {
     etat.present = true;
     const arreter = livreur.ecouter(() => etat._offres());
+    const arreterApercu = etat._apercuCourse();
     // An offer already listed when the screen opens: after its first frame.
     const image = requestAnimationFrame(() => etat._offres());
     return () => {
       etat._quitter();
       arreter();
+      arreterApercu();
       cancelAnimationFrame(image);
     };
   }, [livreur, etat]);
+
+  // An action sent again once the network came back ends far from its tap: the courier
+  // reads how, wherever they are in the app, as a tap's outcome would be told.
+  useLayoutEffect(() => livreur.ecouterEnvois((issue) => annoncer(issue.texte, { ton: issue.reussi ? Ton.ok : Ton.danger })), [livreur]);
 
   const badges: (readonly [string, string] | null)[] = [
     courses > 0 ? [String(courses), 'accueil-badge-courses'] : null,
@@ -200,7 +225,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
 
   return (
     <div class="ecran-accueil" data-testid="ecran-accueil">
-      <div class="accueil-onglets">
+      <main class="accueil-onglets">
         {ONGLETS.map((o, i) => {
           const montre = i === etat.onglet;
           return (
@@ -217,33 +242,36 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
             </div>
           );
         })}
-      </div>
+      </main>
       <nav class="accueil-navigation" aria-label="Navigation">
         <div role="tablist" class="accueil-liste">
           {ONGLETS.map((o, i) => {
             const choisi = i === etat.onglet;
             const badge = badges[i] ?? null;
+            // The badge stands beside the tab, not inside it: it is the tab's description
+            // (a count), not part of its name.
             return (
-              <button
-                key={o.libelle}
-                id={`accueil-choix-${i}`}
-                type="button"
-                role="tab"
-                class="accueil-choix"
-                aria-selected={choisi}
-                aria-labelledby={`accueil-nom-${i}`}
-                aria-controls={`accueil-onglet-${i}`}
-                aria-describedby={badge ? `accueil-badge-${i}` : undefined}
-                onClick={() => etat._aller(i)}
-              >
-                <span class="accueil-indicateur">
-                  <Icone nom={o.icone} taille={26} />
-                  {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
-                </span>
-                <span id={`accueil-nom-${i}`} class="accueil-libelle">
-                  {o.libelle}
-                </span>
-              </button>
+              <div key={o.libelle} class="accueil-case">
+                <button
+                  id={`accueil-choix-${i}`}
+                  type="button"
+                  role="tab"
+                  class="accueil-choix"
+                  aria-selected={choisi}
+                  aria-labelledby={`accueil-nom-${i}`}
+                  aria-controls={`accueil-onglet-${i}`}
+                  aria-describedby={badge ? `accueil-badge-${i}` : undefined}
+                  onClick={() => etat._aller(i)}
+                >
+                  <span class="accueil-indicateur">
+                    <Icone nom={o.icone} taille={26} />
+                  </span>
+                  <span id={`accueil-nom-${i}`} class="accueil-libelle">
+                    {o.libelle}
+                  </span>
+                </button>
+                {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
+              </div>
             );
           })}
         </div>

@@ -2,24 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from '../api.ts';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
-import { type Monde, type Reponse, differe, monde } from '../../tests/bancs/livreur.banc.ts';
+import { type Reponse, differe, monde } from '../../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from '../livreur.ts';
 import { Connexion, TEXTES_CONNEXION, _filtrerTelephone } from './connexion.tsx';
 
 const CONNEXION = 'POST /api/driver/login';
 
-let m: Monde | null = null;
 
 afterEach(() => {
-  m?.fermer();
-  m = null;
   vi.restoreAllMocks();
 });
 
 /** The screen on a fresh controller, as the root shows it in the sign-in phase. */
 function afficher(options: { messageConnexion?: string | null } = {}) {
   const w = monde();
-  m = w;
   w.livreur.phase = Phase.connexion;
   w.livreur.messageConnexion = options.messageConnexion ?? null;
   dessinerEcran(<Connexion />, { livreur: w.livreur });

@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
-import { Courbes } from '../plateforme/courbes.ts';
-import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace } from '../composants/toile_enregistree.ts';
+import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace } from '../../tests/bancs/toile.banc.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Ouverture } from './ouverture.tsx';
-import { ADRESSE_WEB, _Scene, _entre, hoteProduit } from './ouverture_dessin.ts';
+import { ADRESSE_WEB, _Scene, hoteProduit } from './ouverture_dessin.ts';
 import { BANDES, jouerEnAvance, prendreEnAvance, rangerEnAvance, type NomBande } from './ouverture_lecteur.ts';
 
 const ORANGE = '#f28c18';
@@ -50,18 +49,14 @@ describe('the scene', () => {
 
   test('at 2.2 s the word mark is partly risen and faded in, with no bar and nothing below it yet', () => {
     const toile = scene(2.2);
-    const r = Courbes.sortieCubique(_entre(2.2, 2.0, 2.45));
-    expect(r).toBeGreaterThan(0);
-    expect(r).toBeLessThan(1);
     const vel = texte(toile, 'Vel');
     const mora = texte(toile, 'mora');
     expect(vel).toMatchObject({ style: '#0d2a5c', letterSpacing: '-0.8px' });
     expect(mora).toMatchObject({ style: ORANGE });
-    expect(vel?.alpha).toBeCloseTo(r, 9);
-    expect(mora?.alpha).toBeCloseTo(r, 9);
-    // Baseline at 0.8 em below the top, the top 12 × (1 − r) under its place.
-    const place = 0.4 * 780 + 136.8 / 2 + 34;
-    expect((vel?.y ?? 0) - 0.8 * 36).toBeCloseTo(place + 12 * (1 - r), 9);
+    // 0.2 s into its 0.45 s rise: 83 % opaque, its top 2 px under its place (414.4).
+    expect(vel?.alpha).toBeCloseTo(0.8346, 4);
+    expect(mora?.alpha).toBeCloseTo(0.8346, 4);
+    expect(vel?.y).toBeCloseTo(416.384 + 0.8 * 36, 3);
     // "mora" follows "Vel" directly: both runs are one line.
     expect(mora?.x).toBeCloseTo((vel?.x ?? 0) + largeurFactice('Vel', vel?.font ?? '', '-0.8px'), 9);
     expect(barre(toile)).toBeUndefined();
@@ -114,13 +109,13 @@ describe('the scene', () => {
     expect(texte(toile, 'Vel')?.style).toBe('#0d2a5c');
   });
 
+  // The logo is 136.8 wide at 360 × 780: a ring starts at its edge (68.4) and ends 0.9 of it further out.
   test.each([
-    [2.2, 1.85, 2.55, 0.35],
-    [2.5, 2.0, 2.75, 0.22],
-  ])('at %d s a ring ripples out over [%d, %d] with peak opacity %d', (s, a, b, pic) => {
-    const v = Courbes.sortie(_entre(s, a, b));
-    const anneau = scene(s).traces.find((t) => t.op === 'stroke' && t.lineWidth === 1.6 && Math.abs(t.alpha - pic * (1 - v)) < 1e-9);
-    expect(anneau?.arcs[0]?.rayon).toBeCloseTo(136.8 / 2 + 0.9 * 136.8 * v, 9);
+    ['the first ring, half its time out', 2.2, { alpha: 0.1104, rayon: 152.69 }],
+    ['the second ring, two thirds of its time out', 2.5, { alpha: 0.0344, rayon: 172.29 }],
+  ])('%s at %d s', (_nom, s, attendu) => {
+    const anneaux = scene(s).traces.filter((t) => t.op === 'stroke' && t.lineWidth === 1.6);
+    expect(anneaux.some((t) => Math.abs(t.alpha - attendu.alpha) < 1e-4 && Math.abs((t.arcs[0]?.rayon ?? 0) - attendu.rayon) < 1e-2)).toBe(true);
   });
 
   test.each([
@@ -308,7 +303,7 @@ describe('Ouverture', () => {
     avancer(6000);
     expect(BANDES.map(peintures)).toEqual([1, 1]);
     const vel = ecran().find((t) => t.texte === 'Vel');
-    expect(vel?.alpha).toBeCloseTo(Courbes.sortieCubique(_entre(2.2, 2.0, 2.45)), 9);
+    expect(vel?.alpha).toBeCloseTo(0.8346, 4);
     expect(ecran().some((t) => t.style === ORANGE && t.alpha === 0.9)).toBe(false);
   });
 

@@ -43,6 +43,31 @@ export function egalSuperficiel(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Equal when of the same shape all the way down: records of the same class with equal
+ * fields, lists, maps, dates at the same instant. For a slice that holds records, which a
+ * refresh rebuilds whole even when nothing in them changed.
+ */
+export function egalProfond(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (a instanceof Map) {
+    const m = b as Map<unknown, unknown>;
+    return a.size === m.size && [...a].every(([cle, v]) => m.has(cle) && egalProfond(v, m.get(cle)));
+  }
+  if (Array.isArray(a)) {
+    const l = b as unknown[];
+    return a.length === l.length && a.every((x, i) => egalProfond(x, l[i]));
+  }
+  const ca = Object.keys(a);
+  const rb = b as Record<string, unknown>;
+  if (ca.length !== Object.keys(rb).length) return false;
+  const ra = a as Record<string, unknown>;
+  return ca.every((cle) => Object.hasOwn(rb, cle) && egalProfond(ra[cle], rb[cle]));
+}
+
+/**
  * The slice `choisir` reads from `source`, redrawing the component only when a notification
  * changes it (by `egal`, shallow by default): a position fix does not redraw a tab that
  * shows no position.

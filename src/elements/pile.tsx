@@ -68,9 +68,18 @@ export class RoutePile<T = unknown> implements Route<T> {
     readonly duree: number,
     readonly libelle: string | undefined,
     /** The route this one was opened from; null for the root. */
-    readonly parent: RoutePile<unknown> | null = null,
+    private _parent: RoutePile<unknown> | null = null,
   ) {
     this.resultat = new Promise((r) => (this.resoudre = r));
+  }
+
+  get parent(): RoutePile<unknown> | null {
+    return this._parent;
+  }
+
+  /** @internal Given to its owner's owner when the owner leaves from under it. */
+  adopterPar(parent: RoutePile<unknown> | null): void {
+    this._parent = parent;
   }
 
   get active(): boolean {
@@ -188,6 +197,18 @@ export class Pile {
     const r = this.couches.find((c) => c === route);
     if (!r || r.sortie || r === this.racine) return;
     this.fermerOuvertesDepuis(r);
+    this.sortir(r, valeur);
+  }
+
+  /**
+   * Removes a route from under what was opened from it, which stays open and now belongs
+   * to the route's own owner: a delivery taken back while its sheet shows the server's
+   * answer must leave, but the courier still reads the sheet.
+   */
+  retirerDessous<T>(route: RoutePile<T> | Route<T>, valeur?: T): void {
+    const r = this.couches.find((c) => c === route);
+    if (!r || r.sortie || r === this.racine) return;
+    for (const c of this.couches) if (c.parent === r) c.adopterPar(r.parent);
     this.sortir(r, valeur);
   }
 

@@ -1,15 +1,15 @@
 // Test bench of the controller: a fake host on the channel and a fake server behind the
 // transport, both writing to one journal, so a test reads what the app did and in which order.
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { Api } from '../../src/api.ts';
 import type { Transport } from '../../src/transport.ts';
 import { Livreur } from '../../src/livreur.ts';
 import { type Canal, brancherCanal } from '../../src/natif.ts';
 import { estNomMethode, type NomEvenement, type NomMethode } from '../../src/natif_protocole.ts';
 
-/** What the fake server answers: a JSON body with a status, no answer at all, or a computed one. */
+/** What the fake server answers: a JSON body (or a raw text) with a status, no answer at all, or a computed one. */
 export type Reponse =
-  | { statut?: number; corps?: unknown; cookie?: string; entetes?: Record<string, string> }
+  | { statut?: number; corps?: unknown; cookie?: string; brut?: string; entetes?: Record<string, string> }
   | 'reseau'
   | 'silence'
   | ((corps: unknown, entetes: Readonly<Record<string, string>>) => Reponse | Promise<Reponse>);
@@ -82,8 +82,8 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
     if (reponse === 'silence') return new Promise(() => undefined);
     const entetes: Record<string, string> = { ...reponse.entetes, ...(reponse.cookie === undefined ? {} : { 'set-cookie': reponse.cookie }) };
     const statut = reponse.statut ?? 200;
-    // A 304 has no body.
-    const texte = statut === 304 ? '' : JSON.stringify(reponse.corps ?? {});
+    // A 304 has no body; `brut` is sent as it is: a body cut short, or a page that is no JSON at all.
+    const texte = statut === 304 ? '' : (reponse.brut ?? JSON.stringify(reponse.corps ?? {}));
     return { statut, entetes, corps: new TextEncoder().encode(texte) };
   }
 
@@ -103,7 +103,7 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
   const notifications = vi.fn();
   livreur.ecouter(notifications);
 
-  return {
+  const leMonde = {
     journal,
     requetes,
     reglages,
@@ -145,13 +145,22 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
       requetes.length = 0;
       notifications.mockClear();
     },
-    /** Lets the world go so the next test's controller is alone on the channel. */
+    /** Lets the world go so the next test's controller is alone on the channel (done after each test anyway). */
     fermer() {
+      _ouverts.delete(leMonde);
       livreur._detacher();
       brancherCanal(null);
     },
   };
+  _ouverts.add(leMonde);
+  return leMonde;
 }
+
+// Every world a test made is let go after it, so no test has to remember to.
+const _ouverts = new Set<{ fermer(): void }>();
+afterEach(() => {
+  for (const w of [..._ouverts]) w.fermer();
+});
 
 export type Monde = ReturnType<typeof monde>;
 

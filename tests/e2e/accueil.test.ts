@@ -1,18 +1,8 @@
 // The home screen in Chromium against the demo server: the tabs, the badges that follow
 // the dashboard and the phone, and the money loaded each time its tab is chosen.
 import type { Page } from 'playwright-core';
-import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
-import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
-
-/** Signs the demo courier in and waits until the home screen has settled. */
-async function seConnecter(page: Page, demo: IdentifiantsDemo): Promise<void> {
-  await page.goto('/?panneau=0');
-  await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
-  await page.getByLabel('Code livreur').fill(demo.code);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil').waitFor();
-  await page.getByLabel('Numéro de téléphone').waitFor({ state: 'detached' });
-}
+import { LIVREUR_DEMO, expect, stockerAvantChargement, test, type Boutique } from './fixture.ts';
+import { seConnecter } from './outils_onglets.ts';
 
 const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 
@@ -78,10 +68,10 @@ test.for([
   ['light', 'rgb(255, 255, 255)', 'rgb(180, 83, 9)'],
   ['dark', 'rgb(15, 29, 58)', 'rgb(245, 165, 36)'],
 ] as const)('in the %s palette the bar takes the surface colour and the badges their own', async ([apparence, surface, alerte], { page, demo }) => {
-  await page.addInitScript((mode) => {
-    localStorage.setItem('velmora.reglage.apparence', mode);
-    localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }));
-  }, apparence);
+  await stockerAvantChargement(page, {
+    'velmora.reglage.apparence': apparence,
+    'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }),
+  });
   await seConnecter(page, demo);
   await expect.poll(() => badge(page, 'Réglages')).toBe('1');
   const couleurs = () => page.evaluate(() => {

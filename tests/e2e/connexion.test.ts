@@ -2,7 +2,7 @@
 // the number and code the shop gave, as on the phone.
 import type { Page } from 'playwright-core';
 import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
-import { expect, test } from './fixture.ts';
+import { expect, stockerAvantChargement, test } from './fixture.ts';
 
 const INCORRECT = 'Numéro ou code incorrect. Vérifiez auprès de votre boutique.';
 const FIN = 'Votre connexion a pris fin : le code a peut-être changé. Reconnectez-vous.';
@@ -80,8 +80,8 @@ test.for([
   ['without push: the next refresh finds out', false],
 ] as const)('the shop changes the code (%s): the sign-in screen comes back with the notice, and the new code signs in', { timeout: 45_000 }, async ([, push], { page, demo, boutique }) => {
   if (!push) {
-    await page.addInitScript(() => {
-      localStorage.setItem('velmora.hote.conditions', JSON.stringify({ notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: false, android: 34 }));
+    await stockerAvantChargement(page, {
+      'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: false, android: 34 }),
     });
   }
   await ouvrir(page);

@@ -40,6 +40,13 @@ export interface EtatBoutique {
   /** The colleagues' answers to passed deliveries, oldest first. */
   readonly reponses_transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly collegue: string; readonly prise: boolean }[];
   readonly version: { readonly code: number; readonly version: string; readonly taille: number };
+  /** The map's demo services: whether tiles and routes are served. */
+  readonly carte: EtatCarteDemo;
+}
+
+export interface EtatCarteDemo {
+  readonly tuiles: boolean;
+  readonly itineraires: boolean;
 }
 
 /** The demo courier's id in the console API. */
@@ -100,6 +107,11 @@ export class Boutique {
   async publierVersion(version: string, code: number): Promise<void> {
     await this.appeler('/version', { version, code });
   }
+
+  /** Switches the map's demo tiles or routes on or off; what is not given stays as it is. */
+  async carte(reglage: { tuiles?: boolean; itineraires?: boolean }): Promise<EtatCarteDemo> {
+    return (await this.appeler<{ carte: EtatCarteDemo }>('/carte', { ...reglage })).carte;
+  }
 }
 
 /**
@@ -118,6 +130,18 @@ export async function couperServeur(page: Page, erreurs: string[]): Promise<() =
   };
 }
 
+/**
+ * Writes entries in the app page's storage before it starts, as the web host would find them
+ * after an earlier visit. Only in the top page: init scripts run in every frame, and the
+ * map's sandboxed frame has no storage, so touching it there throws.
+ */
+export async function stockerAvantChargement(page: Page, entrees: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (window !== window.top) return;
+    for (const [cle, valeur] of Object.entries(e)) localStorage.setItem(cle, valeur);
+  }, entrees);
+}
+
 export interface Outils {
   /** One browser per test file; each test gets its own context, so nothing leaks between tests. */
   readonly navigateur: Browser;
@@ -128,6 +152,8 @@ export interface Outils {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly erreurs: string[];
+  /** Errors a test provokes on purpose (a switched-off service the browser reports); not counted. */
+  readonly erreursAttendues: RegExp[];
   /** The shop console of this test's server. */
   readonly boutique: Boutique;
   /** The demo courier's phone number and code on this test's server. */
@@ -172,7 +198,11 @@ export const test = base.extend<Outils>({
   erreurs: async ({}, utiliser) => {
     await utiliser([]);
   },
-  page: async ({ contexte, erreurs }, utiliser) => {
+  // eslint-disable-next-line no-empty-pattern -- as above
+  erreursAttendues: async ({}, utiliser) => {
+    await utiliser([]);
+  },
+  page: async ({ contexte, erreurs, erreursAttendues }, utiliser) => {
     const page = await contexte.newPage();
     page.on('console', (message) => {
       if (message.type() === 'error') erreurs.push(message.text());
@@ -180,7 +210,8 @@ export const test = base.extend<Outils>({
     page.on('pageerror', (erreur) => erreurs.push(erreur.message));
     await utiliser(page);
     await page.close();
-    if (erreurs.length > 0) throw new Error(`The page logged errors:\n${erreurs.join('\n')}`);
+    const inattendues = erreurs.filter((e) => !erreursAttendues.some((motif) => motif.test(e)));
+    if (inattendues.length > 0) throw new Error(`The page logged errors:\n${inattendues.join('\n')}`);
   },
 });
 

@@ -7,6 +7,26 @@ const PALETTES = {
   sombre: { fond: 0xff081226, surface: 0xff0f1d3a, surfaceHaute: 0xff132445, encre: 0xffeef3fc, encreDouce: 0xffb4c2da, ok: 0xff34c77b, surOk: 0xff05140b, dangerPale: 0x26f2615a, accentPale: 0x26f28c18, accentFort: 0xffffb35c, info: 0xff7fa7ff },
 } as const;
 
+/** Each tone's text and background colours, in each palette. */
+const TONS = {
+  claire: [
+    ['normal', 0xff4a5875, 0xfff1f5fb],
+    ['ok', 0xff15803d, 0x1c15803d],
+    ['danger', 0xffc62828, 0x1cc62828],
+    ['alerte', 0xffb45309, 0x1cb45309],
+    ['info', 0xff2453d6, 0x1c2453d6],
+    ['or', 0xffb85a00, 0x24f28c18],
+  ],
+  sombre: [
+    ['normal', 0xffb4c2da, 0xff132445],
+    ['ok', 0xff34c77b, 0x2634c77b],
+    ['danger', 0xfff2615a, 0x26f2615a],
+    ['alerte', 0xfff5a524, 0x26f5a524],
+    ['info', 0xff7fa7ff, 0x267fa7ff],
+    ['or', 0xffffb35c, 0x26f28c18],
+  ],
+} as const;
+
 type Rgba = [number, number, number, number];
 
 function argb(c: number): Rgba {
@@ -65,6 +85,17 @@ for (const nom of ['claire', 'sombre'] as const) {
     await verifier(bloc.getByRole('radio', { name: 'Sombre' }), 'background-color', p.surface, 'other segment');
     await verifier(bloc.locator('.etape[data-etat="fait"] .etape-point').first(), 'background-color', 0xfff28c18, 'stage done');
     await verifier(bloc.locator('.etape[data-etat="avenir"] .etape-point').first(), 'background-color', p.surfaceHaute, 'stage to come');
+  });
+
+  test(`palette ${nom}: each tone draws a badge in its own text and background colours`, async ({ page }) => {
+    await ouvrir(page);
+    const bloc = page.getByTestId(`galerie-${nom}`);
+    for (const [ton, texte, fond] of TONS[nom]) {
+      const pastille = bloc.locator('.pastille', { hasText: new RegExp(`^${ton.toUpperCase()}$`) }).first();
+      const [vuTexte, vuFond] = [await couleur(pastille, 'color'), await couleur(pastille, 'background-color')];
+      expect(proche(vuTexte, texte), `${ton} badge text ${vuTexte.join(',')}`).toBe(true);
+      expect(proche(vuFond, fond), `${ton} badge background ${vuFond.join(',')}`).toBe(true);
+    }
   });
 
   test(`palette ${nom}: a transient message takes the theme's message colours`, async ({ page }) => {
@@ -185,3 +216,21 @@ test('sides wider than one pixel are drawn at their width, not floored to a whol
   expect(await cote(bloc.locator('.panneau').filter({ hasText: 'Couleur et bordure données.' }))).toBeCloseTo(1.6, 5);
   expect(await cote(bloc.locator('.panneau').filter({ hasText: 'Un panneau simple.' }))).toBe(1);
 });
+
+for (const largeur of [360, 390] as const) {
+  for (const nom of ['claire', 'sombre'] as const) {
+    test(`${largeur} px, palette ${nom}: the splash thumbnails stand on the splash's own light background, and the given fill is the palette's`, async ({ page }) => {
+      await page.setViewportSize({ width: largeur, height: 800 });
+      await ouvrir(page);
+      const bloc = page.getByTestId(`galerie-${nom}`);
+      const scenes = bloc.locator('.galerie-scene canvas');
+      expect(await scenes.count()).toBe(5);
+      for (const fond of await scenes.evaluateAll((toiles) => toiles.map((t) => getComputedStyle(t).backgroundColor))) expect(proche(lire(fond), 0xfff5f7fb)).toBe(true);
+      const panneau = bloc.locator('.panneau').filter({ hasText: 'Couleur et bordure données.' });
+      expect(proche(await couleur(panneau, 'background-color'), PALETTES[nom].surfaceHaute)).toBe(true);
+      // Its text is the palette's secondary ink, readable on that fill.
+      expect(proche(await couleur(panneau.locator('p'), 'color'), PALETTES[nom].encreDouce)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    });
+  }
+}

@@ -2,7 +2,7 @@
 // what each fill, stroke, clip and text would have painted, in final canvas coordinates
 // (the current transform applied), with the paint state in force at that moment.
 
-import type { Toile2D } from './logo_dessin.ts';
+import type { Toile2D } from '../../src/composants/logo_dessin.ts';
 
 type Matrice = [number, number, number, number, number, number];
 

@@ -1,0 +1,171 @@
+// The drawing with Leaflet: tiles, the numbered stops with their two label lines, the
+// courier, the route line, framing and follow-me. Every label is put in as text
+// (textContent), never as HTML: names and addresses are typed by people.
+import * as L from 'leaflet';
+import type { ArgumentMaj, ArretJson, PositionJson } from '../src/protocole_carte.ts';
+import { CoucheTuiles } from './couche_tuiles.ts';
+import type { Trace } from './itineraire.ts';
+import { attributionHtml, type ReglagesCarte } from './reglages.ts';
+
+/** Abidjan's Plateau, when the app gives no centre at all. */
+const CENTRE_PAR_DEFAUT: L.LatLngTuple = [5.3203, -4.0166];
+const ZOOM_DEPART = 14;
+const ZOOM_SUIVI = 16;
+const ZOOM_MAX = 18;
+// Room kept around framed points; more on the right, under the app's two buttons.
+const MARGE_HAUT_GAUCHE: L.PointTuple = [28, 24];
+const MARGE_BAS_DROITE: L.PointTuple = [70, 24];
+
+export interface Tuiles {
+  chargee(): void;
+  echec(): void;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(nom: K, classe: string, texte?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(nom);
+  e.className = classe;
+  if (texte !== undefined) e.textContent = texte;
+  return e;
+}
+
+function etiquette(arret: ArretJson): HTMLElement {
+  const boite = element('div', 'etiquette-contenu');
+  for (const [classe, texte] of [
+    ['etiquette-titre', arret.titre],
+    ['etiquette-sous', arret.sous],
+  ] as const) {
+    if (texte === '') continue;
+    const ligne = element('span', classe, texte);
+    // Each line keeps its own direction, so an Arabic name or a stray override stays inside it.
+    ligne.dir = 'auto';
+    boite.append(ligne);
+  }
+  return boite;
+}
+
+function iconeArret(n: number): L.DivIcon {
+  const pastille = element('div', 'arret-pastille', String(n));
+  return L.divIcon({ html: pastille, className: 'arret', iconSize: [30, 30], iconAnchor: [15, 15] });
+}
+
+function iconeMoi(): L.DivIcon {
+  const point = element('div', 'moi-point');
+  const boite = element('div', 'moi-boite');
+  boite.append(element('div', 'moi-halo'), point);
+  return L.divIcon({ html: boite, className: 'moi', iconSize: [44, 44], iconAnchor: [22, 22] });
+}
+
+export class DessinCarte {
+  private readonly _carte: L.Map;
+  private readonly _arrets = L.layerGroup();
+  private _cleArrets = '';
+  private _moi: L.Marker | null = null;
+  private _ligne: L.Polyline | null = null;
+  private _points: L.LatLng[] = [];
+  private _position: PositionJson | null = null;
+  private _suivre = false;
+  private _cadree = false;
+
+  constructor(conteneur: HTMLElement, centre: PositionJson | null, reglages: ReglagesCarte, tuiles: Tuiles) {
+    this._carte = L.map(conteneur, {
+      zoomControl: false,
+      center: centre ? [centre.lat, centre.lng] : CENTRE_PAR_DEFAUT,
+      zoom: ZOOM_DEPART,
+      maxZoom: ZOOM_MAX,
+      minZoom: 3,
+    });
+    this._carte.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+    new CoucheTuiles(reglages.tuiles, {
+      maxZoom: ZOOM_MAX,
+      attribution: attributionHtml(reglages),
+      // Fewer tiles kept around the view: the courier's data plan pays for each.
+      keepBuffer: 1,
+      updateWhenIdle: true,
+    })
+      .on('tileload', () => tuiles.chargee())
+      .on('tileerror', () => tuiles.echec())
+      .addTo(this._carte);
+    this._arrets.addTo(this._carte);
+  }
+
+  maj(donnees: ArgumentMaj): void {
+    this._suivre = donnees.suivre;
+    this._dessinerArrets(donnees.arrets);
+    this._dessinerMoi(donnees.moi);
+    const points = donnees.arrets.map((a) => L.latLng(a.lat, a.lng));
+    if (donnees.moi) points.push(L.latLng(donnees.moi.lat, donnees.moi.lng));
+    if (donnees.route) points.push(L.latLng(donnees.route.lat, donnees.route.lng));
+    this._points = points;
+    if (!this._cadree && points.length > 0) {
+      this._cadree = true;
+      if (this._suivre && donnees.moi) this._carte.setView([donnees.moi.lat, donnees.moi.lng], ZOOM_SUIVI, { animate: false });
+      else this._cadrer(false);
+      return;
+    }
+    if (this._suivre && donnees.moi) this._carte.panTo([donnees.moi.lat, donnees.moi.lng]);
+  }
+
+  cadrer(): void {
+    this._cadrer(true);
+  }
+
+  suivre(actif: boolean): void {
+    this._suivre = actif;
+    const p = this._position;
+    if (actif && p) this._carte.setView([p.lat, p.lng], Math.max(this._carte.getZoom(), ZOOM_SUIVI));
+  }
+
+  tracer(trace: Trace | null, vol: boolean): void {
+    this._ligne?.remove();
+    this._ligne = null;
+    if (!trace) return;
+    this._ligne = L.polyline(
+      trace.map(([lat, lng]) => [lat, lng] as L.LatLngTuple),
+      { className: vol ? 'trace trace-vol' : 'trace', interactive: false, ...(vol ? { dashArray: '8 9' } : {}) },
+    ).addTo(this._carte);
+    this._ligne.bringToBack();
+  }
+
+  private _cadrer(anime: boolean): void {
+    const points = this._points;
+    const premier = points[0];
+    if (!premier) return;
+    if (points.length === 1) {
+      this._carte.setView(premier, Math.max(this._carte.getZoom(), 15), { animate: anime });
+      return;
+    }
+    this._carte.fitBounds(L.latLngBounds(points), {
+      paddingTopLeft: MARGE_HAUT_GAUCHE,
+      paddingBottomRight: MARGE_BAS_DROITE,
+      maxZoom: ZOOM_SUIVI,
+      animate: anime,
+    });
+  }
+
+  private _dessinerArrets(arrets: readonly ArretJson[]): void {
+    // Stops change far less often than the courier moves: drawn again only when they change.
+    const cle = JSON.stringify(arrets);
+    if (cle === this._cleArrets) return;
+    this._cleArrets = cle;
+    this._arrets.clearLayers();
+    for (const a of arrets) {
+      const marqueur = L.marker([a.lat, a.lng], { icon: iconeArret(a.n), keyboard: false, zIndexOffset: 100 });
+      if (a.titre !== '' || a.sous !== '') {
+        // Left or right of the stop, whichever side of the map has room.
+        marqueur.bindTooltip(etiquette(a), { permanent: true, direction: 'auto', offset: [14, 0], className: 'etiquette', opacity: 1 });
+      }
+      this._arrets.addLayer(marqueur);
+    }
+  }
+
+  private _dessinerMoi(moi: PositionJson | null): void {
+    this._position = moi;
+    if (!moi) {
+      this._moi?.remove();
+      this._moi = null;
+      return;
+    }
+    if (this._moi) this._moi.setLatLng([moi.lat, moi.lng]);
+    else this._moi = L.marker([moi.lat, moi.lng], { icon: iconeMoi(), keyboard: false, interactive: false, zIndexOffset: 200 }).addTo(this._carte);
+  }
+}
