@@ -86,16 +86,17 @@ export async function offres(c: ContexteBanc): Promise<Ligne[]> {
   {
     const connexion = await nouvellePage(c.navigateur, { ralenti: 1 });
     const contexte = connexion.contexte;
+    let id: number | null = null;
     try {
       await seConnecter(connexion.page, c.serveur);
-      const id = await proposerOffre(c.serveur, 600);
+      id = await proposerOffre(c.serveur, 600);
       await connexion.page.close();
       const ouvertures: number[] = [];
       const toile: number[] = [];
       const tours = c.rapide ? 3 : 7;
       for (let i = 0; i < tours; i++) {
         const b = await nouvellePage(c.navigateur, { ralenti }, contexte);
-        ouvertures.push(await ouvrirParOffre(b.page, `${c.serveur.adresse}/?offre=${id}`));
+        ouvertures.push(await ouvrirParOffre(b.page, `${c.serveur.adresse}/?offre=${String(id)}`));
         await b.page.close();
         const t = await nouvellePage(c.navigateur, { ralenti }, contexte);
         await t.page.goto(`${c.temoins.adresse}${CHEMIN_TOILE}`);
@@ -114,6 +115,8 @@ export async function offres(c: ContexteBanc): Promise<Ligne[]> {
         atteint: o / t <= 3,
       });
     } finally {
+      // The next scenarios meet a courier with no offer pending.
+      if (id !== null) await console_(c.serveur, `/offres/${id}/retirer`, {}).catch(() => undefined);
       await contexte.close();
     }
   }

@@ -60,7 +60,14 @@ async function principal(): Promise<number> {
       if (seul && seul !== nom) continue;
       const debut = Date.now();
       process.stdout.write(`▶ ${nom} … `);
-      const faites = await scenario();
+      let faites: Ligne[];
+      try {
+        faites = await scenario();
+      } catch (erreur) {
+        // One broken scenario must not hide the others' figures: it is a missed line.
+        const message = erreur instanceof Error ? erreur.message.split('\n')[0] ?? '' : String(erreur);
+        faites = [{ quoi: `${nom}: the scenario failed`, mesure: message, temoin: '', rapport: '', but: 'runs', atteint: false }];
+      }
       console.log(`${((Date.now() - debut) / 1000).toFixed(0)} s`);
       for (const l of faites) console.log(`   ${l.quoi}: ${l.mesure} | ${l.temoin} | ${l.rapport}`);
       lignes.push(...faites);
