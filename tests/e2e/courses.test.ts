@@ -176,6 +176,8 @@ async function textesHostiles(page: Page): Promise<void> {
     const reponse = await route.fetch();
     if (chemin !== '/api/driver/courses' && chemin !== '/api/appli/livreur') return route.fulfill({ response: reponse });
     const enveloppe = (await reponse.json()) as { statut: number; corps: string };
+    // A 304 (the dashboard the app holds is still the server's) has no body to rewrite.
+    if (enveloppe.statut !== 200) return route.fulfill({ response: reponse });
     let corps = JSON.parse(Buffer.from(enveloppe.corps, 'base64').toString('utf8')) as Record<string, unknown>;
     if (chemin === '/api/appli/livreur') {
       corps = { ok: true, code: 99, version: `${RTL}${'9.'.repeat(3000)}`, url: '/telechargement/velmora.apk', taille: 1 };
