@@ -39,8 +39,26 @@ async function message(page: Page, texte: string): Promise<void> {
   await page.getByTestId('message').filter({ hasText: texte }).waitFor({ timeout: 10_000 });
 }
 
-/** Saves the screen to look at; for the README, once no transient message covers it. */
+/** Saves the screen to look at, once what comes in or fades out has settled; for the
+ *  README, also once no transient message covers it. */
 async function regarder(page: Page, nom: string, pourLeLisezMoi = false): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  // Whatever the width: no screen wider than the phone, no button whose words are cut.
+  const defauts = await page.evaluate(() => {
+    const coupes = [...document.querySelectorAll<HTMLElement>('button .une-ligne')]
+      .filter((e) => e.getClientRects().length > 0 && e.scrollWidth > e.clientWidth + 1)
+      .map((e) => `cut: ${e.textContent ?? ''}`);
+    const large = document.documentElement.scrollWidth > window.innerWidth ? [`wider than the screen: ${document.documentElement.scrollWidth}`] : [];
+    return [...coupes, ...large];
+  });
+  expect(defauts, nom).toEqual([]);
   if (IMAGES !== null && pourLeLisezMoi) {
     await page.getByTestId('message').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: join(IMAGES, `${nom}.png`), scale: 'css' });
@@ -126,6 +144,7 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   await page.goto('/?panneau=0');
   const connexion = page.getByTestId('ecran-connexion');
   await connexion.getByRole('heading', { name: 'Velmora Livreur' }).waitFor();
+  await page.locator('.ecran-ouverture').waitFor({ state: 'detached' });
   expect(await connexion.getByText('Connectez-vous avec le numéro et le code donnés par votre boutique.').isVisible()).toBe(true);
   await regarder(page, 'connexion', true);
   await connexion.getByLabel('Numéro de téléphone').tap();
