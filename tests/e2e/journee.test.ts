@@ -86,7 +86,7 @@ async function offreQuiSonne(page: Page, boutique: Boutique, nom: string): Promi
   expect(await ecran.getByText('Livrer à').isVisible()).toBe(true);
   const gain = montantDe((await ecran.getByRole('group', { name: /^Vous gagnez / }).getAttribute('aria-label')) ?? '');
   expect(gain).toBeGreaterThan(0);
-  await regarder(page, nom, nom === 'offre');
+  await regarder(page, nom);
   return { ref, gain };
 }
 
@@ -146,7 +146,7 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   await connexion.getByRole('heading', { name: 'Velmora Livreur' }).waitFor();
   await page.locator('.ecran-ouverture').waitFor({ state: 'detached' });
   expect(await connexion.getByText('Connectez-vous avec le numéro et le code donnés par votre boutique.').isVisible()).toBe(true);
-  await regarder(page, 'connexion', true);
+  await regarder(page, 'connexion');
   await connexion.getByLabel('Numéro de téléphone').tap();
   await page.keyboard.type(demo.telephone);
   await connexion.getByLabel('Code livreur').tap();
