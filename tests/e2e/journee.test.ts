@@ -4,10 +4,10 @@
 // passed to a colleague; then the money and the history tell the day, the courier goes
 // offline and signs out. Each step checks what the courier reads.
 //
-// Every screen passed through is saved to look at (in the temporary folder). Three
-// variables change the phone, for looking only: JOURNEE_TAILLE (e.g. 360x740),
-// JOURNEE_APPARENCE (light or dark), and JOURNEE_IMAGES, a folder that receives the
-// README's screenshots, taken once the transient messages have gone.
+// Every screen passed through is saved to look at (in the temporary folder), and fails
+// the test when a button's words are cut. For looking, JOURNEE_TAILLE (e.g. 360x740) and
+// JOURNEE_APPARENCE (light or dark) change the phone, and JOURNEE_IMAGES names a folder
+// that receives the README's screenshots, taken once the transient messages have gone.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
