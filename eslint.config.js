@@ -18,6 +18,8 @@ const NOYAU = [
   'src/distance.ts',
   'src/transport.ts',
   'src/notificateur.ts',
+  'src/envois.ts',
+  'src/liens.ts',
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */

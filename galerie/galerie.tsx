@@ -14,6 +14,8 @@ import { Radar } from '../src/composants/radar.tsx';
 import { Ton } from '../src/composants/ton.ts';
 import { Icone, NOMS_ICONES } from '../src/icones/icone.tsx';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
+import { cssOpaque } from '../src/composants/logo_dessin.ts';
+import { FOND_OUVERTURE } from '../src/ecrans/ouverture.tsx';
 import { _Scene } from '../src/ecrans/ouverture_dessin.ts';
 import { HotePile } from '../src/elements/couches.tsx';
 import { GroupePuces, Interrupteur, Puce, Segments, TuileRepliable } from '../src/elements/controles.tsx';
@@ -74,9 +76,20 @@ function SceneFigee({ instant }: { instant: number }) {
   }, [instant, teintes]);
   return (
     <figure class="galerie-scene">
-      <canvas ref={toile} style={{ width: `${largeur}px`, height: `${hauteur}px` }} />
+      {/* The splash paints on its own light background in both palettes, as the screen does. */}
+      <canvas ref={toile} style={{ width: `${largeur}px`, height: `${hauteur}px`, background: cssOpaque(FOND_OUVERTURE) }} />
       <figcaption>{instant} s</figcaption>
     </figure>
+  );
+}
+
+/** A card given its fill and its side: the fill is the palette's own, in each palette. */
+function PanneauColore() {
+  const p = t();
+  return (
+    <Panneau couleur={p.surfaceHaute} bordure={0xfff28c18}>
+      <p class="texte-corps">Couleur et bordure données.</p>
+    </Panneau>
   );
 }
 
@@ -258,9 +271,7 @@ function Catalogue({ pile, messages }: { pile: Pile; messages: CleMessages }) {
           <Panneau action={() => undefined} libelle="Panneau cliquable">
             <p class="texte-corps">Un panneau cliquable.</p>
           </Panneau>
-          <Panneau couleur={Teintes.claires.surfaceHaute} bordure={0xfff28c18}>
-            <p class="texte-corps">Couleur et bordure données.</p>
-          </Panneau>
+          <PanneauColore />
         </div>
       </Section>
       <Section titre="EtatVide et Radar">

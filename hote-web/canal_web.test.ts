@@ -173,6 +173,7 @@ describe('links, ring, screen, start offer', () => {
     ['https://wa.me/2250700000000', true, true],
     ['tel:+2250700000000', true, false],
     ['whatsapp://send?phone=2250700000000', true, false],
+    ['geo:5.3364,-4.0267?q=5.3364,-4.0267', true, false],
     ['javascript:alert(1)', false, false],
     ['data:text/html,<script>alert(1)</script>', false, false],
     ['pas une adresse', false, false],

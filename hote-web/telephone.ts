@@ -389,7 +389,7 @@ export class TelephoneWeb {
 
   // ---- Links
 
-  /** Hands a link to the phone; only web, telephone and WhatsApp links are opened. */
+  /** Hands a link to the phone; only web, telephone, WhatsApp and map (geo:) links are opened. */
   ouvrirLien(url: string): boolean {
     let adresse: URL;
     try {
@@ -403,10 +403,10 @@ export class TelephoneWeb {
       } catch {
         return false;
       }
-    } else if (adresse.protocol !== 'tel:' && adresse.protocol !== 'whatsapp:') {
+    } else if (adresse.protocol !== 'tel:' && adresse.protocol !== 'whatsapp:' && adresse.protocol !== 'geo:') {
       return false;
     }
-    // A desktop browser has no dialer nor WhatsApp: those links are only shown in the panel.
+    // A desktop browser has no dialer, WhatsApp nor map app: those links are only shown in the panel.
     this._dernierLien = adresse.href;
     this._notifier();
     return true;

@@ -91,6 +91,25 @@ describe('a successful answer', () => {
     await expect(api.lire('/api/driver/me')).resolves.toEqual(attendu);
   });
 
+  test.each([
+    ['a JSON array', octets('[1, 2]')],
+    ['null', octets('null')],
+    ['an HTML page', octets('<!doctype html><p>Connexion Wi-Fi</p>')],
+    ['a body cut short', octets('{"courses":[{"id":1},')],
+    ['an empty body', new Uint8Array()],
+  ])('where only an object will do, %s fails as no usable answer', async (_cas, corps) => {
+    const { api } = serveur({ corps });
+    const erreur = await echec(api.lireObjet('/api/driver/courses'));
+    expect({ code: erreur.code, message: erreur.message, duServeur: erreur.duServeur }).toEqual({ code: 0, message: MESSAGES.hors_reseau, duServeur: false });
+  });
+
+  test('where only an object will do, an object reads as its map and a failure keeps its status', async () => {
+    const { api } = serveur({ corps: octets('{"nom":"Awa"}') }, { statut: 503, corps: octets('<html>down</html>') });
+    await expect(api.lireObjet('/api/driver/courses')).resolves.toEqual({ nom: 'Awa' });
+    const erreur = await echec(api.lireObjet('/api/driver/courses'));
+    expect([erreur.code, erreur.message]).toEqual([503, MESSAGES.serveur]);
+  });
+
   test('any status below 400 is a success', async () => {
     const { api } = serveur({ statut: 304, corps: octets('{"a":1}') });
     await expect(api.envoyer('/api/driver/dispo')).resolves.toEqual({ a: 1 });

@@ -91,12 +91,15 @@ function _originePage(): string | null {
 
 let _instance: Api | null = null;
 
-function _decoder(corps: Uint8Array): Record<string, unknown> {
+/** The map of a body that is one JSON object; null for anything else. */
+function _objet(corps: Uint8Array): Record<string, unknown> | null {
+  let valeur: unknown;
   try {
-    return _m(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(corps)));
+    valeur = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(corps));
   } catch {
-    return {};
+    return null;
   }
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? _m(valeur) : null;
 }
 
 function _message(statut: number, erreur: string | null): { message: string; duServeur: boolean } {
@@ -136,23 +139,37 @@ export class Api {
 
   /** GET base + chemin. */
   lire(chemin: string): Promise<Record<string, unknown>> {
-    return this._requete('GET', chemin, null);
+    return this._requete('GET', chemin, null, false);
+  }
+
+  /**
+   * GET base + chemin, for an answer that only means something as a JSON object: a
+   * success whose body is anything else (cut short, a captive portal's page) fails as no
+   * usable answer, instead of reading as an empty map.
+   */
+  lireObjet(chemin: string): Promise<Record<string, unknown>> {
+    return this._requete('GET', chemin, null, true);
   }
 
   /** POST base + chemin with `corps` as JSON ("{}" without one). */
   envoyer(chemin: string, corps?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return this._requete('POST', chemin, JSON.stringify(corps ?? {}));
+    return this._requete('POST', chemin, JSON.stringify(corps ?? {}), false);
   }
 
-  private async _requete(methode: 'GET' | 'POST', chemin: string, corps: string | null): Promise<Record<string, unknown>> {
+  private async _requete(methode: 'GET' | 'POST', chemin: string, corps: string | null, exigerObjet: boolean): Promise<Record<string, unknown>> {
     // Built now, so a cookie received by an earlier answer goes out at once.
     const entetes: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (this.cookie !== null) entetes['Cookie'] = this.cookie;
     const reponse = await this._attendre({ methode, url: this.base + chemin, entetes, corps });
 
     await this._lireCookie(reponse.entetes['set-cookie']);
-    const table = _decoder(reponse.corps);
-    if (reponse.statut < 400) return table;
+    const objet = _objet(reponse.corps);
+    if (reponse.statut < 400) {
+      if (objet !== null) return objet;
+      if (exigerObjet) throw new ErreurApi(0, MESSAGES.hors_reseau, false);
+      return {};
+    }
+    const table = objet ?? {};
     const erreur = table['error'];
     const { message, duServeur } = _message(reponse.statut, typeof erreur === 'string' ? erreur : null);
     throw new ErreurApi(reponse.statut, message, duServeur);

@@ -147,6 +147,37 @@ describe('refresh schedule', () => {
     expect([m.livreur.donnees?.courses.length, m.livreur.enLigne, m.livreur.erreur]).toEqual([0, false, null]);
   });
 
+  test.each([
+    ['an HTML page (a captive portal)', '<!doctype html><title>Connexion Wi-Fi</title>'],
+    ['an answer cut short', '{"en_ligne":false,"courses":[{"id":3},{"id":4}],"off'],
+    ['a JSON list', '[]'],
+    ['an empty body', ''],
+  ])('a 200 whose body is %s is a failed refresh: dashboard, offer, tracking and pace stay', async (_cas, brut) => {
+    m = await mondeConnecte({
+      tableau: { courses: [{ id: 3 }, { id: 4 }], offres: [{ id: 8, reste: 100 }] },
+      hote: { 'suivi.demarrer': () => true, 'suivi.actif': () => true },
+    });
+    const avant = m.livreur.donnees;
+    expect(m.livreur.modeSuivi).toBe('course');
+    m.sur(RAFRAICHIR, { brut }, { brut });
+    m.oublierJournal();
+    await m.livreur.rafraichir();
+    expect([m.livreur.donnees, m.livreur.erreur, m.livreur.modeSuivi]).toEqual([avant, MESSAGES.hors_reseau, 'course']);
+    expect(m.livreur.donnees?.offres.map((o) => o.id)).toEqual([8]);
+    expect(m.appelsHote('suivi.')).toEqual([]);
+    expect(m.notifications).toHaveBeenCalledTimes(1);
+    // Still a courier with work in hand: the next try comes after 5 seconds, not 20.
+    await passer(5000);
+    expect(m.compte(RAFRAICHIR)).toBe(2);
+  });
+
+  test('a 200 with an empty object still reads as an empty dashboard', async () => {
+    m = await mondeConnecte({ tableau: { courses: [{ id: 3 }] } });
+    m.sur(RAFRAICHIR, { brut: '{}' });
+    await m.livreur.rafraichir();
+    expect([m.livreur.donnees?.courses.length, m.livreur.erreur]).toEqual([0, null]);
+  });
+
   test('an empty name keeps the one known; a new one replaces it', async () => {
     m = await mondeConnecte();
     m.sur(RAFRAICHIR, { corps: { nom: '' } }, { corps: { nom: 'Awa K.' } });

@@ -9,6 +9,8 @@ import { Api, ErreurApi } from './api.ts';
 // `collegues` rejects with it: screens that call it tell its sentence from other failures.
 export { ErreurApi };
 import { Apercu } from './apercu.ts';
+import { CLE_ENVOIS, actionDuCorps, corpsEnvoi, ecrireEnvois, lireEnvois, texteSucces, type EnvoiEnAttente, type IssueEnvoi } from './envois.ts';
+import { CLE_NAVIGATION, appliNavigationDe, type AppliNavigation } from './liens.ts';
 import {
   Appareil,
   Argent,
@@ -149,6 +151,19 @@ export class Livreur {
   auPremierPlan = true;
   modeSuivi: ModeSuivi | null = null;
   demarre = false;
+  /** The courier's directions app; Google Maps until start-up has read the stored choice. */
+  navigation: AppliNavigation = 'google';
+
+  /** One action per delivery that left without an answer, sent again once the network is back. */
+  private _envois = new Map<number, EnvoiEnAttente>();
+  /** Deliveries with a tap on its way: their kept action waits for the tap's outcome. */
+  private readonly _tapes = new Set<number>();
+  /** Deliveries whose kept action is being sent again: one send at a time each. */
+  private readonly _renvois = new Set<number>();
+  private readonly _issues = new Notificateur<[IssueEnvoi]>();
+  private _ecritureEnvois: Promise<void> = Promise.resolve();
+  /** Dashboards read so far, to tell a fresh one from the one we had. */
+  private _tableauxLus = 0;
 
   private readonly _api: Api;
   private readonly _changements = new Notificateur();
@@ -218,7 +233,9 @@ export class Livreur {
     this.appareil = await Natif.appareil();
     const stockee = await Natif.lire('apparence');
     Livreur.apparence.valeur = Apercu.clair ? 'light' : _apparenceDe(stockee);
+    this.navigation = appliNavigationDe(await Natif.lire(CLE_NAVIGATION));
     const valide = await this._sessionValide();
+    await this._reprendreEnvois(valide);
 
     const minimum = (await Natif.offreDepart()) > 0 ? _SPLASH_OFFRE : _SPLASH;
     const reste = minimum - (Date.now() - debut);
@@ -314,6 +331,7 @@ export class Livreur {
     this.suiviActif = false;
     this.modeSuivi = null;
     this._offreOuverte = null;
+    this._oublierEnvois();
     // A refresh still on its way belongs to the session that is over: it must not hold
     // back the first refresh of the next one.
     this._session += 1;
@@ -387,11 +405,14 @@ export class Livreur {
     this.rafraichissementEnCours = false;
     this.dernierRafraichissement = new Date();
     this._notifier();
+    this._apresTableau();
   }
 
   /** False when the answer came after its session ended, and was dropped. */
   private async _lireTableau(session: number): Promise<boolean> {
-    const donnees = Donnees.de(await this._api.lire('/api/driver/courses'));
+    // A body that is no dashboard at all (cut short, a captive portal's page) is a failed
+    // refresh, not a courier with nothing in hand: tracking, the offer and the pace stay.
+    const donnees = Donnees.de(await this._api.lireObjet('/api/driver/courses'));
     // Signed out meanwhile (and maybe in again): keeping it would bring back a stale list
     // and restart tracking for a session that is over.
     if (session !== this._session) return false;
@@ -681,15 +702,23 @@ export class Livreur {
   }
 
   private async _course(course: Course, corps: Record<string, unknown>): Promise<string | null> {
+    const id = course.id;
+    const session = this._session;
+    // A tap replaces the delivery's kept action: until it ends, nothing sends that one again.
+    this._tapes.add(id);
     try {
-      await this._api.envoyer(`/api/driver/course/${course.id}`, corps);
+      await this._api.envoyer(`/api/driver/course/${id}`, corps);
     } catch (erreur) {
       const e = _erreurApi(erreur);
       // Signed out: nothing left to refresh.
       if (e.code === 401) await this._sessionFinie();
       else await this.rafraichir();
+      if (session === this._session) this._apresTap(id, e.code === 0 ? actionDuCorps(corps) : null);
       return e.message;
+    } finally {
+      this._tapes.delete(id);
     }
+    this._apresTap(id, null);
     this.dernierRafraichissement = null;
     await this.rafraichir();
     // Every delivery change moves the money; the money tab loads it again when chosen.
@@ -710,6 +739,8 @@ export class Livreur {
       await this.rafraichir();
       return Livreur._phraseTransfert(e);
     }
+    // The delivery is a colleague's now: an action kept for it would only be refused.
+    this._apresTap(course.id, null);
     this.dernierRafraichissement = null;
     await this.rafraichir();
     return null;
@@ -735,6 +766,146 @@ export class Livreur {
       else if (e.code === 404 && !e.duServeur) throw new ErreurApi(404, PHRASES.fonctionAbsente, false);
       throw e;
     }
+  }
+
+  // ---------------------------------------------------------------- actions waiting for the network
+
+  /** The action of delivery `id` that waits for the network, or null. */
+  enAttente(id: number): EnvoiEnAttente | null {
+    return this._envois.get(id) ?? null;
+  }
+
+  /** Every action waiting for the network. */
+  get envoisEnAttente(): readonly EnvoiEnAttente[] {
+    return [...this._envois.values()];
+  }
+
+  /** How each action sent again ended; returns the function that stops listening. */
+  ecouterEnvois(fn: (issue: IssueEnvoi) => void): () => void {
+    return this._issues.ecouter(fn);
+  }
+
+  /** "Ne pas renvoyer": the courier gives up the delivery's kept action. */
+  oublierEnvoi(id: number): void {
+    if (!this._envois.delete(id)) return;
+    this._enregistrerEnvois();
+    this._notifier();
+  }
+
+  /** At start-up: the kept actions come back with the session they belong to, or go. */
+  private async _reprendreEnvois(valide: boolean): Promise<void> {
+    const texte = await Natif.lire(CLE_ENVOIS);
+    if (valide) {
+      this._envois = lireEnvois(texte);
+      return;
+    }
+    // Whoever signs in next may be another courier: nothing of the last session is sent for them.
+    if (texte !== null) this._enregistrerEnvois();
+  }
+
+  /** Forgets every kept action (sign-out, end of session); the caller notifies. */
+  private _oublierEnvois(): void {
+    if (this._envois.size === 0) return;
+    this._envois.clear();
+    this._enregistrerEnvois();
+  }
+
+  /** A tap on delivery `id` ended: what it left behind replaces what was kept for it. */
+  private _apresTap(id: number, garder: EnvoiEnAttente['action'] | null): void {
+    const avant = this._envois.get(id) ?? null;
+    if (garder === null && avant === null) return;
+    if (garder === null) this._envois.delete(id);
+    else this._envois.set(id, { course: id, action: garder });
+    this._enregistrerEnvois();
+    this._notifier();
+  }
+
+  /** Writes the kept actions down, in the order of the changes; the host keeps them across a restart. */
+  private _enregistrerEnvois(): void {
+    const texte = this._envois.size === 0 ? null : ecrireEnvois(this._envois.values());
+    this._ecritureEnvois = this._ecritureEnvois.then(() => Natif.ecrire(CLE_ENVOIS, texte));
+  }
+
+  /** After each good dashboard: the network is back, each kept action is sent once more. */
+  private _apresTableau(): void {
+    this._tableauxLus += 1;
+    for (const envoi of this._envois.values()) {
+      // A tap or an earlier send of the same delivery is still on its way: it brings the answer.
+      if (this._tapes.has(envoi.course) || this._renvois.has(envoi.course)) continue;
+      void this._renvoyer(envoi);
+    }
+  }
+
+  private async _renvoyer(envoi: EnvoiEnAttente): Promise<void> {
+    const id = envoi.course;
+    this._renvois.add(id);
+    try {
+      await this._renvoyerUneFois(envoi);
+    } finally {
+      this._renvois.delete(id);
+    }
+  }
+
+  private async _renvoyerUneFois(envoi: EnvoiEnAttente): Promise<void> {
+    const id = envoi.course;
+    const session = this._session;
+    // Still the courier's latest word on the delivery: no sign-out, no tap, no "Ne pas renvoyer" since.
+    const actuel = () => session === this._session && this._envois.get(id) === envoi && !this._tapes.has(id);
+    let echec: ErreurApi | null = null;
+    try {
+      await this._api.envoyer(`/api/driver/course/${id}`, corpsEnvoi(envoi.action));
+    } catch (erreur) {
+      echec = _erreurApi(erreur);
+    }
+    if (session !== this._session) return;
+    // Still no answer: the next good refresh tries again.
+    if (echec !== null && echec.code === 0) return;
+    if (echec !== null && echec.code === 401) {
+      await this._sessionFinie();
+      return;
+    }
+    if (echec === null) {
+      this.dernierRafraichissement = null;
+      await this.rafraichir();
+      // Every delivery change moves the money, as after a tap.
+      this.argent = null;
+      if (actuel()) this._conclure(envoi, texteSucces(envoi.action), true);
+      return;
+    }
+    const lus = this._tableauxLus;
+    await this.rafraichir();
+    if (!actuel()) return;
+    if (echec.code === 409 && envoi.action.genre !== 'etape') {
+      // Without a fresh dashboard we cannot tell a first try that landed from a delivery
+      // taken back: the action stays for the next refresh to settle.
+      if (this._tableauxLus === lus) return;
+      // Gone from the list: the first try reached the server, only its answer was lost.
+      if (!(this.donnees?.courses.some((c) => c.id === id) ?? false)) {
+        this.argent = null;
+        this._conclure(envoi, texteSucces(envoi.action), true);
+        return;
+      }
+    }
+    // Any other answer is the server's last word on it: the courier reads why, as after a tap.
+    this._conclure(envoi, echec.message, false);
+  }
+
+  /** A kept action is settled: it goes, and the courier reads how it ended. */
+  private _conclure(envoi: EnvoiEnAttente, texte: string, reussi: boolean): void {
+    this._envois.delete(envoi.course);
+    this._enregistrerEnvois();
+    this._notifier();
+    this._issues.notifier({ course: envoi.course, texte, reussi });
+  }
+
+  // ---------------------------------------------------------------- directions app
+
+  /** Redraws at once, then keeps the choice for the next start. */
+  async changerNavigation(appli: AppliNavigation): Promise<void> {
+    if (appli === this.navigation) return;
+    this.navigation = appli;
+    this._notifier();
+    await Natif.ecrire(CLE_NAVIGATION, appli);
   }
 
   // ---------------------------------------------------------------- money

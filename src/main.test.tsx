@@ -90,6 +90,32 @@ describe('Racine', () => {
     expect(couches().map((c) => c.cle)).toEqual(['connexion']);
   });
 
+  test.each([
+    ['signed out and in again', Phase.pret, [Phase.connexion, Phase.pret], 'ecran-accueil'],
+    ['signed in and out again', Phase.connexion, [Phase.pret, Phase.connexion], 'ecran-connexion'],
+    ['back and forth twice', Phase.pret, [Phase.connexion, Phase.pret, Phase.connexion, Phase.pret], 'ecran-accueil'],
+  ] as const)('%s during the fade: one screen of each kind, the fading self gone at once', (_cas, depart, phases, ecran) => {
+    const livreur = new FauxLivreur();
+    livreur.phase = depart;
+    render(<Racine livreur={livreur} />);
+    for (const phase of phases) act(() => livreur.passer(phase));
+    expect(screen.getAllByTestId(ecran)).toHaveLength(1);
+    const cles = couches().map((c) => c.cle);
+    expect(new Set(cles).size).toBe(cles.length);
+    expect(couches().at(-1)).toMatchObject({ cle: ecran === 'ecran-accueil' ? 'accueil' : 'connexion', etat: 'montre' });
+  });
+
+  test('a home screen back during the fade keeps the messages above its bar once the fade ends', () => {
+    const livreur = new FauxLivreur();
+    livreur.phase = Phase.pret;
+    render(<Racine livreur={livreur} />);
+    act(() => livreur.passer(Phase.connexion));
+    act(() => livreur.passer(Phase.pret));
+    act(() => void vi.advanceTimersByTime(DUREE_FONDU));
+    // The old home screen leaving late would take back what the new one holds.
+    expect(document.documentElement.style.getPropertyValue('--messages-bas')).not.toBe('');
+  });
+
   test('with reduced motion the screens swap at once', () => {
     const livreur = new FauxLivreur();
     render(

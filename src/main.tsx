@@ -68,7 +68,10 @@ export function Racine({ livreur }: ProprietesRacine) {
   let couches = etat.current;
   const haut = couches.find((c) => !c.sortie);
   if (haut?.cle !== cle) {
-    const sortantes = reduit ? [] : couches.map((c) => (c.sortie ? c : { ...c, sortie: true, fondu: true }));
+    // A screen coming back drops its own fading self at once: two home screens alive side by
+    // side would both listen, and the old one, leaving last, would close the pages and take
+    // back the settings the new one had just opened.
+    const sortantes = reduit ? [] : couches.filter((c) => c.cle !== cle).map((c) => (c.sortie ? c : { ...c, sortie: true, fondu: true }));
     compteur.current += 1;
     couches = [...sortantes, { id: compteur.current, cle, element, sortie: false, fondu: haut !== undefined && !reduit }];
   } else {

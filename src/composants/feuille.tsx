@@ -19,7 +19,7 @@ export function feuille<T = unknown>(
       <div class="feuille-colonne">
         <h2 class="texte-titre-grand feuille-titre">{titre}</h2>
         {options.sousTitre && (
-          <p class="feuille-sous-titre" dir="auto">
+          <p class="feuille-sous-titre texte-serre" dir="auto">
             {options.sousTitre}
           </p>
         )}

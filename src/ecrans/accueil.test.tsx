@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
@@ -142,6 +142,31 @@ test('messages float above the navigation bar while the home screen is shown', a
   expect(ecart()).toBe('');
 });
 
+describe('actions sent again once the network is back', () => {
+  const message = () => {
+    const m = screen.queryByTestId('message');
+    return m && { texte: m.textContent ?? '', icone: m.querySelector('svg')?.getAttribute('data-icone') ?? null };
+  };
+
+  test.each([
+    ['lands: its success message in the ok tone', {}, { texte: 'Arrivé chez le client.', icone: 'cocheCercle' }],
+    ['is refused: the sentence in the danger tone', { statut: 409, corps: { error: 'Course reprise par la boutique.' } }, { texte: 'Course reprise par la boutique.', icone: 'exclamationCercle' }],
+  ])('one that %s, whichever tab is shown', async (_cas, reponse, attendu) => {
+    const { w } = await afficher({ tableau: { courses: [{ id: 31, etape: 'en_route' }] } });
+    fireEvent.click(onglet('Réglages'));
+    const course = w.livreur.donnees?.courses[0];
+    if (course === undefined) throw new Error('no delivery listed');
+    w.sur('POST /api/driver/course/31', 'reseau');
+    await act(async () => {
+      await w.livreur.avancer(course, 'arrive');
+    });
+    w.sur('POST /api/driver/course/31', reponse);
+    // The loop's next refresh, within a tick of its 5 s.
+    await passer(6000);
+    expect(message()).toEqual(attendu);
+  });
+});
+
 describe('badges', () => {
   const badge = (nom: string) => {
     const id = onglet(nom).getAttribute('aria-describedby');
@@ -171,13 +196,13 @@ describe('badges', () => {
     expect(badge('Courses')).toBeNull();
     await tableau(w, { courses: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     expect(badge('Courses')).toBe('3');
-    expect(within(onglet('Courses')).getByText('3').classList.contains('accueil-badge-courses')).toBe(true);
+    expect(document.getElementById(onglet('Courses').getAttribute('aria-describedby') ?? '')?.classList.contains('accueil-badge-courses')).toBe(true);
     await tableau(w, { courses: [] });
     expect(badge('Courses')).toBeNull();
     w.hote['etat'] = () => ({ ...TOUT_VA, position: false });
     await act(() => w.livreur.lireTelephone());
     expect(badge('Réglages')).toBe('1');
-    expect(within(onglet('Réglages')).getByText('1').classList.contains('accueil-badge-reglages')).toBe(true);
+    expect(document.getElementById(onglet('Réglages').getAttribute('aria-describedby') ?? '')?.classList.contains('accueil-badge-reglages')).toBe(true);
     w.hote['etat'] = () => TOUT_VA;
     await act(() => w.livreur.lireTelephone());
     expect(badge('Réglages')).toBeNull();

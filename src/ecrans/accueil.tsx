@@ -4,6 +4,8 @@
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { annoncer } from '../composants/annonces.ts';
+import { Ton } from '../composants/ton.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
@@ -183,6 +185,10 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
     };
   }, [livreur, etat]);
 
+  // An action sent again once the network came back ends far from its tap: the courier
+  // reads how, wherever they are in the app, as a tap's outcome would be told.
+  useLayoutEffect(() => livreur.ecouterEnvois((issue) => annoncer(issue.texte, { ton: issue.reussi ? Ton.ok : Ton.danger })), [livreur]);
+
   const badges: (readonly [string, string] | null)[] = [
     courses > 0 ? [String(courses), 'accueil-badge-courses'] : null,
     null,
@@ -192,7 +198,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
 
   return (
     <div class="ecran-accueil" data-testid="ecran-accueil">
-      <div class="accueil-onglets">
+      <main class="accueil-onglets">
         {ONGLETS.map((o, i) => {
           const montre = i === etat.onglet;
           return (
@@ -209,33 +215,36 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
             </div>
           );
         })}
-      </div>
+      </main>
       <nav class="accueil-navigation" aria-label="Navigation">
         <div role="tablist" class="accueil-liste">
           {ONGLETS.map((o, i) => {
             const choisi = i === etat.onglet;
             const badge = badges[i] ?? null;
+            // The badge stands beside the tab, not inside it: it is the tab's description
+            // (a count), not part of its name.
             return (
-              <button
-                key={o.libelle}
-                id={`accueil-choix-${i}`}
-                type="button"
-                role="tab"
-                class="accueil-choix"
-                aria-selected={choisi}
-                aria-labelledby={`accueil-nom-${i}`}
-                aria-controls={`accueil-onglet-${i}`}
-                aria-describedby={badge ? `accueil-badge-${i}` : undefined}
-                onClick={() => etat._aller(i)}
-              >
-                <span class="accueil-indicateur">
-                  <Icone nom={o.icone} taille={26} />
-                  {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
-                </span>
-                <span id={`accueil-nom-${i}`} class="accueil-libelle">
-                  {o.libelle}
-                </span>
-              </button>
+              <div key={o.libelle} class="accueil-case">
+                <button
+                  id={`accueil-choix-${i}`}
+                  type="button"
+                  role="tab"
+                  class="accueil-choix"
+                  aria-selected={choisi}
+                  aria-labelledby={`accueil-nom-${i}`}
+                  aria-controls={`accueil-onglet-${i}`}
+                  aria-describedby={badge ? `accueil-badge-${i}` : undefined}
+                  onClick={() => etat._aller(i)}
+                >
+                  <span class="accueil-indicateur">
+                    <Icone nom={o.icone} taille={26} />
+                  </span>
+                  <span id={`accueil-nom-${i}`} class="accueil-libelle">
+                    {o.libelle}
+                  </span>
+                </button>
+                {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
+              </div>
             );
           })}
         </div>

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { differe, type Reponse } from '../../tests/bancs/livreur.banc.ts';
 import { Argent } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, avecOpacite, cssCouleur } from '../theme.tsx';
 import { OngletArgent, _ColisARapporter, casMontant, figureNote, libelleDerniereLigne } from './argent.tsx';
-import { afficherOnglet, passer, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
+import { passer, preparerOnglet, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
 
 const ARGENT = 'GET /api/driver/argent';
 const P = Teintes.claires;
@@ -28,22 +28,10 @@ function resume(champs: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-let vue: OngletAffiche | null = null;
+const afficherOnglet = preparerOnglet();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vue?.m.fermer();
-  vue = null;
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-async function afficher(...reponses: Reponse[]): Promise<OngletAffiche> {
-  vue = await afficherOnglet(() => <OngletArgent />, { preparer: (m) => m.sur(ARGENT, ...reponses) });
-  return vue;
+function afficher(...reponses: Reponse[]): Promise<OngletAffiche> {
+  return afficherOnglet(() => <OngletArgent />, { preparer: (m) => m.sur(ARGENT, ...reponses) });
 }
 
 const carte = () => document.querySelector('.argent-carte') as HTMLElement;

@@ -101,7 +101,7 @@ export function _ColisARapporter({ colis, total }: { readonly colis: readonly Co
           <li key={i} class="argent-colis-ligne">
             <span class="argent-colis-qte chiffres">{`${c.qte}×`}</span>
             <span class="argent-colis-colonne">
-              <span class="argent-colis-produit" dir="auto">
+              <span class="argent-colis-produit texte-serre" dir="auto">
                 {c.produit}
               </span>
               {plusieurs && c.boutique !== '' && (
@@ -128,11 +128,11 @@ function _Remise({ remise }: { readonly remise: Remise }) {
         <Icone nom="flecheBasGauche" taille={22} />
       </span>
       <span class="argent-remise-colonne">
-        <span class="argent-remise-date" dir="auto">
+        <span class="argent-remise-date texte-serre" dir="auto">
           {dateHeure(remise.ts)}
         </span>
         {remise.note !== '' && (
-          <span class="argent-remise-note" dir="auto">
+          <span class="argent-remise-note texte-serre" dir="auto">
             {remise.note}
           </span>
         )}
@@ -232,7 +232,7 @@ export function OngletArgent() {
   return (
     <CadreOnglet titre="Mon argent" surRafraichir={charger}>
       {erreur !== null && (
-        <div class="argent-erreur" role="alert">
+        <div class="argent-erreur encadre-serre" role="alert">
           <Encadre texte={erreur} ton={Ton.alerte} />
         </div>
       )}

@@ -5,12 +5,15 @@ import './connexion.css';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BoutonPlein } from '../composants/boutons.tsx';
+import { ChampTexte } from '../composants/champ.tsx';
 import { Encadre } from '../composants/etiquettes.tsx';
 import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
-import { Icone, type NomIcone } from '../icones/icone.tsx';
+import { Icone } from '../icones/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
+import { sansCoupure } from '../composants/texte_serveur.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { useGarderEnVue } from '../elements/en_vue.ts';
 
 export const TEXTES_CONNEXION = {
   titre: 'Velmora Livreur',
@@ -80,30 +83,6 @@ function _ZoneAnimee({ children, class: classe }: { readonly children?: Componen
   );
 }
 
-interface ProprietesChamp {
-  readonly id: string;
-  readonly libelle: string;
-  readonly icone: NomIcone;
-  readonly fin?: ComponentChildren;
-  readonly children: ComponentChildren;
-}
-
-/** A filled text field with a floating label, an icon in front and an optional end button. */
-function _Champ({ id, libelle, icone, fin, children }: ProprietesChamp) {
-  return (
-    <div class="champ">
-      <Icone nom={icone} taille={24} class="champ-icone" />
-      <div class="champ-milieu">
-        {children}
-        <label class="champ-libelle" for={id}>
-          {libelle}
-        </label>
-      </div>
-      {fin}
-    </div>
-  );
-}
-
 export function Connexion() {
   // Read on every redraw, not only the first: the controller may set the notice a moment
   // after the phase (a session ended by force), or again while this screen shows (a late
@@ -119,6 +98,18 @@ export function Connexion() {
   const texteTelephone = useRef('');
   const selectionRemplacee = useRef(false);
   const monte = useRef(true);
+  const ecran = useRef<HTMLElement>(null);
+  const bouton = useRef<HTMLDivElement>(null);
+  const noteErreur = useRef<HTMLDivElement>(null);
+
+  // With the keyboard open, the field being typed in and "Se connecter" stay in view; so
+  // do the error note and the button when a note grows the form.
+  useGarderEnVue(ecran, () => {
+    const actif = document.activeElement;
+    const champ = actif instanceof HTMLElement && formulaire.current?.contains(actif) ? actif.closest('.champ') : null;
+    if (champ !== null) return [champ, bouton.current];
+    return noteErreur.current !== null ? [noteErreur.current, bouton.current] : [];
+  });
 
   // A layout effect: its cleanup runs as the screen leaves, not a frame later.
   useLayoutEffect(() => {
@@ -169,7 +160,7 @@ export function Connexion() {
   };
 
   return (
-    <div class="ecran-connexion" data-testid="ecran-connexion">
+    <main ref={ecran} class="ecran-connexion" data-testid="ecran-connexion">
       <div class="connexion-colonne">
         <div class="connexion-logo">
           <LogoVelmora taille={78} />
@@ -192,7 +183,7 @@ export function Connexion() {
             void _connecter();
           }}
         >
-          <_Champ id="connexion-telephone" libelle={TEXTES_CONNEXION.telephone} icone="combine">
+          <ChampTexte id="connexion-telephone" libelle={TEXTES_CONNEXION.telephone} icone="combine">
             <input
               ref={champTelephone}
               id="connexion-telephone"
@@ -215,8 +206,8 @@ export function Connexion() {
                 champCode.current?.focus();
               }}
             />
-          </_Champ>
-          <_Champ
+          </ChampTexte>
+          <ChampTexte
             id="connexion-code"
             libelle={TEXTES_CONNEXION.code}
             icone="cadenas"
@@ -250,13 +241,23 @@ export function Connexion() {
                 soumettre();
               }}
             />
-          </_Champ>
+          </ChampTexte>
         </form>
         <_ZoneAnimee class="connexion-erreur">
           {/* Always in the page, so a note that appears in it is read out at once. */}
-          <div role="alert">{erreurSaisie !== null ? <div class="connexion-erreur-note"><Encadre texte={erreurSaisie} ton={Ton.danger} /></div> : <div class="connexion-vide" />}</div>
+          <div role="alert">
+            {erreurSaisie !== null ? (
+              <div ref={noteErreur} class={sansCoupure(erreurSaisie) ? 'connexion-erreur-note texte-sans-crenage' : 'connexion-erreur-note'}>
+                <Encadre texte={erreurSaisie} ton={Ton.danger} />
+              </div>
+            ) : (
+              <div class="connexion-vide" />
+            )}
+          </div>
         </_ZoneAnimee>
-        <BoutonPlein libelle={TEXTES_CONNEXION.bouton} icone="entrer" ton={Ton.or} hauteur={58} occupe={enCours} action={soumettre} />
+        <div ref={bouton}>
+          <BoutonPlein libelle={TEXTES_CONNEXION.bouton} icone="entrer" ton={Ton.or} hauteur={58} occupe={enCours} action={soumettre} />
+        </div>
         <div class="connexion-aide">
           <Panneau>
             <div class="connexion-aide-rangee">
@@ -266,6 +267,6 @@ export function Connexion() {
           </Panneau>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

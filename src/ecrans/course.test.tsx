@@ -787,3 +787,105 @@ describe('_fermerFeuille', () => {
     expect(await resultat).toBe(true);
   });
 });
+
+describe('on the road without signal', () => {
+  const POST = 'POST /api/driver/course/101';
+  const note = () => screen.queryByTestId('note-en-attente');
+
+  test('a stage that gets no answer: the danger message, the note under the stages, and the server\'s stage kept', async () => {
+    const { w } = await ouvrir([course({ etape: '' })]);
+    expect(note()).toBeNull();
+    w.sur(POST, 'reseau');
+    fireEvent.click(boutonPrincipal());
+    await passer(20);
+    expect(message()).toBe('Pas de connexion internet. Vérifiez vos données mobiles.');
+    const n = note() as HTMLElement;
+    expect(within(n).getByText("Pas envoyé : pas de réseau. L'appli réessaie dès que le réseau revient.").closest('.encadre')?.classList.contains('ton-alerte')).toBe(true);
+    // Right under the stage row.
+    expect(n.previousElementSibling?.querySelector('.etapes, [role="img"]')).not.toBeNull();
+    expect(boutonPrincipal().textContent).toBe("J'ai récupéré le colis");
+    expect(boutonPrincipal().disabled).toBe(false);
+
+    // The network is back: the next refresh sends it, and the stage lands without a tap.
+    w.sur(POST, {});
+    w.sur(COURSES, { corps: { courses: [course({ etape: '' })] } }, { corps: { courses: [course({ etape: 'recupere' })] } });
+    await passer(6000);
+    expect(w.compte(POST)).toBe(2);
+    expect(boutonPrincipal().textContent).toBe('Je pars chez le client');
+    expect(note()).toBeNull();
+  });
+
+  test('"Ne pas renvoyer" takes the note away and nothing more is sent', async () => {
+    const { w } = await ouvrir([course({ etape: 'recupere' })]);
+    w.sur(POST, 'reseau');
+    fireEvent.click(boutonPrincipal());
+    await passer(20);
+    fireEvent.click(within(note() as HTMLElement).getByRole('button', { name: 'Ne pas renvoyer' }));
+    await passer(20);
+    expect([note(), w.livreur.enAttente(101)]).toEqual([null, null]);
+    w.sur(POST, {});
+    await passer(6000);
+    expect(w.compte(POST)).toBe(1);
+  });
+
+  test('a tap while the note shows sends at once, and its outcome replaces what waited', async () => {
+    const { w } = await ouvrir([course({ etape: 'en_route' })]);
+    w.sur(POST, 'reseau');
+    fireEvent.click(boutonPrincipal());
+    await passer(20);
+    w.sur(POST, {});
+    fireEvent.click(boutonPrincipal());
+    await passer(20);
+    expect(w.compte(POST)).toBe(2);
+    expect(message()).toBe('Arrivé chez le client.');
+    expect(note()).toBeNull();
+  });
+
+  test.each([
+    ['google', 'https://www.google.com/maps/dir/?api=1&destination=5.3655,-3.9621&travelmode=driving'],
+    ['waze', 'https://waze.com/ul?ll=5.3655,-3.9621&navigate=yes'],
+    ['geo', 'geo:5.3655,-3.9621?q=5.3655,-3.9621'],
+  ] as const)('"Itinéraire" opens the chosen app: %s', async (appli, lien) => {
+    const { w } = await ouvrir([course()]);
+    await act(() => w.livreur.changerNavigation(appli));
+    fireEvent.click(bouton('Itinéraire'));
+    await passer(0);
+    expect(liens).toEqual([lien]);
+  });
+
+  test('without GPS, Waze searches for the address', async () => {
+    const { w } = await ouvrir([course({ lat: null, lng: null, adresse: 'Rue 12 & cour #3, Marcory' })]);
+    await act(() => w.livreur.changerNavigation('waze'));
+    fireEvent.click(bouton('Itinéraire'));
+    await passer(0);
+    expect(liens).toEqual(['https://waze.com/ul?q=Rue%2012%20%26%20cour%20%233%2C%20Marcory']);
+  });
+
+  const prevenir = () => screen.queryByTestId('note-prevenir');
+
+  test.each([
+    ['en_route', 'C-1041', "Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande C-1041."],
+    ['arrive', 'C-1041', "Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande C-1041."],
+    ['arrive', 'N°7 & #8/B', "Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande N°7 & #8/B."],
+  ])('at stage "%s" with ref %s the note offers the message, and its button opens WhatsApp with it', async (etape, ref, texte) => {
+    await ouvrir([course({ etape, ref })]);
+    const n = prevenir() as HTMLElement;
+    expect(n.querySelector('.encadre')?.classList.contains('ton-info')).toBe(true);
+    expect(n.querySelector('.encadre-icone')?.getAttribute('data-icone')).toBe('bulle');
+    // The reference is isolated for bidi in what the courier reads, not in what the customer gets.
+    expect(n.querySelector('.encadre-texte')?.textContent?.replace(/[\u2068\u2069]/g, '')).toBe(texte);
+    fireEvent.click(within(n).getByRole('button', { name: 'Prévenir le client' }));
+    await passer(0);
+    expect(liens).toEqual([`https://wa.me/2250707458812?text=${encodeURIComponent(texte)}`]);
+  });
+
+  test.each([
+    ['no number', { etape: 'en_route', tel: '' }],
+    ['to collect', { etape: '' }],
+    ['collected', { etape: 'recupere' }],
+  ])('no "Prévenir le client" note: %s', async (_cas, champs) => {
+    await ouvrir([course(champs)]);
+    expect(prevenir()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Prévenir le client' })).toBeNull();
+  });
+});

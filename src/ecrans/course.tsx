@@ -15,12 +15,14 @@ import { Ton } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { TuileRepliable } from '../elements/controles.tsx';
 import { navigateur, usePile, useRoute, type Pile, type Route } from '../elements/pile.tsx';
-import { duree, fcfa, km, numeroWhatsApp, pluriel, telephone } from '../format.ts';
+import { duree, fcfa, km, pluriel, telephone } from '../format.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
+import { coordonnee, lienNavigation, lienWhatsApp as _lienWhatsApp, type AppliNavigation } from '../liens.ts';
 import { Livreur } from '../livreur.ts';
 import type { Course, Paiement } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
+import { _NoteEnAttente, _NotePrevenir } from './course_reseau.tsx';
 import { _annuler, _confirmerLivraison, sousTitreCourse, type Faire } from './fin_course.tsx';
 import { FeuilleReport, type Reporter } from './report.tsx';
 import { FeuilleTransfert, type Confier } from './transfert.tsx';
@@ -77,25 +79,11 @@ export function texteItineraire(distance: number, minutes: number | null, volOis
 }
 
 /** A coordinate as the shortest decimal with a point, never in exponent form. */
-export function decimale(x: number): string {
-  const texte = String(x);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(texte);
-  if (!m) return texte;
-  const [, signe = '', entier = '', fraction = '', exposant = '0'] = m;
-  const e = Number(exposant);
-  const chiffres = entier + fraction;
-  if (e < 0) return `${signe}0.${'0'.repeat(-e - 1)}${chiffres}`;
-  return `${signe}${chiffres.padEnd(e + 1, '0')}`;
-}
+export const decimale = coordonnee;
 
-const _CARTES = 'https://www.google.com/maps';
-
-/** Directions to the customer's position, or a search for the address when there is none. */
-export function lienItineraire(course: Course): string {
-  if (course.aGps && course.lat !== null && course.lng !== null) {
-    return `${_CARTES}/dir/?api=1&destination=${decimale(course.lat)},${decimale(course.lng)}&travelmode=driving`;
-  }
-  return `${_CARTES}/search/?api=1&query=${encodeURIComponent(course.adresse)}`;
+/** Directions to the customer in the courier's chosen app (Google Maps unless chosen otherwise). */
+export function lienItineraire(course: Course, appli: AppliNavigation = 'google'): string {
+  return lienNavigation(course, appli);
 }
 
 export function lienAppel(tel: string): string {
@@ -103,7 +91,7 @@ export function lienAppel(tel: string): string {
 }
 
 export function lienWhatsApp(tel: string): string {
-  return `https://wa.me/${numeroWhatsApp(tel)}`;
+  return _lienWhatsApp(tel);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -397,12 +385,12 @@ export function EcranCourse({ id }: { readonly id: number }) {
           )
         )}
 
-        <h2 class="course-client" dir="auto">
+        <h2 class="course-client texte-serre" dir="auto">
           {course.client}
         </h2>
         <p class="course-adresse">
           <Icone nom="epingle" taille={20} class="course-adresse-icone" />
-          <span class="course-adresse-texte" dir="auto">
+          <span class="course-adresse-texte texte-serre" dir="auto">
             {ligneAdresse(course)}
           </span>
         </p>
@@ -419,9 +407,10 @@ export function EcranCourse({ id }: { readonly id: number }) {
         <Panneau>
           <Etapes stade={stade.numero} />
         </Panneau>
+        <_NoteEnAttente id={id} />
 
         <div class="course-contacts">
-          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void Natif.ouvrir(lienItineraire(course))} />
+          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void Natif.ouvrir(lienItineraire(course, livreur.navigation))} />
           <_Contact icone="combine" libelle="Appeler" action={tel === '' ? null : () => void Natif.ouvrir(lienAppel(tel))} />
           <_Contact icone="bulle" libelle="WhatsApp" couleur={0xff25d366} action={tel === '' ? null : () => void Natif.ouvrir(lienWhatsApp(tel))} />
         </div>
@@ -430,6 +419,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
             {telephone(tel)}
           </p>
         )}
+        <_NotePrevenir course={course} />
 
         <_Argent course={course} paiement={paiement} />
 
@@ -450,7 +440,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
         </div>
       </div>
 
-      <div class="course-barre" style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
+      {/* data-barre-basse: transient messages float above this bar, not over it. */}
+      <div class="course-barre" data-barre-basse style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
         <BoutonPlein libelle={stade.bouton} icone={stade.icone} ton={stade.ton} hauteur={62} occupe={occupe} action={() => _suivante(course)} />
       </div>
     </div>

@@ -7,6 +7,7 @@ import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { differe, type Monde, type ReponseHote, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from '../livreur.ts';
 import { Course, EtatTelephone, VersionAppli } from '../modeles.ts';
+import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
 import { Accueil } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
 import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, stadeDe, textePaiement } from './courses.tsx';
@@ -294,6 +295,29 @@ describe('figures and list', () => {
   });
 });
 
+describe('an action waiting for the network', () => {
+  const attente = () => cartesCourses().map((c) => within(c as HTMLElement).queryByText("En attente d'envoi") !== null);
+
+  test('"En attente d\'envoi" on the card of that delivery only, from the failed tap until it lands', async () => {
+    const { w } = await afficher({ tableau: { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32' }] } });
+    expect(attente()).toEqual([false, false]);
+    w.sur('POST /api/driver/course/32', 'reseau');
+    await act(async () => {
+      await w.livreur.avancer(Course.de({ id: 32 }), 'recupere');
+    });
+    expect(attente()).toEqual([false, true]);
+    const marque = within(cartesCourses()[1] as HTMLElement).getByText("En attente d'envoi").closest('.pastille');
+    expect(marque?.classList.contains('ton-alerte')).toBe(true);
+    // It is part of what the card's button says.
+    expect(screen.getByRole('button', { name: /C-32.*En attente d'envoi/ })).toBeTruthy();
+
+    w.sur('POST /api/driver/course/32', {});
+    await tableau(w, { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32', etape: 'recupere' }] });
+    await passer(10);
+    expect(attente()).toEqual([false, false]);
+  });
+});
+
 describe('empty states', () => {
   test('online with no delivery: waiting for an offer, with the radar', async () => {
     await afficher({ tableau: { en_ligne: true } });
@@ -476,7 +500,10 @@ describe('banners', () => {
     await afficher({ telephone: { ...TOUT_VA, ...champs } });
     const encadre = screen.getByText(phrase).closest('.encadre') as HTMLElement;
     expect(encadre.classList.contains('ton-alerte')).toBe(true);
-    fireEvent.click(within(encadre).getByRole('button', { name: 'Régler maintenant' }));
+    const bouton = within(encadre).getByRole('button', { name: 'Régler maintenant' });
+    // The bell struck through on the note, the settings gear on its button.
+    expect([encadre.querySelector('svg')?.getAttribute('data-icone'), bouton.querySelector('svg')?.getAttribute('data-icone')]).toEqual(['clocheBarree', 'engrenage']);
+    fireEvent.click(bouton);
     expect(onglet.mock.calls).toEqual([[3]]);
   });
 
@@ -547,6 +574,19 @@ describe('header', () => {
     expect(message()).toEqual({ texte: 'Courses actualisées.', icone: null });
     await passer(0);
     expect(w.compte(COURSES)).toBe(1);
+  });
+
+  test('a long press on "Actualiser" shows its tooltip and refreshes nothing', async () => {
+    const { w } = await afficher();
+    const avant = w.compte(COURSES);
+    const bouton = screen.getByRole('button', { name: 'Actualiser' });
+    fireEvent.pointerDown(bouton, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    await passer(ATTENTE_INFOBULLE);
+    expect(screen.getByRole('tooltip').textContent).toBe('Actualiser');
+    fireEvent.pointerUp(bouton, { pointerType: 'touch' });
+    fireEvent.click(bouton);
+    await passer(0);
+    expect([w.compte(COURSES), message()]).toEqual([avant, null]);
   });
 });
 

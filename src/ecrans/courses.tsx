@@ -13,9 +13,11 @@ import { Etapes } from '../composants/etapes.tsx';
 import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
 import { feuille } from '../composants/feuille.tsx';
 import { EtatVide, Panneau } from '../composants/panneau.tsx';
+import { sansCoupure } from '../composants/texte_serveur.tsx';
 import { Ton, classeTon } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Interrupteur } from '../elements/controles.tsx';
+import { Infobulle } from '../elements/infobulle.tsx';
 import { usePile, type Pile } from '../elements/pile.tsx';
 import { TirerPourRafraichir } from '../elements/tirer.tsx';
 import { fcfa, initiales, metier, note, pluriel } from '../format.ts';
@@ -25,6 +27,9 @@ import type { Course, EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { Accueil, ONGLET_ARGENT } from './accueil.tsx';
 import { ouvrirCourse } from './course.tsx';
+
+/** A server text with a run of signs longer than any word is laid out without kerning (see sansCoupure). */
+const crenage = (texte: string): string => (sansCoupure(texte) ? ' texte-sans-crenage' : '');
 
 const _ONGLET_REGLAGES = 3;
 /** The position line redraws this often, so its age moves without any notification. */
@@ -180,7 +185,7 @@ export function _Entete() {
       <Avatar texte={initiales(livreur.nom)} taille={48} />
       <div class="courses-entete-colonne">
         <div class="courses-entete-ligne">
-          <p class="texte-titre-grand courses-nom une-ligne" dir="auto" title={nom}>
+          <p class={`texte-titre-grand courses-nom une-ligne${crenage(nom)}`} dir="auto" title={nom}>
             {nom}
           </p>
           {moyenne !== '' && (
@@ -193,19 +198,20 @@ export function _Entete() {
           {metier(d?.vehicule ?? '')}
         </p>
       </div>
-      <button
-        type="button"
-        class="courses-actualiser"
-        title="Actualiser"
-        aria-label="Actualiser"
-        onClick={() => {
-          // Not waited for: the message says the request left, whatever then comes back.
-          void livreur.rafraichir();
-          annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
-        }}
-      >
-        <Icone nom="actualiser" taille={24} />
-      </button>
+      <Infobulle texte="Actualiser" cote="gauche">
+        <button
+          type="button"
+          class="courses-actualiser"
+          aria-label="Actualiser"
+          onClick={() => {
+            // Not waited for: the message says the request left, whatever then comes back.
+            void livreur.rafraichir();
+            annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
+          }}
+        >
+          <Icone nom="actualiser" taille={24} />
+        </button>
+      </Infobulle>
     </header>
   );
 }
@@ -296,9 +302,14 @@ export interface ProprietesCarteCourse {
   /** 1-based place in the list: the stop number on the map. */
   readonly numero: number;
   readonly nombre: number;
+  /** An action on it left without an answer and waits for the network. */
+  readonly enAttente?: boolean;
 }
 
-export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
+/** The card's mark of an action waiting for the network. */
+export const EN_ATTENTE = "En attente d'envoi";
+
+export function CarteCourse({ course, numero, nombre, enAttente = false }: ProprietesCarteCourse) {
   const pile = usePile();
   // A second tap before the page is up would stack a second delivery screen.
   const ouverte = useRef(false);
@@ -317,24 +328,29 @@ export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
           {numero}
         </span>
         <div class="carte-course-reference">
-          <span class="carte-course-ref une-ligne" dir="auto">
+          <span class={`carte-course-ref une-ligne${crenage(course.ref)}`} dir="auto">
             {course.ref}
           </span>
           <span class="carte-course-arret">{`Arrêt ${numero} sur ${nombre}`}</span>
         </div>
         {course.gain > 0 && <Pastille texte={`+${fcfa(course.gain)}`} ton={Ton.or} />}
       </div>
-      <p class="carte-course-client" dir="auto">
+      <p class={`carte-course-client texte-serre${crenage(course.client)}`} dir="auto">
         {course.client}
       </p>
       <p class="carte-course-adresse">
         <Icone nom="epingle" taille={18} class="carte-course-epingle" />
-        <span class="carte-course-adresse-texte" dir="auto">
+        <span class={`carte-course-adresse-texte texte-serre${crenage(course.adresse)}`} dir="auto">
           {course.adresse === '' ? PHRASES_COURSES.sansAdresse : course.adresse}
         </span>
       </p>
       {course.shopifyAnnulee && <Encadre texte={PHRASES_COURSES.annulee} ton={Ton.danger} />}
       <Etapes stade={stadeDe(course.etape)} compact />
+      {enAttente && (
+        <div class="carte-course-attente">
+          <Pastille texte={EN_ATTENTE} icone="wifiCoupe" ton={Ton.alerte} />
+        </div>
+      )}
       <div class="carte-course-bas">
         <span class={`carte-course-paiement${paiement.payee ? ' carte-course-payee' : ''}`}>{paiement.texte}</span>
         <span class="carte-course-ouvrir">
@@ -349,7 +365,15 @@ export function CarteCourse({ course, numero, nombre }: ProprietesCarteCourse) {
 // ---------------------------------------------------------------------------------------
 // The tab
 
-function _Liste({ courses, enLigne, contexte }: { readonly courses: readonly Course[] | null; readonly enLigne: boolean; readonly contexte: ContexteEcran }) {
+interface ProprietesListe {
+  readonly courses: readonly Course[] | null;
+  readonly enLigne: boolean;
+  readonly contexte: ContexteEcran;
+  /** The deliveries with an action waiting for the network. */
+  readonly enAttente: ReadonlySet<number>;
+}
+
+function _Liste({ courses, enLigne, contexte, enAttente }: ProprietesListe) {
   if (courses === null) {
     return (
       <div class="courses-attente">
@@ -385,7 +409,7 @@ function _Liste({ courses, enLigne, contexte }: { readonly courses: readonly Cou
       {courses.map((course, i) => (
         <li key={course.id} class="courses-element">
           <Entree rang={i}>
-            <CarteCourse course={course} numero={i + 1} nombre={courses.length} />
+            <CarteCourse course={course} numero={i + 1} nombre={courses.length} enAttente={enAttente.has(course.id)} />
           </Entree>
         </li>
       ))}
@@ -419,7 +443,7 @@ export function OngletCourses() {
 
   return (
     <TirerPourRafraichir surRafraichir={rafraichir} class="onglet-courses">
-      <section class="onglet-page courses-page" aria-labelledby="courses-titre">
+      <section class="onglet-page courses-page encadre-serre" aria-labelledby="courses-titre">
         <h1 id="courses-titre" class="hors-ecran">
           Courses
         </h1>
@@ -432,7 +456,7 @@ export function OngletCourses() {
             texte={phraseProblemes(problemes)}
             ton={Ton.alerte}
             icone="clocheBarree"
-            bouton={<BoutonTexte libelle="Régler maintenant" icone="curseurs" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
+            bouton={<BoutonTexte libelle="Régler maintenant" icone="engrenage" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
           />
         )}
         {maj !== null && (
@@ -466,7 +490,12 @@ export function OngletCourses() {
         )}
 
         <TitreSection titre="Mes courses" pastille={courses.length > 0 ? <Pastille texte={pluriel(courses.length, 'en cours', 'en cours')} ton={Ton.info} /> : undefined} />
-        <_Liste courses={d === null ? null : courses} enLigne={livreur.enLigne} contexte={contexte} />
+        <_Liste
+          courses={d === null ? null : courses}
+          enLigne={livreur.enLigne}
+          contexte={contexte}
+          enAttente={new Set(livreur.envoisEnAttente.map((e) => e.course))}
+        />
       </section>
     </TirerPourRafraichir>
   );

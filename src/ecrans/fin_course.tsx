@@ -72,7 +72,7 @@ export function _ConfirmerLivraison({ course, paiement, faire }: ProprietesConfi
       <Panneau couleur={p.surfaceHaute} class="fin-client">
         <div class="fin-client-rangee">
           <Avatar texte={initiales(course.client)} taille={44} />
-          <span class="fin-client-nom" dir="auto">
+          <span class="fin-client-nom texte-serre" dir="auto">
             {course.client}
           </span>
           {paiement.payee ? (

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Ton, couleurTon, fondTon } from '../composants/ton.ts';
 import { Course } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
 import { OngletHistorique, _Ligne, libelleStatut } from './historique.tsx';
-import { afficherOnglet, tirer, type OngletAffiche } from '../../tests/bancs/onglet.banc.tsx';
+import { preparerOnglet, tirer } from '../../tests/bancs/onglet.banc.tsx';
 
 const P = Teintes.claires;
 const nb = (texte: string): string => texte.replaceAll(' ', '\u00A0');
@@ -70,6 +70,18 @@ describe('a history row', () => {
     expect(ligne({ statut: 'annulee', note: 'Adresse introuvable' }).statut).toBe('Annulée · Adresse introuvable');
   });
 
+  // A status or a day the app does not know comes as the server wrote it: a direction
+  // override in it must not carry on over the separator and the note after it.
+  test.each([
+    ['\u202eetuor ne', '', '\u202eetuor ne'],
+    ['reportee', '\u202enialmed', 'Reportée au \u202enialmed'],
+    ['livree', '', 'Livrée'],
+  ])('the status %j of day %j keeps to its own bidi island, apart from the note', (statut, date, libelle) => {
+    const l = ligne({ statut, reschedule_at: date, note_course: 'Rappeler lundi' });
+    const ile = [...l.li.querySelectorAll('.historique-statut > bdi')].map((e) => e.textContent);
+    expect(ile).toEqual([libelle, 'Rappeler lundi']);
+  });
+
   test.each([
     ['reportee', '2025-12-31', 'Reportée au 31/12/2025'],
     ['reportee', 'demain', 'Reportée au demain'],
@@ -80,24 +92,13 @@ describe('a history row', () => {
 });
 
 describe('the tab', () => {
-  let vue: OngletAffiche | null = null;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    vue?.m.fermer();
-    vue = null;
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  const afficherOnglet = preparerOnglet();
 
   const figure = (libelle: string) => screen.getByText(libelle).closest('.chiffre')?.querySelector('.chiffre-valeur')?.textContent;
   const lignes = () => [...document.querySelectorAll('.historique-titre')].map((e) => e.textContent);
 
   test('the day\'s totals and the entries in the server\'s order, unsorted', async () => {
-    vue = await afficherOnglet(() => <OngletHistorique />, {
+    await afficherOnglet(() => <OngletHistorique />, {
       tableau: {
         livrees_jour: 2,
         gains: 3000,
@@ -116,7 +117,7 @@ describe('the tab', () => {
   });
 
   test('no dashboard yet: zero figures and the empty state, no spinner', async () => {
-    vue = await afficherOnglet(() => <OngletHistorique />, {
+    await afficherOnglet(() => <OngletHistorique />, {
       preparer: (m) => {
         m.livreur.donnees = null;
       },
@@ -127,7 +128,7 @@ describe('the tab', () => {
   });
 
   test('an empty history shows the empty state; a pull refreshes and shows what came', async () => {
-    vue = await afficherOnglet(() => <OngletHistorique />);
+    const vue = await afficherOnglet(() => <OngletHistorique />);
     expect(screen.getByRole('heading', { name: "Rien pour l'instant" })).toBeTruthy();
     expect(screen.getByText("Vos courses livrées, annulées ou reportées aujourd'hui s'affichent ici.")).toBeTruthy();
     expect(screen.queryByRole('progressbar', { name: 'Chargement' })).toBeNull();

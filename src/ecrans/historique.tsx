@@ -66,8 +66,9 @@ export function _Ligne({ course }: { readonly course: Course }) {
           {' · '}
           <bdi>{course.client}</bdi>
         </span>
-        <span class="historique-statut">
-          {libelleStatut(course)}
+        <span class="historique-statut texte-serre">
+          {/* A status or a day the app cannot read shows as the server wrote it. */}
+          <bdi>{libelleStatut(course)}</bdi>
           {course.note !== '' && (
             <>
               {' · '}

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { type Monde, differe, monde } from '../../tests/bancs/livreur.banc.ts';
+import { annoncer } from '../composants/annonces.ts';
+import { Ton } from '../composants/ton.ts';
 import { Donnees, Offre, Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import type { Pile } from '../elements/pile.tsx';
@@ -262,6 +264,34 @@ describe('opening and closing', () => {
     expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false', 'sonner', 'ecranAllume:true', 'vibrer']);
   });
 
+  test.each([
+    ['another offer clears it', 8, null],
+    ['the same offer coming back keeps it', 7, "Cette course n'est plus disponible."],
+  ])('a message an offer screen left: %s', async (_cas, suivante, reste) => {
+    const { pile } = ouvrir(offre());
+    w.livreur.donnees = tableau();
+    await notifier();
+    expect(message()?.texte).toBe("Cette course n'est plus disponible.");
+    w.livreur.donnees = null;
+    avancer(320);
+    act(() => {
+      void pile.pousser(() => <EcranOffre offre={offre({ id: suivante })} />, { transition: 'zoom' });
+    });
+    expect(message()?.texte ?? null).toBe(reste);
+  });
+
+  test('a message shown meanwhile by someone else stays when the next offer opens', async () => {
+    const { pile } = ouvrir(offre());
+    w.livreur.donnees = tableau();
+    await notifier();
+    avancer(320);
+    act(() => annoncer('Vous êtes en ligne.', { ton: Ton.ok }));
+    act(() => {
+      void pile.pousser(() => <EcranOffre offre={offre({ id: 8 })} />, { transition: 'zoom' });
+    });
+    expect(message()?.texte).toBe('Vous êtes en ligne.');
+  });
+
   test('the system back leaves the screen unchanged', () => {
     const { pile } = ouvrir(offre());
     let ferme = true;
@@ -310,10 +340,38 @@ describe('opening and closing', () => {
   });
 });
 
+describe('an accept that went through after all', () => {
+  const avecCourses = (...courses: Record<string, unknown>[]) => Donnees.de({ offres: [], courses });
+
+  test.each([
+    { cas: 'from the shop', champs: {}, texte: 'Course acceptée. Allez récupérer le colis à la boutique.' },
+    { cas: 'with the parcel in hand', champs: { avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
+  ])('an offer ($cas) that leaves the list as a delivery of the same reference arrives closes with the accept sentence', async ({ champs, texte }) => {
+    const { pile } = ouvrir(offre(champs));
+    w.livreur.donnees = avecCourses({ id: 91, ref: 'CMD-1042' });
+    await notifier();
+    expect(message()).toEqual({ texte, icone: 'cocheCercle' });
+    expect(ouverte(pile)).toBe(false);
+  });
+
+  test.each([
+    ['another reference', 'CMD-9999', 'CMD-1042', false],
+    ['a delivery of that reference already held when the offer opened', 'CMD-1042', 'CMD-1042', true],
+    ['an offer without a reference', '', '', false],
+  ])('with %s it is the withdrawal sentence', async (_cas, refCourse, refOffre, avant) => {
+    if (avant) w.livreur.donnees = Donnees.de({ offres: [{ id: 7, reste: 180 }], courses: [{ id: 91, ref: refCourse }] });
+    ouvrir(offre({ ref: refOffre }));
+    w.livreur.donnees = avecCourses({ id: 91, ref: refCourse });
+    await notifier();
+    expect(message()).toEqual({ texte: "Cette course n'est plus disponible.", icone: 'information' });
+  });
+});
+
 describe('accepting', () => {
   test.each([
     { cas: 'from the shop', champs: {}, texte: 'Course acceptée. Allez récupérer le colis à la boutique.' },
-    { cas: 'from a colleague', champs: { transfert_de: 'Koffi' }, texte: 'Course acceptée. Voyez avec Koffi où récupérer le colis.' },
+    // The colleague's name is isolated for bidirectional text (U+2068 … U+2069).
+    { cas: 'from a colleague', champs: { transfert_de: 'Koffi' }, texte: 'Course acceptée. Voyez avec \u2068Koffi\u2069 où récupérer le colis.' },
     { cas: 'with the parcel in hand', champs: { transfert_de: 'Koffi', avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
   ])('sentence of an offer $cas', ({ champs, texte }) => {
     expect(phraseAcceptee(offre(champs))).toBe(texte);

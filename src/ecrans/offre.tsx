@@ -6,20 +6,24 @@ import { distanceKm } from '../distance.ts';
 import './offre.css';
 import { Component } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { annoncer } from '../composants/annonces.ts';
+import { annoncer, messager } from '../composants/annonces.ts';
 import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
+import { ChampTexte } from '../composants/champ.tsx';
 import { Ajuste } from '../composants/chiffres.tsx';
 import { Pastille } from '../composants/etiquettes.tsx';
 import { Panneau } from '../composants/panneau.tsx';
+import { TexteServeur, isoler, sansCoupure } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { PHRASES } from '../livreur.ts';
-import type { Offre } from '../modeles.ts';
+import type { Course, Donnees, Offre } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
+import { montrer, useGarderEnVue } from '../elements/en_vue.ts';
+import type { Message } from '../elements/messages.tsx';
 import { useBloquerRetour, usePile, useRoute } from '../elements/pile.tsx';
 import { ORANGE, avecOpacite, cssCouleur, mouvementReduit, t } from '../theme.tsx';
 
@@ -43,6 +47,31 @@ export const PHRASES_OFFRE = {
   accepteeAvecColis: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.',
 } as const;
 
+/** Room kept under the refusal form's end, where a message floats over this page. */
+const _PLACE_MESSAGE = 96;
+
+/** The last message an offer screen showed, and for which offer. */
+let _annonce: { readonly offre: number; readonly message: Message } | null = null;
+
+/** Shows a message about this offer, remembered so that the next offer can clear it. */
+function _annoncer(offre: Offre, texte: string, ton: Ton): void {
+  annoncer(texte, { ton });
+  const message = messager.zone?.actuel ?? null;
+  _annonce = message === null ? null : { offre: offre.id, message };
+}
+
+/**
+ * A message still shown about an earlier offer goes when the next one opens: "no longer
+ * available" over a new offer reads as if the new one were gone. One about this same
+ * offer (the failure that brought it back) stays.
+ */
+function _effacerAnnoncePrecedente(offre: Offre): void {
+  const zone = messager.zone;
+  if (zone === null || _annonce === null) return;
+  if (_annonce.offre !== offre.id && zone.actuel === _annonce.message) zone.masquer();
+  _annonce = null;
+}
+
 const _TIC = 250;
 const _TAILLE_REBOURS = 92;
 const _DISQUE_A = 0xffe07b0c;
@@ -51,9 +80,16 @@ const _DISQUE_B = 0xff2a5ff0;
 /** What the courier is told once the shop has the acceptance. */
 export function phraseAcceptee(offre: Offre): string {
   if (offre.avecColis) return PHRASES_OFFRE.accepteeAvecColis;
-  // A colleague passed it on: the parcel is with them, not at the shop.
-  if (offre.transfertDe !== '') return `Course acceptée. Voyez avec ${offre.transfertDe} où récupérer le colis.`;
+  // A colleague passed it on: the parcel is with them, not at the shop. Their name is the
+  // server's text, isolated so that it cannot reorder the sentence around it.
+  if (offre.transfertDe !== '') return `Course acceptée. Voyez avec ${isoler(offre.transfertDe)} où récupérer le colis.`;
   return PHRASES_OFFRE.accepteeBoutique;
+}
+
+/** The courier's deliveries that bear the offer's reference; none for an offer without one. */
+function _coursesDeMemeRef(donnees: Donnees | null, offre: Offre): readonly Course[] {
+  if (donnees === null || offre.ref === '') return [];
+  return donnees.courses.filter((c) => c.ref === offre.ref);
 }
 
 /** The countdown's figures at a given time left. */
@@ -153,21 +189,40 @@ export function _PasseePar({ nom }: { readonly nom: string }) {
     >
       <Icone nom="echange" taille={18} couleur={cssCouleur(p.info)} />
       <span class="offre-passee-par-texte" aria-hidden="true">
-        Course passée par <strong>{nom}</strong>
+        Course passée par <strong dir="auto" class={sansCoupure(nom) ? 'texte-sans-crenage' : undefined}>{nom}</strong>
       </span>
     </div>
   );
 }
 
-function _Point({ lettre, disque, libelle, principal, extra }: { lettre: string; disque: number; libelle: string; principal: string; extra: string | null }) {
+interface ProprietesPoint {
+  readonly lettre: string;
+  readonly disque: number;
+  readonly libelle: string;
+  readonly principal: string;
+  /**
+   * Lines the main line may take: one for the shop (its whole name heads the screen), two
+   * for the address, so that gain, route and amount fit a 360 × 740 screen whatever the
+   * server sends.
+   */
+  readonly lignes: number;
+  readonly extra: string | null;
+  /** The line down to the next point's disc, drawn under this point's disc. */
+  readonly lien?: boolean;
+}
+
+function _Point({ lettre, disque, libelle, principal, lignes, extra, lien = false }: ProprietesPoint) {
   return (
-    <div class="offre-point">
-      <span class="offre-disque" style={{ background: cssCouleur(disque) }} aria-hidden="true">
-        {lettre}
+    <div class={lien ? 'offre-point offre-point-lie' : 'offre-point'}>
+      <span class="offre-point-gauche" aria-hidden="true">
+        <span class="offre-disque" style={{ background: cssCouleur(disque) }}>
+          {lettre}
+        </span>
+        {lien && <span class="offre-trajet-lien" data-testid="trajet-lien" />}
       </span>
       <div class="offre-point-textes">
         <span class="offre-point-libelle">{libelle}</span>
-        <span class="offre-point-principal">{principal}</span>
+        <TexteServeur class="offre-point-principal" texte={principal} lignes={lignes} />
         {extra !== null && <span class="offre-point-extra">{extra}</span>}
       </div>
     </div>
@@ -183,14 +238,16 @@ export function _Trajet({ offre, distance }: { readonly offre: Offre; readonly d
         disque={_DISQUE_A}
         libelle="Récupérer le colis"
         principal={offre.boutique === '' ? 'À la boutique' : offre.boutique}
+        lignes={1}
         extra={distance === null ? null : `À ${km(distance)} km de vous`}
+        lien
       />
-      <span class="offre-trajet-lien" aria-hidden="true" />
       <_Point
         lettre="B"
         disque={_DISQUE_B}
         libelle="Livrer à"
         principal={offre.adresse === '' ? 'Adresse non précisée' : offre.adresse}
+        lignes={2}
         extra={offre.km === null ? null : `${km(offre.km)} km depuis la boutique`}
       />
     </Panneau>
@@ -221,6 +278,9 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   // Read synchronously by the timer, the notifications and the pending answer, which all
   // interleave between renders.
   const drapeaux = useRef<Drapeaux>({ monte: false, ferme: false, occupe: false });
+  // Deliveries that already bore this reference when the screen opened: only one that
+  // appears afterwards says the offer became the courier's.
+  const [dejaLa] = useState<ReadonlySet<number>>(() => new Set(_coursesDeMemeRef(livreur.donnees, offre).map((c) => c.id)));
   useBloquerRetour(true);
 
   const partir = () => {
@@ -233,7 +293,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     if (d.ferme) return;
     d.ferme = true;
     void Natif.arreterSonnerie(offre.id);
-    annoncer(texte, { ton });
+    _annoncer(offre, texte, ton);
     partir();
   };
 
@@ -245,6 +305,9 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     const donnees = livreur.donnees;
     // No dashboard yet means no news, not a withdrawal.
     if (donnees === null || donnees.offres.some((o) => o.id === offre.id)) return redessiner(0);
+    // Gone from the offers but now among the courier's deliveries: an accept that timed out
+    // on the way still reached the shop.
+    if (_coursesDeMemeRef(donnees, offre).some((c) => !dejaLa.has(c.id))) return fermer(phraseAcceptee(offre), Ton.ok);
     fermer(PHRASES_OFFRE.partie, Ton.info);
   };
   const verifierCourant = useRef(verifier);
@@ -253,6 +316,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   useLayoutEffect(() => {
     const d = drapeaux.current;
     d.monte = true;
+    _effacerAnnoncePrecedente(offre);
     // None of these is waited for: the courier must see the offer at once.
     void Natif.sonner();
     void Natif.ecranAllume(true);
@@ -296,22 +360,22 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     if (!d.monte) return;
     // The screen closes on failure too: a refreshed dashboard brings a still-listed offer back.
     d.ferme = true;
-    if (echec !== null) annoncer(echec, { ton: Ton.danger });
-    else annoncer(phraseAcceptee(offre), { ton: Ton.ok });
+    if (echec !== null) _annoncer(offre, echec, Ton.danger);
+    else _annoncer(offre, phraseAcceptee(offre), Ton.ok);
     partir();
   };
 
   const refuser = async () => {
-    if (raison === null) return annoncer(PHRASES_OFFRE.sansRaison, { ton: Ton.danger });
+    if (raison === null) return _annoncer(offre, PHRASES_OFFRE.sansRaison, Ton.danger);
     const mots = detail.trim();
-    if (raison === 'autre' && mots.length < 3) return annoncer(PHRASES_OFFRE.sansDetail, { ton: Ton.danger });
+    if (raison === 'autre' && mots.length < 3) return _annoncer(offre, PHRASES_OFFRE.sansDetail, Ton.danger);
     if (!commencer()) return;
     const echec = await livreur.repondre(offre, false, { raison, detail: mots });
     const d = drapeaux.current;
     if (!d.monte) return;
     d.ferme = true;
-    if (echec !== null) annoncer(echec, { ton: Ton.danger });
-    else annoncer(PHRASES_OFFRE.refusee, { ton: Ton.normal });
+    if (echec !== null) _annoncer(offre, echec, Ton.danger);
+    else _annoncer(offre, PHRASES_OFFRE.refusee, Ton.normal);
     partir();
   };
 
@@ -320,6 +384,24 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     void Natif.arreterSonnerie(offre.id);
     poserFormulaire(true);
   };
+
+  const defilement = useRef<HTMLElement>(null);
+  const refus = useRef<HTMLDivElement>(null);
+  // The form opens below the fold on a small phone: bring it up whole, its end above
+  // where a message would float.
+  useLayoutEffect(() => {
+    if (formulaire && defilement.current) montrer(defilement.current, [refus.current], { bas: _PLACE_MESSAGE });
+  }, [formulaire]);
+  // The keyboard takes half the screen: the field being typed in stays above it.
+  useGarderEnVue(
+    defilement,
+    () => {
+      const actif = document.activeElement;
+      const champ = actif instanceof HTMLElement && refus.current?.contains(actif) ? actif.closest('.champ') : null;
+      return champ === null ? [] : [champ];
+    },
+    { bas: _PLACE_MESSAGE },
+  );
 
   const position = livreur.position;
   const distance =
@@ -332,17 +414,22 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   return (
     // The page takes the focus itself when it opens, so no answer button starts out highlighted.
     <div class="ecran-offre" data-testid="ecran-offre" tabIndex={-1} autofocus>
-      <div class="offre-defilement">
+      <main ref={defilement} class="offre-defilement" data-formulaire={formulaire ? 'oui' : undefined}>
         <div class="offre-entete">
           <_Rebours offre={offre} />
           <div class="offre-entete-colonne">
             <span class={reduit ? 'offre-nouvelle' : 'offre-nouvelle offre-pouls'} data-testid="nouvelle-course" style={reduit ? { opacity: 0.6 } : undefined}>
               <Pastille texte="NOUVELLE COURSE" icone="clocheSonnante" ton={Ton.or} grand />
             </span>
-            <h1 class="offre-boutique">{offre.boutique === '' ? 'Boutique' : offre.boutique}</h1>
-            {offre.ref !== '' && <span class="offre-ref">{offre.ref}</span>}
+            <TexteServeur balise="h1" class="offre-boutique" texte={offre.boutique === '' ? 'Boutique' : offre.boutique} lignes={2} />
+            {offre.ref !== '' && <TexteServeur class="offre-ref" texte={offre.ref} lignes={1} />}
             {offre.transfertDe !== '' && <_PasseePar nom={offre.transfertDe} />}
-            {offre.avecColis && <Pastille texte="Vous avez déjà ce produit sur vous" icone="colis" ton={Ton.ok} />}
+            {offre.avecColis && (
+              // A long sentence for a badge: it wraps to a second line rather than losing its end.
+              <span class="offre-avec-colis">
+                <Pastille texte="Vous avez déjà ce produit sur vous" icone="colis" ton={Ton.ok} />
+              </span>
+            )}
           </div>
         </div>
 
@@ -369,22 +456,28 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
         </div>
 
         {formulaire && (
-          <div class="offre-refus">
+          <div ref={refus} class="offre-refus" data-testid="offre-refus">
             <h2 class="offre-refus-titre">Pourquoi refusez-vous ?</h2>
             <GroupePuces libelle="Raison du refus">
               {RAISONS_REFUS.map((r) => (
                 <Puce key={r.cle} libelle={r.libelle} choisie={raison === r.cle} changer={(choisie) => poserRaison(choisie ? r.cle : null)} />
               ))}
             </GroupePuces>
-            <label class="offre-detail">
-              <span class="offre-detail-libelle">{raison === 'autre' ? 'Quelques mots (obligatoire)' : 'Quelques mots (facultatif)'}</span>
-              <textarea rows={2} value={detail} onInput={(e) => poserDetail(e.currentTarget.value)} />
-            </label>
+            <ChampTexte id={`offre-detail-${offre.id}`} libelle={raison === 'autre' ? 'Quelques mots (obligatoire)' : 'Quelques mots (facultatif)'} multiligne>
+              <textarea
+                id={`offre-detail-${offre.id}`}
+                class="champ-saisie"
+                rows={2}
+                placeholder=" "
+                value={detail}
+                onInput={(e) => poserDetail(e.currentTarget.value)}
+              />
+            </ChampTexte>
           </div>
         )}
-      </div>
+      </main>
 
-      <div class="offre-barre" style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
+      <div class="offre-barre" data-barre-basse style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
         {formulaire ? (
           <>
             <div class="offre-barre-gauche">

@@ -25,11 +25,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function afficher(options: { telephone?: Partial<Conditions>; hote?: Record<string, ReponseHote>; tableau?: unknown; me?: Record<string, unknown> } = {}) {
+async function afficher(
+  options: { telephone?: Partial<Conditions>; hote?: Record<string, ReponseHote>; tableau?: unknown; me?: Record<string, unknown>; reglages?: Record<string, string> } = {},
+) {
   conditions = { ...TOUT_VA, ...options.telephone };
   vue = await afficherOnglet(() => <OngletReglages />, {
     tableau: options.tableau ?? { vehicule: 'moto' },
     me: options.me,
+    reglages: options.reglages,
     hote: { etat: () => conditions, appareil: () => ({ modele: 'Tecno Spark 10', version: '1.2.0', code: 12 }), ...options.hote },
   });
   return vue;
@@ -204,8 +207,15 @@ describe('the alert', () => {
   });
 });
 
+/** The selected segments of one group. */
+const choisiDans = (groupe: string) =>
+  within(screen.getByRole('radiogroup', { name: groupe }))
+    .getAllByRole('radio')
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent);
+
 describe('appearance', () => {
-  const choisi = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent);
+  const choisi = () => choisiDans('Apparence');
 
   test('three segments; the selected one follows the appearance, also when changed elsewhere', async () => {
     const v = await afficher();
@@ -224,6 +234,34 @@ describe('appearance', () => {
     expect(choisi()).toEqual(['Auto']);
     // No check mark replaces the icon of the chosen one.
     expect(screen.getByRole('radio', { name: 'Auto' }).querySelector('.icone')?.getAttribute('data-icone')).toBe('telephone');
+  });
+});
+
+describe('navigation', () => {
+  const choisi = () => choisiDans('Navigation');
+
+  test('three segments under "Navigation", Google Maps first and chosen until the courier picks another', async () => {
+    await afficher();
+    const groupe = screen.getByRole('radiogroup', { name: 'Navigation' });
+    expect(within(groupe).getAllByRole('radio').map((r) => r.textContent)).toEqual(['Google Maps', 'Waze', 'Autre appli']);
+    expect(screen.getByRole('heading', { name: 'Navigation' })).toBeTruthy();
+    expect(choisi()).toEqual(['Google Maps']);
+  });
+
+  test.each([
+    ['Waze', 'waze'],
+    ['Autre appli', 'geo'],
+    ['Google Maps', 'google'],
+  ] as const)('choosing "%s" selects it and stores %s', async (libelle, appli) => {
+    const v = await afficher({ reglages: { navigation: appli === 'google' ? 'waze' : 'google' } });
+    fireEvent.click(screen.getByRole('radio', { name: libelle }));
+    await passer(0);
+    expect([choisi(), v.m.livreur.navigation, v.m.reglages.get('navigation')]).toEqual([[libelle], appli, appli]);
+  });
+
+  test('the stored choice is selected when the tab opens', async () => {
+    await afficher({ reglages: { navigation: 'geo' } });
+    expect(choisi()).toEqual(['Autre appli']);
   });
 });
 

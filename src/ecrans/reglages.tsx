@@ -13,6 +13,7 @@ import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
 import { initiales, metier, pluriel } from '../format.ts';
+import type { AppliNavigation } from '../liens.ts';
 import { Livreur, type Apparence } from '../livreur.ts';
 import type { EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
@@ -104,6 +105,13 @@ export const SEGMENTS_APPARENCE: readonly Segment<Apparence>[] = [
   { valeur: 'dark', libelle: 'Sombre', icone: 'lune' },
   { valeur: 'light', libelle: 'Clair', icone: 'soleil' },
   { valeur: 'system', libelle: 'Auto', icone: 'telephone' },
+];
+
+/** The directions app "Itinéraire" opens; Google Maps unless the courier chose another. */
+export const SEGMENTS_NAVIGATION: readonly Segment<AppliNavigation>[] = [
+  { valeur: 'google', libelle: 'Google Maps' },
+  { valeur: 'waze', libelle: 'Waze' },
+  { valeur: 'geo', libelle: 'Autre appli' },
 ];
 
 /** The host name of the server's origin, or the origin itself should it not read as an address. */
@@ -221,7 +229,7 @@ export function OngletReglages() {
       <Panneau class="reglages-identite">
         <Avatar texte={initiales(nom)} taille={54} />
         <span class="reglages-identite-colonne">
-          <span class="texte-titre-grand reglages-nom" dir="auto">
+          <span class="texte-titre-grand reglages-nom texte-serre" dir="auto">
             {nom === '' ? 'Livreur' : nom}
           </span>
           <span class="reglages-metier" dir="auto">
@@ -264,6 +272,11 @@ export function OngletReglages() {
       <TitreSection titre="Apparence" />
       <Segments segments={SEGMENTS_APPARENCE} choisi={apparence} changer={(mode) => void Livreur.changerApparence(mode)} libelle="Apparence" />
 
+      <TitreSection titre="Navigation" />
+      <div class="reglages-navigation">
+        <Segments segments={SEGMENTS_NAVIGATION} choisi={livreur.navigation} changer={(appli) => void livreur.changerNavigation(appli)} libelle="Navigation" />
+      </div>
+
       <TitreSection titre="Appli" />
       <Panneau marge={[16, 4, 16, 4]}>
         <dl class="reglages-infos cadre-onglet-rangees">
@@ -274,7 +287,7 @@ export function OngletReglages() {
       </Panneau>
 
       {miseAJour !== null && (
-        <div class="reglages-bloc">
+        <div class="reglages-bloc reglages-mise-a-jour encadre-serre">
           <Encadre
             texte={`Nouvelle version disponible : ${miseAJour.version}.`}
             ton={Ton.info}

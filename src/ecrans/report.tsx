@@ -136,12 +136,28 @@ export function _ChampPrecision({ valeur, libelle, indice, inactif, changer }: P
   );
 }
 
-export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
-  const route = useRoute<boolean>();
-  const pile = usePile();
-  const p = t();
+/** Sends a reason sheet's answer: null on success or the sentence to show. */
+export type EnvoiRaison = (raison: string, texte: string) => Promise<string | null>;
+
+/** What the reason sheets (reschedule, transfer) share: the reason, its note, the sentence shown and the send. */
+export interface FormulaireRaison {
+  readonly table: TableRaisons;
+  readonly raison: string | null;
+  readonly precision: string;
+  readonly occupe: boolean;
+  readonly erreur: string | null;
+  readonly poserErreur: (erreur: string | null) => void;
+  readonly choisirRaison: (cle: string | null) => void;
+  readonly ecrirePrecision: (texte: string) => void;
+  /**
+   * Checks the reason, then sends, once at a time: on success `reussite` runs and the sheet
+   * closes; a failure shows in the sheet, or as a message when the sheet is gone meanwhile.
+   */
+  readonly envoyer: (envoi: EnvoiRaison, reussite: () => void) => Promise<void>;
+}
+
+export function useFormulaireRaison(route: Route<boolean>, table: TableRaisons): FormulaireRaison {
   const encoreMontre = useEncoreMontre(route);
-  const [date, poserDate] = useState(() => new Date(Date.now() + _JOUR_MS));
   const [raison, poserRaison] = useState<string | null>(null);
   const [precision, poserPrecision] = useState('');
   const [occupe, poserOccupe] = useState(false);
@@ -149,21 +165,10 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
   // Read by a second tap that lands before the redraw of the first.
   const envoi = useRef(false);
 
-  const jour = _jour(date);
-
-  const changerDate = async () => {
-    const maintenant = Date.now();
-    const choisie = await choisirDate(
-      { aide: 'Nouvelle date de livraison', initiale: date, premiere: new Date(maintenant), derniere: new Date(maintenant + _HORIZON_MS) },
-      pile,
-    );
-    if (choisie !== undefined && encoreMontre()) poserDate(choisie);
-  };
-
-  const confirmer = async () => {
+  const envoyer = async (envoyerRaison: EnvoiRaison, reussite: () => void) => {
     if (envoi.current) return;
     const texte = precision.trim();
-    const probleme = verifierRaison(raison, texte, RAISONS_REPORT);
+    const probleme = verifierRaison(raison, texte, table);
     if (probleme !== null || raison === null) {
       poserErreur(probleme ?? PHRASES_RAISON.choisir);
       return;
@@ -171,9 +176,9 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
     envoi.current = true;
     poserOccupe(true);
     poserErreur(null);
-    const echec = await reporter(raison, texte, jour);
+    const echec = await envoyerRaison(raison, texte);
     if (echec === null) {
-      annoncer(`Livraison reportée au ${dateCourte(jour)}. La boutique est prévenue.`, { ton: Ton.ok });
+      reussite();
       // Busy stays on: the sheet is leaving, and nothing may be sent twice meanwhile.
       if (encoreMontre()) _fermerFeuille(route, true);
       return;
@@ -187,9 +192,79 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
     poserErreur(echec);
   };
 
+  return {
+    table,
+    raison,
+    precision,
+    occupe,
+    erreur,
+    poserErreur,
+    choisirRaison: (cle) => {
+      poserRaison(cle);
+      poserErreur(null);
+    },
+    ecrirePrecision: (texte) => {
+      poserPrecision(texte);
+      if (erreur !== null) poserErreur(null);
+    },
+    envoyer,
+  };
+}
+
+export interface ProprietesChampsRaison {
+  readonly formulaire: FormulaireRaison;
+  /** The note's label while the reason does not require it. */
+  readonly facultatif: string;
+  readonly indice?: string;
+}
+
+/** The reason chips, the note under them and the sentence of what went wrong. */
+export function _ChampsRaison({ formulaire, facultatif, indice }: ProprietesChampsRaison) {
+  return (
+    <>
+      <_Libelle texte="Pourquoi ? (obligatoire)" />
+      <_ChoixRaison table={formulaire.table} choisie={formulaire.raison} changer={formulaire.choisirRaison} />
+      <_ChampPrecision
+        valeur={formulaire.precision}
+        libelle={formulaire.raison === 'autre' ? 'Écrivez la raison (obligatoire)' : facultatif}
+        indice={indice}
+        inactif={formulaire.occupe}
+        changer={formulaire.ecrirePrecision}
+      />
+      {formulaire.erreur !== null && <Encadre texte={formulaire.erreur} ton={Ton.danger} />}
+    </>
+  );
+}
+
+export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
+  const route = useRoute<boolean>();
+  const pile = usePile();
+  const p = t();
+  const encoreMontre = useEncoreMontre(route);
+  const formulaire = useFormulaireRaison(route, RAISONS_REPORT);
+  const occupe = formulaire.occupe;
+  const [date, poserDate] = useState(() => new Date(Date.now() + _JOUR_MS));
+
+  const jour = _jour(date);
+
+  const changerDate = async () => {
+    const maintenant = Date.now();
+    const choisie = await choisirDate(
+      { aide: 'Nouvelle date de livraison', initiale: date, premiere: new Date(maintenant), derniere: new Date(maintenant + _HORIZON_MS) },
+      pile,
+    );
+    if (choisie !== undefined && encoreMontre()) poserDate(choisie);
+  };
+
+  const confirmer = () =>
+    formulaire.envoyer(
+      (raison, texte) => reporter(raison, texte, jour),
+      () => annoncer(`Livraison reportée au ${dateCourte(jour)}. La boutique est prévenue.`, { ton: Ton.ok }),
+    );
+
   const dateCourteJour = dateCourte(jour);
   return (
-    <div class="feuille-formulaire" data-testid="feuille-report">
+    <div class="feuille-formulaire encadre-serre" data-testid="feuille-report">
       <p class="feuille-intro">Choisissez une nouvelle date et la raison. La boutique les voit tout de suite.</p>
       <Panneau couleur={p.surfaceHaute} class="feuille-date" action={occupe ? null : () => void changerDate()} libelle={`Nouvelle date : ${dateCourteJour}. Changer`}>
         <span class="feuille-date-rangee">
@@ -198,26 +273,7 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
           <span class="feuille-date-changer">Changer</span>
         </span>
       </Panneau>
-      <_Libelle texte="Pourquoi ? (obligatoire)" />
-      <_ChoixRaison
-        table={RAISONS_REPORT}
-        choisie={raison}
-        changer={(cle) => {
-          poserRaison(cle);
-          poserErreur(null);
-        }}
-      />
-      <_ChampPrecision
-        valeur={precision}
-        libelle={raison === 'autre' ? 'Écrivez la raison (obligatoire)' : 'Précision (facultatif)'}
-        indice="Ex. rappeler avant de passer"
-        inactif={occupe}
-        changer={(v) => {
-          poserPrecision(v);
-          if (erreur !== null) poserErreur(null);
-        }}
-      />
-      {erreur !== null && <Encadre texte={erreur} ton={Ton.danger} />}
+      <_ChampsRaison formulaire={formulaire} facultatif="Précision (facultatif)" indice="Ex. rappeler avant de passer" />
       <div class="feuille-boutons">
         <BoutonPlein libelle="Confirmer le report" icone="calendrierCoche" ton={Ton.or} hauteur={58} occupe={occupe} action={() => void confirmer()} />
         <BoutonContour libelle="Retour" ton={Ton.normal} hauteur={52} action={occupe ? null : () => _fermerFeuille(route)} />

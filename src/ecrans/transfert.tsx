@@ -3,7 +3,7 @@
 // it into who is online and who is not, and sends the offer with a reason.
 import './feuilles.css';
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
 import { Avatar, Encadre, Pastille } from '../composants/etiquettes.tsx';
@@ -15,7 +15,7 @@ import type { Collegue } from '../modeles.ts';
 import { ErreurApi } from '../livreur.ts';
 import { useRoute } from '../elements/pile.tsx';
 import { ORANGE, cssCouleur, t } from '../theme.tsx';
-import { PHRASES_RAISON, _ChampPrecision, _ChoixRaison, _fermerFeuille, isoler, useEncoreMontre, verifierRaison, type TableRaisons } from './report.tsx';
+import { _ChampsRaison, _fermerFeuille, isoler, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './report.tsx';
 
 /** Offers the delivery to a colleague: null on success or the sentence to show. */
 export type Confier = (collegue: Collegue, raison: string, detail: string) => Promise<string | null>;
@@ -185,12 +185,9 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
   const [equipe, poserEquipe] = useState<readonly Collegue[] | null>(null);
   const [erreurChargement, poserErreurChargement] = useState<string | null>(null);
   const [choisi, poserChoisi] = useState<Collegue | null>(null);
-  const [raison, poserRaison] = useState<string | null>(null);
-  const [precision, poserPrecision] = useState('');
   const [voirHorsLigne, poserVoirHorsLigne] = useState(false);
-  const [occupe, poserOccupe] = useState(false);
-  const [erreur, poserErreur] = useState<string | null>(null);
-  const envoi = useRef(false);
+  const formulaire = useFormulaireRaison(route, RAISONS_TRANSFERT);
+  const occupe = formulaire.occupe;
 
   const charger = async () => {
     try {
@@ -214,38 +211,20 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
   };
 
   const proposer = async () => {
-    if (envoi.current) return;
+    // While a send runs a colleague is chosen: this never stands in for the send's own guard.
     if (choisi === null) {
-      poserErreur(PHRASES_TRANSFERT.personne);
+      formulaire.poserErreur(PHRASES_TRANSFERT.personne);
       return;
     }
-    const texte = precision.trim();
-    const probleme = verifierRaison(raison, texte, RAISONS_TRANSFERT);
-    if (probleme !== null || raison === null) {
-      poserErreur(probleme ?? PHRASES_RAISON.choisir);
-      return;
-    }
-    envoi.current = true;
-    poserOccupe(true);
-    poserErreur(null);
-    const echec = await confier(choisi, raison, texte);
-    if (echec === null) {
-      annoncer(phraseTransfert(choisi), { ton: Ton.ok, duree: DUREE_SUCCES_TRANSFERT });
-      if (encoreMontre()) _fermerFeuille(route, true);
-      return;
-    }
-    if (!encoreMontre()) {
-      annoncer(echec, { ton: Ton.danger });
-      return;
-    }
-    envoi.current = false;
-    poserOccupe(false);
-    poserErreur(echec);
+    await formulaire.envoyer(
+      (raison, texte) => confier(choisi, raison, texte),
+      () => annoncer(phraseTransfert(choisi), { ton: Ton.ok, duree: DUREE_SUCCES_TRANSFERT }),
+    );
   };
 
   const listePrete = equipe !== null && equipe.length > 0 && erreurChargement === null;
   return (
-    <div class="feuille-formulaire" data-testid="feuille-transfert">
+    <div class="feuille-formulaire encadre-serre" data-testid="feuille-transfert">
       <Encadre texte="Votre collègue doit accepter : la course sonne chez lui et il a 3 minutes pour répondre." ton={Ton.info} icone="clocheSonnante" />
       <_Libelle texte="À qui passer la course ?" />
       {_listeCollegues(
@@ -255,29 +234,11 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
           basculer: () => poserVoirHorsLigne((v) => !v),
           choisir: (c) => {
             poserChoisi(c);
-            poserErreur(null);
+            formulaire.poserErreur(null);
           },
         },
       )}
-      <_Libelle texte="Pourquoi ? (obligatoire)" />
-      <_ChoixRaison
-        table={RAISONS_TRANSFERT}
-        choisie={raison}
-        changer={(cle) => {
-          poserRaison(cle);
-          poserErreur(null);
-        }}
-      />
-      <_ChampPrecision
-        valeur={precision}
-        libelle={raison === 'autre' ? 'Écrivez la raison (obligatoire)' : 'Quelques mots (facultatif)'}
-        inactif={occupe}
-        changer={(v) => {
-          poserPrecision(v);
-          if (erreur !== null) poserErreur(null);
-        }}
-      />
-      {erreur !== null && <Encadre texte={erreur} ton={Ton.danger} />}
+      <_ChampsRaison formulaire={formulaire} facultatif="Quelques mots (facultatif)" />
       <div class="feuille-boutons">
         <BoutonPlein
           libelle={choisi === null ? 'Proposer la course' : `Proposer à ${isoler(choisi.nom)}`}

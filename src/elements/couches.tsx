@@ -51,6 +51,7 @@ function CouchePage({ pile, route }: ProprietesCouche) {
       ref={ref}
       class={`couche-page transition-${route.transition}`}
       data-etat={route.sortie ? 'sort' : 'entre'}
+      data-route={route.id}
       aria-label={route.libelle}
       style={{ '--duree': `${route.duree}ms` }}
     >

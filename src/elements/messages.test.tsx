@@ -15,7 +15,6 @@ const montre = (texte: string) => screen.queryByText(texte) !== null;
 
 describe('message area and the page stack', () => {
   test.each([
-    ['a page', (p: Pile) => void p.pousser(() => null)],
     ['a sheet', (p: Pile) => void p.ouvrirFeuille(() => null)],
     ['a dialog', (p: Pile) => void p.ouvrirDialogue(() => null)],
   ])('%s opened over the screen a message spoke of takes the message away', (_cas, ouvrir) => {
@@ -23,6 +22,13 @@ describe('message area and the page stack', () => {
     montrer('Arrivé chez le client.');
     act(() => ouvrir(pile));
     expect(montre('Arrivé chez le client.')).toBe(false);
+  });
+
+  test('a page opened over it keeps the message', () => {
+    const { pile, montrer } = monter();
+    montrer("Cette course n'est plus disponible.");
+    act(() => void pile.pousser(() => null));
+    expect(montre("Cette course n'est plus disponible.")).toBe(true);
   });
 
   test('a message shown as its screen closes stays over what comes back, until something opens over that', () => {

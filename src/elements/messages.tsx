@@ -16,6 +16,8 @@ export interface ZoneMessages {
   /** Dismisses the message shown, if any, and shows this one. */
   montrer(message: Message): void;
   masquer(): void;
+  /** The message shown now, null when none is. */
+  readonly actuel: Message | null;
 }
 
 /** An app-wide key: the area attaches itself to it while it is mounted. */
@@ -34,15 +36,48 @@ export interface ProprietesHoteMessages {
   readonly pile?: Pile;
 }
 
+/**
+ * Where the area's bottom sits over the top page: above that page's own bottom bar (the
+ * element it marks `data-barre-basse`) at the theme's margin; null over the root, whose
+ * screen sets `--messages-bas` (the home screen's navigation bar), and over sheets and
+ * dialogs, which cover the whole width from the bottom.
+ */
+function _basSurLaPage(pile: Pile | undefined): string | null {
+  const courante = pile?.courante;
+  if (!pile || !courante || courante === pile.racine || courante.genre !== 'page') return null;
+  const couche = document.querySelector(`[data-route="${courante.id}"]`);
+  const barre = couche?.querySelector('[data-barre-basse]');
+  if (!barre) return 'calc(14px + env(safe-area-inset-bottom, 0px))';
+  // The bar already holds the bottom inset in its own padding.
+  const hauteur = Math.max(0, window.innerHeight - barre.getBoundingClientRect().top);
+  return `${Math.round(hauteur) + 14}px`;
+}
+
+// A sentence may carry a server's text; a run of signs without a break longer than any word
+// takes the web engine seconds to lay out with the font's kerning on, and none without.
+const _SANS_COUPURE = /\S{40}/u;
+
 export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   const [affiche, poser] = useState<Affiche | null>(null);
+  const [bas, poserBas] = useState<string | null>(null);
   const compteur = useRef(0);
   const zone = useRef<HTMLDivElement>(null);
+  // Read at once by whoever shows a message, before the next render.
+  const actuel = useRef<Message | null>(null);
 
   useLayoutEffect(() => {
     const z: ZoneMessages = {
-      montrer: (message) => poser({ n: ++compteur.current, message }),
-      masquer: () => poser(null),
+      montrer: (message) => {
+        actuel.current = message;
+        poser({ n: ++compteur.current, message });
+      },
+      masquer: () => {
+        actuel.current = null;
+        poser(null);
+      },
+      get actuel() {
+        return actuel.current;
+      },
     };
     cle.zone = z;
     return () => {
@@ -52,9 +87,27 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
 
   useEffect(() => {
     if (!affiche) return;
-    const minuterie = setTimeout(() => poser((a) => (a === affiche ? null : a)), affiche.message.duree);
+    const minuterie = setTimeout(() => {
+      if (actuel.current === affiche.message) actuel.current = null;
+      poser((a) => (a === affiche ? null : a));
+    }, affiche.message.duree);
     return () => clearTimeout(minuterie);
   }, [affiche]);
+
+  // Placed again whenever a message shows, the pages change or the window does (a
+  // keyboard opening moves a page's bar up).
+  useLayoutEffect(() => {
+    if (affiche) poserBas(_basSurLaPage(pile));
+  }, [affiche, pile]);
+  useEffect(() => {
+    const placer = () => poserBas(_basSurLaPage(pile));
+    window.addEventListener('resize', placer);
+    const desabonner = pile?.ecouter(() => queueMicrotask(placer));
+    return () => {
+      window.removeEventListener('resize', placer);
+      desabonner?.();
+    };
+  }, [pile]);
 
   // Modal dialogs sit in the top layer; a manual popover shown after them sits above them.
   const elever = () => {
@@ -63,9 +116,11 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
     if (el.matches(':popover-open')) el.hidePopover();
     el.showPopover();
   };
-  // A message speaks of the screen it was shown over. A page or sheet opened over that
-  // screen takes it away, rather than leaving it over the new screen's own buttons; one
-  // shown as a screen closes (the outcome of what was done there) stays over what comes back.
+  // A message speaks of the screen it was shown over. A sheet or dialog opened over that
+  // screen takes it away, rather than leaving it over the sheet's own buttons at the bottom
+  // ("Colis livré" opened just after "Arrivé chez le client."). A page keeps it, placed
+  // above its bar; and one shown as a screen closes (the outcome of what was done there)
+  // stays over what comes back.
   const sous = useRef<Route | undefined>(undefined);
   useLayoutEffect(() => {
     if (!affiche) return;
@@ -78,7 +133,8 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
       if (!zone.current?.firstElementChild) return;
       const courante = pile.courante;
       const avant = sous.current;
-      if (avant !== undefined && courante !== avant && avant.active) {
+      if (avant !== undefined && courante !== undefined && courante !== avant && avant.active && courante.genre !== 'page') {
+        actuel.current = null;
         poser(null);
         return;
       }
@@ -88,11 +144,11 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   }, [pile]);
 
   return (
-    <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite">
+    <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite" style={bas === null ? undefined : { bottom: bas }}>
       {affiche && (
         <div key={affiche.n} class="message" data-testid="message">
           {affiche.message.icone && <Icone nom={affiche.message.icone} taille={22} />}
-          <span class="message-texte">{affiche.message.texte}</span>
+          <span class={_SANS_COUPURE.test(affiche.message.texte) ? 'message-texte message-sans-crenage' : 'message-texte'}>{affiche.message.texte}</span>
         </div>
       )}
     </div>

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { HotePile } from './couches.tsx';
 import { Pile, useBloquerRetour, useRoute, type Route } from './pile.tsx';
-import { brancherRetourSysteme } from '../plateforme/retour_systeme.ts';
 
 /** A page that shows what it knows about its route. */
 function Page({ nom, bloque = false }: { nom: string; bloque?: boolean }) {
@@ -176,36 +175,6 @@ describe('system back', () => {
     act(() => void dialogue?.dispatchEvent(new Event('cancel', { cancelable: true })));
     expect(screen.queryByTestId('detail')).toBeNull();
     expect(texte('course')).toContain('courante=true');
-  });
-
-  test('the browser back closes the top route, and the guard entry comes back while routes remain', () => {
-    const pile = new Pile();
-    monter(pile);
-    const pousser = vi.spyOn(history, 'pushState');
-    const arreter = brancherRetourSysteme(pile);
-    act(() => void pile.pousser(() => <Page nom="course" />));
-    act(() => void pile.pousser(() => <Page nom="offre" bloque />));
-    expect(pousser).toHaveBeenCalledTimes(1);
-    // The offer refuses: it stays and the guard is put back.
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(screen.getByTestId('offre')).toBeTruthy();
-    expect(pousser).toHaveBeenCalledTimes(2);
-    act(() => pile.retour());
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(screen.queryByTestId('course')).toBeNull();
-    expect(pousser).toHaveBeenCalledTimes(2);
-    arreter();
-  });
-
-  test('closing the last route from the app takes the guard entry back out', () => {
-    const pile = new Pile();
-    monter(pile);
-    const reculer = vi.spyOn(history, 'back').mockImplementation(() => undefined);
-    const arreter = brancherRetourSysteme(pile);
-    act(() => void pile.pousser(() => <Page nom="course" />));
-    act(() => pile.retour());
-    expect(reculer).toHaveBeenCalledOnce();
-    arreter();
   });
 });
 

@@ -18,6 +18,7 @@ import moto from '@material-symbols/svg-400/rounded/moped.svg?raw';
 import portefeuille from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import horlogeRetour from '@material-symbols/svg-400/rounded/history.svg?raw';
 import curseurs from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import engrenage from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import colis from '@material-symbols/svg-400/rounded/package_2.svg?raw';
 import tirelire from '@material-symbols/svg-400/rounded/savings.svg?raw';
 import wifiCoupe from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
@@ -84,6 +85,7 @@ const SOURCES = {
   portefeuille,
   horlogeRetour,
   curseurs,
+  engrenage,
   colis,
   tirelire,
   wifiCoupe,

@@ -7,9 +7,9 @@ import { Livreur } from '../../src/livreur.ts';
 import { type Canal, brancherCanal } from '../../src/natif.ts';
 import { estNomMethode, type NomEvenement, type NomMethode } from '../../src/natif_protocole.ts';
 
-/** What the fake server answers: a JSON body with a status, no answer at all, or a computed one. */
+/** What the fake server answers: a JSON body (or a raw text) with a status, no answer at all, or a computed one. */
 export type Reponse =
-  | { statut?: number; corps?: unknown; cookie?: string }
+  | { statut?: number; corps?: unknown; cookie?: string; brut?: string }
   | 'reseau'
   | 'silence'
   | ((corps: unknown) => Reponse | Promise<Reponse>);
@@ -75,7 +75,8 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
     // Never answers: the Api's own limit ends the wait.
     if (reponse === 'silence') return new Promise(() => undefined);
     const entetes: Record<string, string> = reponse.cookie === undefined ? {} : { 'set-cookie': reponse.cookie };
-    const texte = JSON.stringify(reponse.corps ?? {});
+    // `brut` is sent as it is: a body cut short, or a page that is no JSON at all.
+    const texte = reponse.brut ?? JSON.stringify(reponse.corps ?? {});
     return { statut: reponse.statut ?? 200, entetes, corps: new TextEncoder().encode(texte) };
   }
 

@@ -2,7 +2,7 @@
 // signed-in controller whose server and host the test sets up.
 import { act } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Pile } from '../../src/elements/pile.tsx';
 import type { NomMethode } from '../../src/natif_protocole.ts';
 import { Teintes } from '../../src/theme.tsx';
@@ -25,6 +25,8 @@ export interface OptionsOnglet {
   /** Called on the world before the tab is drawn, to set the server's answers. */
   readonly preparer?: (m: Monde) => void;
   readonly teintes?: Teintes;
+  /** What the host's settings store holds at start-up, besides the session cookie. */
+  readonly reglages?: Record<string, string>;
 }
 
 export interface OngletAffiche {
@@ -36,7 +38,7 @@ export interface OngletAffiche {
 
 /** Draws `onglet` for a signed-in courier and lets its first frame pass. Needs fake timers. */
 export async function afficherOnglet(onglet: () => VNode, options: OptionsOnglet = {}): Promise<OngletAffiche> {
-  const m = await mondeConnecte({ tableau: options.tableau ?? {}, me: options.me, hote: { etat: () => TOUT_VA, ...options.hote } });
+  const m = await mondeConnecte({ tableau: options.tableau ?? {}, me: options.me, reglages: options.reglages, hote: { etat: () => TOUT_VA, ...options.hote } });
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
   options.preparer?.(m);
@@ -45,6 +47,27 @@ export async function afficherOnglet(onglet: () => VNode, options: OptionsOnglet
   // The tab's first frame, and what it starts then.
   await passer(20);
   return { m, pile: vue.pile, demonter: vue.unmount, container: vue.container as HTMLElement };
+}
+
+/**
+ * Sets up the calling file, or describe block, for tests of a tab: fake timers in each
+ * test, and after it the tab drawn by the returned function closed and the clock put back.
+ */
+export function preparerOnglet(): (onglet: () => VNode, options?: OptionsOnglet) => Promise<OngletAffiche> {
+  let vue: OngletAffiche | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vue?.m.fermer();
+    vue = null;
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return async (onglet, options) => {
+    vue = await afficherOnglet(onglet, options);
+    return vue;
+  };
 }
 
 /** Pulls the tab's list down far enough to refresh, and lets go. */

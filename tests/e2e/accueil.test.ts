@@ -1,18 +1,8 @@
 // The home screen in Chromium against the demo server: the tabs, the badges that follow
 // the dashboard and the phone, and the money loaded each time its tab is chosen.
 import type { Page } from 'playwright-core';
-import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
 import { LIVREUR_DEMO, expect, stockerAvantChargement, test, type Boutique } from './fixture.ts';
-
-/** Signs the demo courier in and waits until the home screen has settled. */
-async function seConnecter(page: Page, demo: IdentifiantsDemo): Promise<void> {
-  await page.goto('/?panneau=0');
-  await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
-  await page.getByLabel('Code livreur').fill(demo.code);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil').waitFor();
-  await page.getByLabel('Numéro de téléphone').waitFor({ state: 'detached' });
-}
+import { seConnecter } from './outils_onglets.ts';
 
 const onglet = (page: Page, nom: string) => page.getByRole('tab', { name: nom, exact: true });
 

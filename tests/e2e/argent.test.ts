@@ -67,3 +67,38 @@ test('a first load that gets no answer shows the note alone, without a spinner',
   expect(await onglet.locator('.argent-carte').count()).toBe(0);
   await retablir();
 });
+
+for (const largeur of [360, 390]) {
+  test(`at ${largeur} px a server sentence of any length stays inside its note, a few lines high, in its own direction`, async ({ page, demo }) => {
+    await page.setViewportSize({ width: largeur, height: 800 });
+    let refuser = false;
+    const phrase = `\u202eeuqituob al ed ${'Abobo'.repeat(2000)}`;
+    await page.route('**/__relais', async (route) => {
+      const demande = route.request().postDataJSON() as { url: string };
+      if (!refuser || new URL(demande.url).pathname !== '/api/driver/argent') return route.fallback();
+      const corps = Buffer.from(JSON.stringify({ error: phrase })).toString('base64');
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statut: 503, entetes: { 'content-type': 'application/json' }, corps }) });
+    });
+    await seConnecter(page, demo);
+    const onglet = await choisirOnglet(page, 'Mon argent');
+    await onglet.locator('.argent-carte').waitFor();
+    refuser = true;
+    await tirer(page);
+    const texte = onglet.getByRole('alert').locator('.encadre-texte');
+    await texte.waitFor();
+    // The whole sentence is there as text; only what is drawn is held in.
+    expect(await texte.textContent()).toBe(phrase);
+    const mesures = await texte.evaluate((e) => {
+      const note = e.closest('.encadre')?.getBoundingClientRect();
+      const boite = e.getBoundingClientRect();
+      return { droite: boite.right, noteDroite: note?.right ?? 0, hauteur: boite.height, debordement: e.scrollWidth - e.clientWidth, bidi: getComputedStyle(e).unicodeBidi };
+    });
+    expect(mesures.debordement).toBeLessThanOrEqual(0);
+    expect(mesures.droite).toBeLessThanOrEqual(mesures.noteDroite);
+    expect(mesures.hauteur).toBeLessThan(120);
+    expect(mesures.bidi).toBe('plaintext');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(largeur);
+    // The summary loaded before stays right under the note.
+    expect(await onglet.locator('.argent-carte').isVisible()).toBe(true);
+  });
+}

@@ -8,38 +8,16 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { demarrerServeur, type IdentifiantsDemo, type ServeurDemo } from '../../serveur/serveur.ts';
+import { demarrerServeur, type ServeurDemo } from '../../serveur/serveur.ts';
 import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
+import { ecranCourse as ecran, message, ouvrirCourse as ouvrir, seConnecter } from './outils_onglets.ts';
 
 const NBSP = '\u00a0';
 const RACINE = resolve(import.meta.dirname, '../..');
 /** Where the screenshots of these tests go, to be looked at (not part of the repository). */
 const CAPTURES = join(tmpdir(), 'velmora-captures', 'course');
 
-/** Signs the demo courier in and waits for the home screen. */
-async function seConnecter(page: Page, demo: IdentifiantsDemo): Promise<void> {
-  await page.goto('/?panneau=0');
-  await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
-  await page.getByLabel('Code livreur').fill(demo.code);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil').waitFor();
-  await page.getByLabel('Numéro de téléphone').waitFor({ state: 'detached' });
-}
-
-const ecran = (page: Page) => page.getByTestId('ecran-course');
 const principal = (page: Page) => ecran(page).locator('.course-barre button');
-
-/** Opens a delivery's screen from its card in the deliveries tab. */
-async function ouvrir(page: Page, ref: string): Promise<void> {
-  await page.getByRole('button').filter({ hasText: ref }).first().click();
-  await ecran(page).getByRole('heading', { name: ref }).waitFor();
-}
-
-async function message(page: Page, texte: string): Promise<{ icone: string | null }> {
-  const m = page.getByTestId('message').filter({ hasText: texte });
-  await m.waitFor({ timeout: 10_000 });
-  return { icone: await m.locator('svg').first().getAttribute('data-icone').catch(() => null) };
-}
 
 async function coursesDuLivreur(boutique: Boutique): Promise<string[]> {
   return ((await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO)?.courses ?? []).map((c) => c.ref);
@@ -111,7 +89,7 @@ test('a delivery carried through its four stages, confirmed on the sheet: the pa
   for (const e of etapes) {
     expect(await principal(page).textContent()).toBe(e.bouton);
     await principal(page).click();
-    expect((await message(page, e.message)).icone).toBe('cocheCercle');
+    expect(await message(page, e.message)).toBe('cocheCercle');
     await expect.poll(() => principal(page).textContent()).toBe(e.suivant);
   }
   expect(envois).toEqual([{ etape: 'recupere' }, { etape: 'en_route' }, { etape: 'arrive' }]);
@@ -143,7 +121,7 @@ test('a cancellation without a reason is refused; with a reason and a precision 
   const feuille = page.getByTestId('feuille');
   await feuille.getByRole('heading', { name: 'Annuler la course' }).waitFor();
   await feuille.getByRole('button', { name: 'Annuler la course' }).click();
-  expect((await message(page, 'Choisissez une raison.')).icone).toBe('exclamationCercle');
+  expect(await message(page, 'Choisissez une raison.')).toBe('exclamationCercle');
   expect(await feuille.isVisible()).toBe(true);
   expect(envois).toEqual([]);
 
@@ -253,7 +231,7 @@ test("a stage the server refuses (409) shows the controller's sentence and the p
   await ouvrir(page, 'C-1042');
   expect(await principal(page).textContent()).toBe('Je pars chez le client');
   await principal(page).click();
-  expect((await message(page, refus)).icone).toBe('exclamationCercle');
+  expect(await message(page, refus)).toBe('exclamationCercle');
   expect(await ecran(page).isVisible()).toBe(true);
   expect(await principal(page).textContent()).toBe('Je pars chez le client');
   expect(await principal(page).isEnabled()).toBe(true);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
 import { LIVREUR_DEMO, TELEPHONE, expect, stockerAvantChargement, test, type Boutique } from './fixture.ts';
+import { message, seConnecter as entrer } from './outils_onglets.ts';
 
 const NBSP = '\u00a0';
 const EN_LIGNE = 'Vous êtes en ligne. Le téléphone sonnera pour chaque course.';
@@ -18,13 +19,7 @@ const CAPTURES = join(tmpdir(), 'velmora-captures', 'courses');
 
 /** Signs the demo courier in and waits until the home screen has its first dashboard. */
 async function seConnecter(page: Page, demo: IdentifiantsDemo): Promise<void> {
-  await page.goto('/?panneau=0');
-  await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
-  await page.getByLabel('Code livreur').fill(demo.code);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('ecran-accueil').waitFor();
-  // The sign-in screen fades out over the home screen first.
-  await page.getByLabel('Numéro de téléphone').waitFor({ state: 'detached' });
+  await entrer(page, demo);
   await page.getByRole('heading', { name: 'Mes courses' }).waitFor();
   await page.locator('.courses-page .courses-attente').waitFor({ state: 'detached' });
 }
@@ -33,12 +28,6 @@ async function seConnecter(page: Page, demo: IdentifiantsDemo): Promise<void> {
 async function viderCourses(boutique: Boutique): Promise<void> {
   const livreur = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO);
   for (const c of livreur?.courses ?? []) await boutique.reprendreCourse(c.id);
-}
-
-async function message(page: Page, texte: string): Promise<{ icone: string | null }> {
-  const m = page.getByTestId('message').filter({ hasText: texte });
-  await m.waitFor({ timeout: 10_000 });
-  return { icone: await m.locator('svg').first().getAttribute('data-icone').catch(() => null) };
 }
 
 const interrupteur = (page: Page) => page.locator('.courses-dispo').getByRole('switch');
@@ -68,7 +57,7 @@ test('offline with no delivery: "Passer en ligne" goes online, tracking starts a
   await noterLignes(page);
 
   await page.getByRole('button', { name: 'Passer en ligne' }).click();
-  expect((await message(page, EN_LIGNE)).icone).toBe('cocheCercle');
+  expect(await message(page, EN_LIGNE)).toBe('cocheCercle');
   await expect.poll(() => interrupteur(page).getAttribute('aria-checked')).toBe('true');
   await page.getByRole('heading', { name: "En attente d'une course" }).waitFor();
   await expect.poll(() => page.evaluate(() => window.hoteWeb.etat().suivi)).toMatchObject({ actif: true, mode: 'en_ligne' });
@@ -118,7 +107,7 @@ test('with the location permission refused the refusal is a danger message and t
   await interrupteur(page).click();
   await expect.poll(() => page.evaluate(() => window.hoteWeb.etat().demande)).toBe('position');
   expect(await page.evaluate(() => window.hoteWeb.repondreDemande(false))).toBe(true);
-  expect((await message(page, PERMISSION)).icone).toBe('exclamationCercle');
+  expect(await message(page, PERMISSION)).toBe('exclamationCercle');
   await expect.poll(() => interrupteur(page).getAttribute('aria-checked')).toBe('false');
   expect(await interrupteur(page).getAttribute('aria-label')).toBe('Passer en ligne');
   expect((await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO)?.en_ligne).toBe(false);

@@ -216,3 +216,21 @@ test('sides wider than one pixel are drawn at their width, not floored to a whol
   expect(await cote(bloc.locator('.panneau').filter({ hasText: 'Couleur et bordure données.' }))).toBeCloseTo(1.6, 5);
   expect(await cote(bloc.locator('.panneau').filter({ hasText: 'Un panneau simple.' }))).toBe(1);
 });
+
+for (const largeur of [360, 390] as const) {
+  for (const nom of ['claire', 'sombre'] as const) {
+    test(`${largeur} px, palette ${nom}: the splash thumbnails stand on the splash's own light background, and the given fill is the palette's`, async ({ page }) => {
+      await page.setViewportSize({ width: largeur, height: 800 });
+      await ouvrir(page);
+      const bloc = page.getByTestId(`galerie-${nom}`);
+      const scenes = bloc.locator('.galerie-scene canvas');
+      expect(await scenes.count()).toBe(5);
+      for (const fond of await scenes.evaluateAll((toiles) => toiles.map((t) => getComputedStyle(t).backgroundColor))) expect(proche(lire(fond), 0xfff5f7fb)).toBe(true);
+      const panneau = bloc.locator('.panneau').filter({ hasText: 'Couleur et bordure données.' });
+      expect(proche(await couleur(panneau, 'background-color'), PALETTES[nom].surfaceHaute)).toBe(true);
+      // Its text is the palette's secondary ink, readable on that fill.
+      expect(proche(await couleur(panneau.locator('p'), 'color'), PALETTES[nom].encreDouce)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    });
+  }
+}

@@ -117,10 +117,12 @@ test('two offers open one after the other', async ({ page, demo, boutique }) => 
   await ecranOffre(page).getByText(premiere.ref).waitFor();
   expect(await ecranOffre(page).count()).toBe(1);
   await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
-  await message(page, ACCEPTEE);
   await ecranOffre(page).getByText(seconde.ref).waitFor();
-  // The first page may still be fading out; then only the second stays.
+  // The first page may still be fading out; then only the second stays, and the first's
+  // acceptance, which would read as the second's, is gone with it.
   await expect.poll(() => ecranOffre(page).count()).toBe(1);
+  await expect.poll(() => page.getByTestId('message').filter({ hasText: ACCEPTEE }).count()).toBe(0);
+  expect((await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO)?.courses.map((c) => c.ref)).toContain(premiere.ref);
   await expect.poll(() => hote(page)).toEqual({ sonne: true, ecranAllume: true });
 });
 
@@ -137,4 +139,32 @@ test('a session ended by the shop while an offer rings leaves the sign-in screen
   await page.getByLabel('Code livreur').fill('246810');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByTestId('ecran-accueil').waitFor();
+});
+
+test('an accept answered too late, whose offer came back, closes with the accept sentence once the delivery is the courier\'s', async ({ page, demo, boutique, base }) => {
+  await seConnecter(page, demo, boutique);
+  const { offre, ref } = await boutique.proposerOffre();
+  // The app's answer is lost on the way back; the shop receives it a moment later.
+  let retenue: { url: string; entetes: Record<string, string>; corps: string } | null = null;
+  await page.route('**/__relais', async (route) => {
+    const demande = route.request().postDataJSON() as { url?: unknown; entetes?: Record<string, string>; corps?: unknown };
+    if (retenue === null && typeof demande.url === 'string' && demande.url.endsWith(`/api/driver/offre/${offre}`)) {
+      retenue = { url: demande.url, entetes: demande.entetes ?? {}, corps: String(demande.corps) };
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statut: 503, entetes: {}, corps: btoa('{}') }) });
+      return;
+    }
+    await route.continue();
+  });
+  await ecranOffre(page).getByText(ref).waitFor();
+  await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
+  await message(page, 'Le serveur a un souci. Réessayez dans un instant.');
+  // Still listed: it opens again and rings.
+  await page.locator('dialog[data-etat="entre"]').getByTestId('ecran-offre').filter({ hasText: ref }).waitFor();
+  const tardive = retenue as { url: string; entetes: Record<string, string>; corps: string } | null;
+  if (tardive === null) throw new Error('the accept never left the app');
+  const reponse = await fetch(`${base}${new URL(tardive.url).pathname}`, { method: 'POST', headers: tardive.entetes, body: tardive.corps });
+  expect(reponse.status).toBe(200);
+  await message(page, ACCEPTEE);
+  await expect.poll(() => ecranOffre(page).count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => hote(page)).toEqual({ sonne: false, ecranAllume: false });
 });

@@ -1,5 +1,6 @@
-// What the browser tests of the tabs share: signing the demo courier in, choosing a tab,
-// and pulling its list down with a real touch gesture.
+// What the browser tests of the home screen share: signing the demo courier in, choosing a
+// tab, pulling its list down with a real touch gesture, opening a delivery and reading the
+// transient messages.
 import type { Locator, Page } from 'playwright-core';
 import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
 
@@ -41,7 +42,20 @@ export async function tirer(page: Page): Promise<void> {
   }
 }
 
-/** Waits for a transient message with that text. */
-export async function message(page: Page, texte: string): Promise<void> {
-  await page.getByTestId('message').filter({ hasText: texte }).waitFor({ timeout: 10_000 });
+/** The delivery screen. */
+export function ecranCourse(page: Page): Locator {
+  return page.getByTestId('ecran-course');
+}
+
+/** Opens a delivery's screen from its card in the deliveries tab. */
+export async function ouvrirCourse(page: Page, ref: string): Promise<void> {
+  await page.getByRole('button').filter({ hasText: ref }).first().click();
+  await ecranCourse(page).getByRole('heading', { name: ref }).waitFor();
+}
+
+/** Waits for a transient message with that text; gives the name of its icon, null when it has none. */
+export async function message(page: Page, texte: string, attente = 10_000): Promise<string | null> {
+  const m = page.getByTestId('message').filter({ hasText: texte });
+  await m.waitFor({ timeout: attente });
+  return m.locator('svg').first().getAttribute('data-icone').catch(() => null);
 }

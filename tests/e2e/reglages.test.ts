@@ -115,7 +115,7 @@ test('"Sombre", "Clair" and "Auto" change the whole app at once and survive a re
       const fond = (selecteur: string) => getComputedStyle(document.querySelector(selecteur) ?? document.body).backgroundColor;
       return { barre: fond('.accueil-navigation'), panneau: fond('.accueil-onglet:not(.accueil-onglet-cache) .panneau') };
     });
-  const choisi = () => ongletMontre(page).locator('[role="radio"][aria-checked="true"]').allTextContents();
+  const choisi = () => ongletMontre(page).getByRole('radiogroup', { name: 'Apparence' }).locator('[role="radio"][aria-checked="true"]').allTextContents();
   const CLAIR = { barre: 'rgb(255, 255, 255)', panneau: 'rgb(255, 255, 255)' };
   const SOMBRE = { barre: 'rgb(15, 29, 58)', panneau: 'rgb(15, 29, 58)' };
   await expect.poll(couleurs).toEqual(CLAIR);
@@ -193,3 +193,23 @@ test('dismissing the sign-out sheet keeps the courier signed in; "Me déconnecte
   await page.getByTestId('ecran-accueil').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => localStorage.getItem('velmora.reglage.cookie'))).toBeNull();
 });
+
+for (const largeur of [360, 390]) {
+  test(`at ${largeur} px an update's long version name wraps inside its note, the download link under it`, async ({ page, demo, boutique }) => {
+    await page.setViewportSize({ width: largeur, height: 800 });
+    const version = `1.2.3.${'W'.repeat(26)}`;
+    await boutique.publierVersion(version, 3);
+    await seConnecter(page, demo);
+    const onglet = await choisirOnglet(page, 'Réglages');
+    const texte = onglet.getByText(`Nouvelle version disponible : ${version}.`);
+    await texte.waitFor();
+    const mesures = await texte.evaluate((e) => {
+      const note = e.closest('.encadre')?.getBoundingClientRect();
+      return { droite: e.getBoundingClientRect().right, noteDroite: note?.right ?? 0, debordement: e.scrollWidth - e.clientWidth };
+    });
+    expect(mesures.debordement).toBeLessThanOrEqual(0);
+    expect(mesures.droite).toBeLessThanOrEqual(mesures.noteDroite);
+    const lien = await onglet.getByRole('button', { name: 'Télécharger la mise à jour' }).boundingBox();
+    expect((lien?.x ?? -1) + (lien?.width ?? largeur)).toBeLessThanOrEqual(largeur);
+  });
+}

@@ -1,0 +1,56 @@
+// The delivery screen's two notes for the road: an action that left without an answer and
+// waits for the network, and the chat that tells the customer the courier is coming.
+import './course_reseau.css';
+import { BoutonTexte } from '../composants/boutons.tsx';
+import { Encadre } from '../composants/etiquettes.tsx';
+import { Ton } from '../composants/ton.ts';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { lienPrevenir, messageClient } from '../liens.ts';
+import type { Course } from '../modeles.ts';
+import { Natif } from '../natif.ts';
+
+export const TEXTES_RESEAU = {
+  pasEnvoye: "Pas envoyé : pas de réseau. L'appli réessaie dès que le réseau revient.",
+  nePasRenvoyer: 'Ne pas renvoyer',
+  prevenir: 'Prévenir le client',
+} as const;
+
+// First-strong isolates: a reference written right to left stays inside its own run.
+const _FSI = '\u2068';
+const _PDI = '\u2069';
+
+/** Under the stage row while the controller keeps an action of this delivery for later. */
+export function _NoteEnAttente({ id }: { readonly id: number }) {
+  const livreur = useLivreur();
+  if (livreur.enAttente(id) === null) return null;
+  return (
+    <div class="course-note-reseau" data-testid="note-en-attente">
+      <Encadre
+        texte={TEXTES_RESEAU.pasEnvoye}
+        ton={Ton.alerte}
+        icone="wifiCoupe"
+        bouton={<BoutonTexte libelle={TEXTES_RESEAU.nePasRenvoyer} icone="croix" action={() => livreur.oublierEnvoi(id)} />}
+      />
+    </div>
+  );
+}
+
+/**
+ * On the way and at the door, with a number to write to: the note shows the message the
+ * customer will get, and its button opens WhatsApp with it ready to send.
+ */
+export function _NotePrevenir({ course }: { readonly course: Course }) {
+  const lien = lienPrevenir(course);
+  if (lien === null) return null;
+  const texte = messageClient(course.etape, `${_FSI}${course.ref}${_PDI}`) ?? '';
+  return (
+    <div class="course-note-reseau course-note-prevenir encadre-serre" data-testid="note-prevenir">
+      <Encadre
+        texte={texte}
+        ton={Ton.info}
+        icone="bulle"
+        bouton={<BoutonTexte libelle={TEXTES_RESEAU.prevenir} icone="bulle" action={() => void Natif.ouvrir(lien)} />}
+      />
+    </div>
+  );
+}

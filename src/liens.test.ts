@@ -1,0 +1,87 @@
+import { describe, expect, test } from 'vitest';
+import { appliNavigationDe, coordonnee, lienNavigation, lienPrevenir, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
+import { Course } from './modeles.ts';
+
+const AVEC_GPS = Course.de({ id: 1, lat: 5.3364, lng: -4.0267, adresse: 'Rue des Jardins' });
+const ADRESSE = 'Marcory Zone 4, rue Paul-Langevin & 2e étage #12';
+const SANS_GPS = Course.de({ id: 2, adresse: ADRESSE });
+const ENCODEE = 'Marcory%20Zone%204%2C%20rue%20Paul-Langevin%20%26%202e%20%C3%A9tage%20%2312';
+
+describe('directions links', () => {
+  test.each<[string, Course, AppliNavigation, string]>([
+    ['Google Maps, with GPS', AVEC_GPS, 'google', 'https://www.google.com/maps/dir/?api=1&destination=5.3364,-4.0267&travelmode=driving'],
+    ['Google Maps, without GPS', SANS_GPS, 'google', `https://www.google.com/maps/search/?api=1&query=${ENCODEE}`],
+    ['Waze, with GPS', AVEC_GPS, 'waze', 'https://waze.com/ul?ll=5.3364,-4.0267&navigate=yes'],
+    ['Waze, without GPS', SANS_GPS, 'waze', `https://waze.com/ul?q=${ENCODEE}`],
+    ['another app, with GPS', AVEC_GPS, 'geo', 'geo:5.3364,-4.0267?q=5.3364,-4.0267'],
+    ['another app, without GPS', SANS_GPS, 'geo', `geo:0,0?q=${ENCODEE}`],
+    ['(0, 0) is no position: an address search', Course.de({ lat: 0, lng: 0, adresse: 'Cocody' }), 'waze', 'https://waze.com/ul?q=Cocody'],
+    ['an empty address searches for nothing', Course.de({}), 'geo', 'geo:0,0?q='],
+  ])('%s', (_cas, course, appli, lien) => {
+    expect(lienNavigation(course, appli)).toBe(lien);
+  });
+
+  test('the address travels whole: decoding the query gives it back', () => {
+    for (const appli of ['google', 'waze', 'geo'] as const) {
+      const lien = lienNavigation(SANS_GPS, appli);
+      const requete = lien.slice(lien.indexOf('?') + 1);
+      expect(requete.split('&')).toHaveLength(appli === 'google' ? 2 : 1);
+      expect(decodeURIComponent(requete.split('=').at(-1) ?? '')).toBe(ADRESSE);
+    }
+  });
+
+  test('Google Maps by default', () => {
+    expect(lienNavigation(AVEC_GPS)).toBe(lienNavigation(AVEC_GPS, 'google'));
+  });
+
+  test.each<[number, string]>([
+    [5.3364, '5.3364'],
+    [-4, '-4'],
+    [-0, '0'],
+    [0.0000001, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [1.234567891234e-9, '0.000000001234567891234'],
+  ])('coordinate %s is written %s', (valeur, texte) => {
+    expect(coordonnee(valeur)).toBe(texte);
+  });
+
+  test.each<[string | null, AppliNavigation]>([
+    ['google', 'google'],
+    ['waze', 'waze'],
+    ['geo', 'geo'],
+    [null, 'google'],
+    ['Waze', 'google'],
+    ['', 'google'],
+  ])('the stored choice %s reads as %s', (texte, appli) => {
+    expect(appliNavigationDe(texte)).toBe(appli);
+  });
+});
+
+describe('telling the customer', () => {
+  test.each<[string, string, string | null]>([
+    ['en_route', 'VLM-1042', "Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-1042."],
+    ['arrive', 'VLM-1042', "Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande VLM-1042."],
+    ['', 'VLM-1042', null],
+    ['recupere', 'VLM-1042', null],
+  ])('at stage "%s"', (etape, ref, texte) => {
+    expect(messageClient(etape, ref)).toBe(texte);
+  });
+
+  test.each<[string, string, string | undefined, string]>([
+    ['a national number, no text', '07 08 09 10 11', undefined, 'https://wa.me/2250708091011'],
+    ['the text as a URI component', '0708091011', "Bonjour, c'est moi.", "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20moi."],
+    ['a reference with signs to encode', '+225 07 08 09 10 11', 'commande #12 & 13/B?', 'https://wa.me/2250708091011?text=commande%20%2312%20%26%2013%2FB%3F'],
+  ])('WhatsApp: %s', (_cas, tel, texte, lien) => {
+    expect(lienWhatsApp(tel, texte)).toBe(lien);
+  });
+
+  test.each<[string, { tel: string; etape: string; ref: string }, string | null]>([
+    ['on the way', { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7' }, `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-7.")}`],
+    ['arrived, a reference with signs to encode', { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B' }, "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur%20Velmora.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB."],
+    ['no number', { tel: '', etape: 'en_route', ref: 'VLM-7' }, null],
+    ['to collect', { tel: '0708091011', etape: '', ref: 'VLM-7' }, null],
+    ['collected', { tel: '0708091011', etape: 'recupere', ref: 'VLM-7' }, null],
+  ])('"Prévenir le client": %s', (_cas, course, lien) => {
+    expect(lienPrevenir(course)).toBe(lien);
+  });
+});
