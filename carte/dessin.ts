@@ -4,6 +4,7 @@
 import * as L from 'leaflet';
 import type { ArgumentMaj, ArretJson, PositionJson } from '../src/protocole_carte.ts';
 import { CoucheTuiles } from './couche_tuiles.ts';
+import { DECALAGES, placerEtiquettes, type Boite, type Cote, type EtiquetteAPlacer } from './etiquettes.ts';
 import type { Trace } from './itineraire.ts';
 import { attributionHtml, type ReglagesCarte } from './reglages.ts';
 
@@ -15,6 +16,12 @@ const ZOOM_MAX = 18;
 // Room kept around framed points; more on the right, under the app's two buttons.
 const MARGE_HAUT_GAUCHE: L.PointTuple = [28, 24];
 const MARGE_BAS_DROITE: L.PointTuple = [70, 24];
+/** Half the courier's dot, with its white ring, that no label may cover. */
+const RAYON_MOI = 11;
+/** Where the app floats its two map buttons over the page: 48 wide, 10 from the right,
+ *  the pair 104 high and 30 from the bottom; no label goes under them. */
+const BOUTONS_APPLI = { droite: 10, bas: 30, largeur: 48, hauteur: 104, marge: 4 } as const;
+const DIRECTIONS: Readonly<Record<Cote, L.Direction>> = { droite: 'right', gauche: 'left', haut: 'top', bas: 'bottom' };
 
 export interface Tuiles {
   chargee(): void;
@@ -58,6 +65,9 @@ function iconeMoi(): L.DivIcon {
 export class DessinCarte {
   private readonly _carte: L.Map;
   private readonly _arrets = L.layerGroup();
+  private _marqueurs: { readonly marqueur: L.Marker; readonly n: number }[] = [];
+  /** The stop the courier tapped last: its label goes first. */
+  private _choisi: number | null = null;
   private _cleArrets = '';
   private _moi: L.Marker | null = null;
   private _ligne: L.Polyline | null = null;
@@ -86,6 +96,9 @@ export class DessinCarte {
       .on('tileerror', () => tuiles.echec())
       .addTo(this._carte);
     this._arrets.addTo(this._carte);
+    // Labels move with the map; where they fit changes with each move and zoom.
+    this._carte.on('zoomend moveend resize', () => this._placerEtiquettes());
+    void document.fonts?.ready.then(() => this._placerEtiquettes());
   }
 
   maj(donnees: ArgumentMaj): void {
@@ -100,9 +113,11 @@ export class DessinCarte {
       this._cadree = true;
       if (this._suivre && donnees.moi) this._carte.setView([donnees.moi.lat, donnees.moi.lng], ZOOM_SUIVI, { animate: false });
       else this._cadrer(false);
+      this._placerEtiquettes();
       return;
     }
     if (this._suivre && donnees.moi) this._carte.panTo([donnees.moi.lat, donnees.moi.lng]);
+    this._placerEtiquettes();
   }
 
   cadrer(): void {
@@ -148,14 +163,71 @@ export class DessinCarte {
     if (cle === this._cleArrets) return;
     this._cleArrets = cle;
     this._arrets.clearLayers();
+    this._marqueurs = [];
     for (const a of arrets) {
       const marqueur = L.marker([a.lat, a.lng], { icon: iconeArret(a.n), keyboard: false, zIndexOffset: 100 });
       if (a.titre !== '' || a.sous !== '') {
-        // Left or right of the stop, whichever side of the map has room.
-        marqueur.bindTooltip(etiquette(a), { permanent: true, direction: 'auto', offset: [14, 0], className: 'etiquette', opacity: 1 });
+        // The side is chosen by _placerEtiquettes, which also hides the labels that fit nowhere.
+        marqueur.bindTooltip(etiquette(a), { permanent: true, direction: DIRECTIONS.droite, offset: [...DECALAGES.droite], className: 'etiquette', opacity: 1 });
+        // Tapping a stop shows its label, first of all and even over its neighbours.
+        marqueur.on('click', () => {
+          this._choisi = a.n;
+          this._placerEtiquettes();
+        });
       }
       this._arrets.addLayer(marqueur);
+      this._marqueurs.push({ marqueur, n: a.n });
     }
+  }
+
+  /**
+   * Puts each label beside, above or below its stop where it covers no other stop, label,
+   * the courier, the attribution or the app's buttons, and hides those that fit nowhere: the tapped stop
+   * first (shown even without room), then in stop order, so the next stops keep theirs.
+   */
+  private _placerEtiquettes(): void {
+    const carte = this._carte;
+    const centre = carte.latLngToContainerPoint(carte.getCenter());
+    const avecEtiquette = this._marqueurs
+      .map(({ marqueur, n }) => ({ marqueur, n, bulle: marqueur.getTooltip(), element: marqueur.getTooltip()?.getElement() }))
+      .filter((m): m is typeof m & { bulle: L.Tooltip; element: HTMLElement } => m.bulle !== undefined && m.element !== undefined);
+    const ordre = [...avecEtiquette].sort((a, b) => Number(b.n === this._choisi) - Number(a.n === this._choisi));
+    const aPlacer: EtiquetteAPlacer[] = ordre.map(({ marqueur, element, n }) => {
+      const p = carte.latLngToContainerPoint(marqueur.getLatLng());
+      return { x: p.x, y: p.y, largeur: element.offsetWidth, hauteur: element.offsetHeight, prefere: p.x < centre.x ? 'droite' : 'gauche', forcee: n === this._choisi };
+    });
+    const autres: Boite[] = [];
+    if (this._moi) {
+      const m = carte.latLngToContainerPoint(this._moi.getLatLng());
+      autres.push({ gauche: m.x - RAYON_MOI, haut: m.y - RAYON_MOI, droite: m.x + RAYON_MOI, bas: m.y + RAYON_MOI });
+    }
+    // Leaflet's own controls (the attribution line) are read where they are drawn.
+    const origine = carte.getContainer().getBoundingClientRect();
+    for (const controle of carte.getContainer().querySelectorAll('.leaflet-control')) {
+      const r = controle.getBoundingClientRect();
+      if (r.width > 0) autres.push({ gauche: r.left - origine.left, haut: r.top - origine.top, droite: r.right - origine.left, bas: r.bottom - origine.top });
+    }
+    const taille = carte.getSize();
+    const b = BOUTONS_APPLI;
+    autres.push({
+      gauche: taille.x - b.droite - b.largeur - b.marge,
+      haut: taille.y - b.bas - b.hauteur - b.marge,
+      droite: taille.x,
+      bas: taille.y - b.bas + b.marge,
+    });
+    const places = placerEtiquettes(aPlacer, autres, taille.x, taille.y);
+    ordre.forEach(({ bulle, element }, i) => {
+      const place = places[i] ?? null;
+      element.classList.toggle('etiquette-cachee', place === null);
+      if (place === null) return;
+      const [dx, dy] = DECALAGES[place.cote];
+      const decalage: L.PointTuple = [dx + place.glisse, dy];
+      const avant = L.point(bulle.options.offset ?? [0, 0]);
+      if (bulle.options.direction === DIRECTIONS[place.cote] && avant.equals(L.point(decalage))) return;
+      bulle.options.direction = DIRECTIONS[place.cote];
+      bulle.options.offset = decalage;
+      bulle.update();
+    });
   }
 
   private _dessinerMoi(moi: PositionJson | null): void {

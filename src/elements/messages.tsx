@@ -3,7 +3,7 @@
 import './elements.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
-import type { Pile } from './pile.tsx';
+import type { Pile, Route } from './pile.tsx';
 
 export interface Message {
   readonly texte: string;
@@ -116,13 +116,30 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
     if (el.matches(':popover-open')) el.hidePopover();
     el.showPopover();
   };
+  // A message speaks of the screen it was shown over. A sheet or dialog opened over that
+  // screen takes it away, rather than leaving it over the sheet's own buttons at the bottom
+  // ("Colis livré" opened just after "Arrivé chez le client."). A page keeps it, placed
+  // above its bar; and one shown as a screen closes (the outcome of what was done there)
+  // stays over what comes back.
+  const sous = useRef<Route | undefined>(undefined);
   useLayoutEffect(() => {
-    if (affiche) elever();
+    if (!affiche) return;
+    sous.current = pile?.courante;
+    elever();
   }, [affiche]);
   useEffect(() => {
     if (!pile) return;
     return pile.ecouter(() => {
-      if (zone.current?.firstElementChild) queueMicrotask(elever);
+      if (!zone.current?.firstElementChild) return;
+      const courante = pile.courante;
+      const avant = sous.current;
+      if (avant !== undefined && courante !== undefined && courante !== avant && avant.active && courante.genre !== 'page') {
+        actuel.current = null;
+        poser(null);
+        return;
+      }
+      sous.current = courante;
+      queueMicrotask(elever);
     });
   }, [pile]);
 

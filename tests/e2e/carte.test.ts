@@ -55,6 +55,59 @@ test('stops are numbered and labelled on the demo tiles, under the app page\'s p
   await expect.poll(() => page.getByRole('group', { name: TEXTES.libelle }).count()).toBe(1);
 });
 
+test('crowded stops keep every number in sight: no label covers another stop, label or the courier; a tapped stop shows its own', async ({ page }) => {
+  await ouvrir(page);
+  // Deliveries of one district, a few hundred metres apart, with long names.
+  const arrets = [0, 1, 2, 3, 4, 5].map((i) => ({
+    n: i + 1,
+    lat: CLIENT.lat + (i % 3) * 0.003,
+    lng: CLIENT.lng + Math.floor(i / 3) * 0.004,
+    titre: `C-10${i} · Cliente au nom assez long ${i + 1}`,
+    sous: 'Rue des Jardins, II Plateaux Vallon',
+  }));
+  await poser(page, { arrets, moi: MOI });
+  // Opened anew, the map frames them all at once, with no animation to wait for.
+  await page.evaluate(() => window.essaiCarte.recreer());
+  await expect.poll(async () => (await page.locator('iframe.vue-web').elementHandle())?.contentFrame().then((f) => f?.locator('.arret-pastille').count())).toBe(6);
+  const frame = await (await page.locator('iframe.vue-web').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the map has no frame');
+  const mesurer = () =>
+    frame.evaluate(() => {
+      const boite = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { g: r.left, h: r.top, d: r.right, b: r.bottom };
+      };
+      const carte = boite(document.getElementById('carte') as Element);
+      const etiquettes = [...document.querySelectorAll('.leaflet-tooltip.etiquette')].map((e) => ({ visible: getComputedStyle(e).visibility === 'visible', ...boite(e) }));
+      const disques = [...document.querySelectorAll('.arret-pastille')].map(boite);
+      const moi = [...document.querySelectorAll('.moi-point')].map(boite);
+      return { carte, etiquettes, disques, moi };
+    });
+  type B = { g: number; h: number; d: number; b: number };
+  const chevauche = (a: B, b: B) => a.g < b.d && b.g < a.d && a.h < b.b && b.h < a.b;
+  /** The tapped stop's label may cover its neighbours; no other label may, nor cover it. */
+  const verifier = async (touche: number | null = null) => {
+    const m = await mesurer();
+    const visibles = m.etiquettes.map((e, i) => ({ ...e, i })).filter((e) => e.visible);
+    for (const e of visibles) {
+      expect(e.g >= m.carte.g && e.d <= m.carte.d && e.h >= m.carte.h && e.b <= m.carte.b).toBe(true);
+      if (e.i === touche) continue;
+      expect(m.disques.filter((d, j) => j !== e.i && chevauche(e, d))).toEqual([]);
+      expect(m.moi.filter((d) => chevauche(e, d))).toEqual([]);
+      expect(visibles.filter((o) => o.i !== e.i && chevauche(e, o))).toEqual([]);
+    }
+    return m.etiquettes.map((e) => e.visible);
+  };
+  const avant = await verifier();
+  expect(avant[0]).toBe(true);
+  const cachee = avant.indexOf(false);
+  expect(cachee).toBeGreaterThan(0);
+
+  await frame.locator('.arret').nth(cachee).tap();
+  await expect.poll(async () => (await mesurer()).etiquettes[cachee]?.visible).toBe(true);
+  await verifier(cachee);
+});
+
 test('the app reads no map byte at start-up', async ({ page }) => {
   const demandes: string[] = [];
   page.on('request', (r) => demandes.push(new URL(r.url()).pathname));

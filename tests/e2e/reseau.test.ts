@@ -226,7 +226,7 @@ async function modifierTableau(page: Page, changer: (courses: Record<string, unk
     if (r.methode !== 'GET' || new URL(r.url).pathname !== '/api/driver/courses') return route.fallback();
     const reponse = await route.fetch();
     const relayee = (await reponse.json()) as { statut: number; entetes: Record<string, string>; corps: string };
-    // A 304 (the dashboard the app holds is still the server's) has no body to change.
+    // A 304 keeps the dashboard the app already holds, which was changed when it came.
     if (relayee.statut !== 200) return route.fulfill({ response: reponse });
     const tableau = JSON.parse(Buffer.from(relayee.corps, 'base64').toString('utf8')) as { courses: Record<string, unknown>[] };
     changer(tableau.courses);
