@@ -15,6 +15,7 @@ const NOYAU = [
   'src/modeles.ts',
   'src/format.ts',
   'src/apercu.ts',
+  'src/apercu_carte.ts',
   'src/distance.ts',
   'src/transport.ts',
   'src/notificateur.ts',
@@ -23,7 +24,16 @@ const NOYAU = [
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */
-const SANS_IMPORT = ['src/transport.ts', 'src/natif_protocole.ts', 'src/notificateur.ts', 'src/distance.ts', 'src/format.ts', 'src/protocole_carte.ts'];
+const SANS_IMPORT = [
+  'src/transport.ts',
+  'src/natif_protocole.ts',
+  'src/notificateur.ts',
+  'src/distance.ts',
+  'src/format.ts',
+  'src/protocole_carte.ts',
+  'src/apercu_carte.ts',
+  'src/teintes.ts',
+];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { icones } from './scripts/icones_utilisees.ts';
 
 // The component gallery, a development page outside the app: built from galerie/ into
 // dist/galerie/, which the demo server serves at /galerie/; the map has a bench of its own
@@ -8,6 +9,8 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'galerie'),
   base: '/galerie/',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  // The gallery shows every icon of the set.
+  plugins: [icones({ seulementUtilisees: false })],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/galerie'),
     emptyOutDir: true,
@@ -17,6 +20,7 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'galerie/index.html'),
         feuilles: resolve(import.meta.dirname, 'galerie/feuilles.html'),
         carte: resolve(import.meta.dirname, 'galerie/carte.html'),
+        ouverture: resolve(import.meta.dirname, 'galerie/ouverture.html'),
       },
     },
   },

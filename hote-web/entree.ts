@@ -1,46 +1,35 @@
-// The browser build's entry: installs the web host, then starts the app. The Android
+// The browser build's entry, kept small: the phone frame and the splash's first frame at
+// once, then the web host and the app, which arrive while the splash plays. The Android
 // build has an entry of its own that installs the native pieces instead.
-import { brancherTransport } from '../src/api.ts';
-import { lancer } from '../src/main.tsx';
-import { brancherCanal } from '../src/natif.ts';
-import { creerAutomate } from './automate.ts';
-import { CanalWeb } from './canal_web.ts';
-import { monterEcransSysteme } from './ecrans_systeme.ts';
-import { monterMiseEnPage } from './mise_en_page.ts';
-import { sourceNavigateur } from './push.ts';
-import { Stockage, magasinMemoire, type Magasin } from './stockage.ts';
-import { TelephoneWeb } from './telephone.ts';
-import { transportRelais } from './transport_relais.ts';
-import { verrouNavigateur } from './verrou_ecran.ts';
+import { partir } from '../src/depart.ts';
+import { monterCadre } from './cadre.ts';
+import type * as Hote from './hote.ts';
 
-function magasin(): Magasin {
-  try {
-    return window.localStorage;
-  } catch {
-    // Storage refused (sandboxed page): the phone forgets everything at reload.
-    return magasinMemoire();
-  }
-}
+type ModuleHote = typeof Hote;
 
 const conteneur = document.getElementById('appli');
 if (!conteneur) throw new Error('index.html has no #appli element');
 
-const telephone = new TelephoneWeb({
-  stockage: new Stockage(magasin()),
-  transport: transportRelais,
-  adresse: () => location.href,
-  creerSource: sourceNavigateur,
-  verrou: verrouNavigateur(),
-  geolocalisation: 'geolocation' in navigator ? navigator.geolocation : null,
-});
-const canal = new CanalWeb(telephone);
-brancherCanal(canal);
-brancherTransport(transportRelais);
-window.hoteWeb = creerAutomate(telephone, canal, transportRelais);
-
 const avecPanneau = new URLSearchParams(location.search).get('panneau') !== '0';
-const { appli, telephone: cadre } = monterMiseEnPage(conteneur, telephone, avecPanneau);
-monterEcransSysteme(telephone, cadre);
-telephone.allumer();
+const mise = monterCadre(conteneur);
+const depart = partir(mise.appli);
 
-lancer(appli);
+const ESSAIS = 3;
+const PAUSE = 2000;
+
+/** The rest of the host and the app; a lost connection is met by trying again, then by reloading. */
+async function charger(): Promise<ModuleHote> {
+  for (let essai = 1; ; essai++) {
+    try {
+      return await import('./hote.ts');
+    } catch (erreur) {
+      if (essai >= ESSAIS) {
+        location.reload();
+        throw erreur;
+      }
+      await new Promise((ok) => setTimeout(ok, PAUSE));
+    }
+  }
+}
+
+void charger().then(({ installer }) => installer(mise, depart, avecPanneau));

@@ -1,35 +1,23 @@
-// The browser page around the app: on a wide screen the app sits centred at phone size
-// with the panel beside it; on a small screen the app fills the page and the panel hides
-// behind a small tab at the left edge. While hidden the panel is not in the page at all,
-// so nothing of it can be mistaken for the app's own buttons and texts.
+// The browser page around the app: the phone frame (cadre.ts) with the panel beside it on
+// a wide screen; on a small screen the panel hides behind a small tab at the left edge.
+// While hidden the panel is not in the page at all, so nothing of it can be mistaken for
+// the app's own buttons and texts.
+import { ECRAN_LARGE, monterCadre, type MiseEnPage } from './cadre.ts';
 import { el } from './dom.ts';
-import './mise_en_page.css';
 import { construirePanneau } from './panneau.ts';
 import type { TelephoneWeb } from './telephone.ts';
 
-export const LARGEUR_TELEPHONE = 390;
-const ECRAN_LARGE = '(min-width: 800px)';
-
-
-export interface MiseEnPage {
-  /** Where the app is drawn (the page's own #appli element, moved into the phone). */
-  readonly appli: HTMLElement;
-  /** The phone frame, where the system screens go over the app. */
-  readonly telephone: HTMLElement;
-}
+export { LARGEUR_TELEPHONE, type MiseEnPage } from './cadre.ts';
 
 /** Wraps `appli` into the phone frame and, with `avecPanneau`, adds the panel. */
 export function monterMiseEnPage(appli: HTMLElement, telephone: TelephoneWeb, avecPanneau: boolean): MiseEnPage {
-  document.body.classList.add('hw');
-  const cadre = el('div', { class: 'hw-telephone', 'data-hote-web': 'telephone' });
-  const scene = el('div', { class: 'hw-scene' }, cadre);
-  appli.replaceWith(scene);
-  cadre.append(appli);
-  if (avecPanneau) _monterPanneau(scene, telephone);
-  return { appli, telephone: cadre };
+  const mise = monterCadre(appli);
+  if (avecPanneau) monterPanneau(mise.scene, telephone);
+  return mise;
 }
 
-function _monterPanneau(scene: HTMLElement, telephone: TelephoneWeb): void {
+/** Adds the panel beside the phone frame: always there on a wide screen, behind a tab on a small one. */
+export function monterPanneau(scene: HTMLElement, telephone: TelephoneWeb): void {
   const { racine, dessiner } = construirePanneau(telephone);
   const panneau = el('aside', { class: 'hw-panneau', 'aria-label': "Panneau de l'hôte web", 'data-hote-web': 'panneau' }, racine);
   const bascule = el('button', { type: 'button', class: 'hw-bascule', 'aria-label': "Panneau de l'hôte web", 'aria-expanded': 'false', 'data-hote-web': 'bascule' }, '›');

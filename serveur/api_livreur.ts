@@ -2,7 +2,7 @@
 // state; every refusal carries the status and the `error` text that the app reads.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Etat } from './etat.ts';
-import { corpsJson, lireCookie, Refus, repondreJson, repondreRefus } from './http_outils.ts';
+import { corpsJson, lireCookie, Refus, repondreJson, repondreJsonEtiquete, repondreRefus } from './http_outils.ts';
 import { CODE_MAX, COOKIE_EFFACE, cookieSession, TEL_MAX, type Sessions } from './sessions.ts';
 
 export interface ContexteApi {
@@ -10,6 +10,8 @@ export interface ContexteApi {
   readonly sessions: Sessions;
   /** The server's own base address, for links it hands out. */
   readonly adresse: () => string;
+  /** False for a server that does not tag its dashboards (ETag), like older ones. */
+  readonly etiquettes?: boolean;
 }
 
 type Action = (livreurId: number, corps: Record<string, unknown>) => unknown;
@@ -19,13 +21,15 @@ interface Route {
   readonly motif: RegExp;
   /** Called with the numbers captured by the pattern. */
   readonly action: (contexte: ContexteApi, ids: number[]) => Action;
+  /** Answered with a tag, and 304 when the app already holds it: the dashboard it polls. */
+  readonly etiquetee?: true;
 }
 
 const ok = { ok: true };
 
 const ROUTES: readonly Route[] = [
   { methode: 'GET', motif: /^\/api\/driver\/me$/, action: (c) => (id) => ({ ok: true, nom: c.etat.livreur(id).nom, en_ligne: c.etat.livreur(id).enLigne }) },
-  { methode: 'GET', motif: /^\/api\/driver\/courses$/, action: (c) => (id) => c.etat.tableauDeBord(id) },
+  { methode: 'GET', motif: /^\/api\/driver\/courses$/, action: (c) => (id) => c.etat.tableauDeBord(id), etiquetee: true },
   { methode: 'POST', motif: /^\/api\/driver\/dispo$/, action: (c) => (id, b) => ({ ok: true, en_ligne: c.etat.changerDispo(id, b['en_ligne']) }) },
   {
     methode: 'POST',
@@ -119,7 +123,9 @@ export async function servirApi(contexte: ContexteApi, requete: IncomingMessage,
       // The body is read whole before any change, so a malformed one changes nothing.
       const corps = route.methode === 'POST' ? await corpsJson(requete) : {};
       const ids = trouve.slice(1).map(Number);
-      repondreJson(reponse, 200, route.action(contexte, ids)(livreurId, corps));
+      const resultat = route.action(contexte, ids)(livreurId, corps);
+      if (route.etiquetee && contexte.etiquettes !== false) repondreJsonEtiquete(requete, reponse, resultat);
+      else repondreJson(reponse, 200, resultat);
       return;
     }
     throw new Refus(404, 'Introuvable.');

@@ -44,6 +44,51 @@ async function tableau(): Promise<Donnees> {
   return Donnees.de(await api.lire('/api/driver/courses'));
 }
 
+describe('an unchanged dashboard', () => {
+  /** The statuses the server answered, seen under the client. */
+  function espionner(base: string): { api: Api; statuts: number[] } {
+    const statuts: number[] = [];
+    const a = new Api({
+      base,
+      transport: async (requete, signal) => {
+        const reponse = await transportFetch(requete, signal);
+        statuts.push(reponse.statut);
+        return reponse;
+      },
+    });
+    return { api: a, statuts };
+  }
+
+  test.each([
+    ['the demo server tags it and answers 304', true, [200, 304, 304, 200]],
+    ['a server without tags sends it whole, and the client sees it is the same', false, [200, 200, 200, 200]],
+  ])('%s', async (_cas, etiquettes, attendus) => {
+    const autre = etiquettes ? serveur : await demarrerServeur({ port: 0, dossier: mkdtempSync(join(tmpdir(), 'dist-')), etiquettes: false });
+    try {
+      const { api: client, statuts } = espionner(autre.adresse);
+      await client.envoyer('/api/driver/login', { tel: autre.demo.telephone, code: autre.demo.code });
+      statuts.length = 0;
+      const premiere = await client.lireSiChange('/api/driver/courses', null);
+      expect(Donnees.de(premiere.table).courses.length).toBeGreaterThan(0);
+      const deux = await client.lireSiChange('/api/driver/courses', premiere.version);
+      const trois = await client.lireSiChange('/api/driver/courses', deux.version);
+      expect([deux.table, trois.table]).toEqual([null, null]);
+      // The shop moves something: the next one is read whole.
+      const r = await fetch(`${autre.adresse}/boutique/api/offres`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-cle-boutique': autre.cleBoutique },
+        body: JSON.stringify({ delai: 60 }),
+      });
+      expect(r.status).toBe(200);
+      const quatre = await client.lireSiChange('/api/driver/courses', trois.version);
+      expect(Donnees.de(quatre.table).offres).toHaveLength(1);
+      expect(statuts).toEqual(attendus);
+    } finally {
+      if (autre !== serveur) await autre.fermer();
+    }
+  });
+});
+
 describe('the app client against the demo server', () => {
   test('sign-in brings the session cookie, which the next requests carry', async () => {
     const reponse = await api.envoyer('/api/driver/login', { tel: `+225 ${serveur.demo.telephone}`, code: serveur.demo.code });

@@ -2,6 +2,7 @@
 // loopback checks and secret comparison.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compresserJson } from './compression.ts';
 
 /** Largest body any route accepts; the app's own bodies are a few hundred bytes. */
 export const TAILLE_MAX_CORPS = 64 * 1024;
@@ -64,6 +65,7 @@ export async function corpsJson(requete: IncomingMessage): Promise<Record<string
   return lireObjetJson(corps);
 }
 
+/** A JSON answer; a large one goes out compressed when the request accepts it. */
 export function repondreJson(
   reponse: ServerResponse,
   statut: number,
@@ -71,14 +73,45 @@ export function repondreJson(
   entetes: Record<string, string | string[]> = {},
 ): void {
   const texte = JSON.stringify(corps);
+  const compresse = compresserJson(texte, reponse.req?.headers['accept-encoding']);
+  const octets = compresse?.octets ?? Buffer.from(texte, 'utf8');
   reponse.writeHead(statut, {
     'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(texte),
+    'content-length': octets.length,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    vary: 'Accept-Encoding',
+    ...(compresse ? { 'content-encoding': compresse.codage } : {}),
     ...entetes,
   });
-  reponse.end(texte);
+  reponse.end(octets);
+}
+
+/** The tag of a body: its hash, quoted as HTTP wants. */
+export function etiquetteDe(texte: string): string {
+  return `"${createHash('sha256').update(texte, 'utf8').digest('base64url').slice(0, 27)}"`;
+}
+
+/** True when the If-None-Match header names `etiquette` (weakly, as that header compares) or is "*". */
+export function correspond(entete: string | undefined, etiquette: string): boolean {
+  if (entete === undefined) return false;
+  const nue = (e: string) => e.trim().replace(/^W\//, '');
+  return entete.split(',').some((e) => e.trim() === '*' || nue(e) === nue(etiquette));
+}
+
+/**
+ * A JSON answer with its tag (ETag); a request that already holds that tag gets a 304
+ * without a body instead, so an unchanged answer costs a few headers.
+ */
+export function repondreJsonEtiquete(requete: IncomingMessage, reponse: ServerResponse, corps: unknown): void {
+  const texte = JSON.stringify(corps);
+  const etiquette = etiquetteDe(texte);
+  if (correspond(requete.headers['if-none-match'], etiquette)) {
+    reponse.writeHead(304, { etag: etiquette, 'cache-control': 'no-store' });
+    reponse.end();
+    return;
+  }
+  repondreJson(reponse, 200, corps, { etag: etiquette });
 }
 
 export function repondreRefus(reponse: ServerResponse, refus: Refus): void {

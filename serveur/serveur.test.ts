@@ -246,6 +246,68 @@ describe('shop console', () => {
     expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
   });
 
+  test('the dashboard carries a tag; a request holding it gets 304 without a body, any other the dashboard', async () => {
+    const cookie = await connecter();
+    const premiere = await fetch(`${serveur.adresse}/api/driver/courses`, { headers: { cookie } });
+    const etiquette = premiere.headers.get('etag') ?? '';
+    expect(etiquette).toMatch(/^"[\w-]{27}"$/);
+    await premiere.arrayBuffer();
+    for (const [entete, statut] of [
+      [etiquette, 304],
+      [`W/${etiquette}`, 304],
+      [`"autre", ${etiquette}`, 304],
+      ['*', 304],
+      ['"autre"', 200],
+    ] as const) {
+      const r = await fetch(`${serveur.adresse}/api/driver/courses`, { headers: { cookie, 'if-none-match': entete } });
+      const corps = await r.text();
+      expect([entete, r.status, r.headers.get('etag'), corps === '']).toEqual([entete, statut, etiquette, statut === 304]);
+    }
+    // Another answer, another tag.
+    await boutique('/offres', { delai: 30 });
+    const apres = await fetch(`${serveur.adresse}/api/driver/courses`, { headers: { cookie, 'if-none-match': etiquette } });
+    expect([apres.status, apres.headers.get('etag') === etiquette]).toEqual([200, false]);
+  });
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', null],
+  ])('a large JSON answer asked with "%s" goes out as %s; a small one as it is', async (accepte, codage) => {
+    const cookie = await connecter();
+    const { request } = await import('node:http');
+    const brut = (chemin: string) =>
+      new Promise<{ codage: string | null; octets: Buffer }>((ok) => {
+        request(serveur.adresse + chemin, { headers: { cookie, ...(accepte ? { 'accept-encoding': accepte } : {}) } }, (r) => {
+          const morceaux: Buffer[] = [];
+          r.on('data', (m: Buffer) => morceaux.push(m));
+          r.on('end', () => ok({ codage: r.headers['content-encoding'] ?? null, octets: Buffer.concat(morceaux) }));
+        }).end();
+      });
+    const tableau = await brut('/api/driver/courses');
+    expect(tableau.codage).toBe(codage);
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const texte = codage === 'br' ? brotliDecompressSync(tableau.octets) : codage === 'gzip' ? gunzipSync(tableau.octets) : tableau.octets;
+    expect(JSON.parse(texte.toString('utf8'))).toHaveProperty('courses');
+    expect((await brut('/api/driver/me')).codage).toBeNull();
+  });
+
+  test('a server started without tags sends neither a tag nor a 304', async () => {
+    const ancien = await demarrerServeur({ port: 0, dossier: mkdtempSync(join(tmpdir(), 'dist-')), etiquettes: false });
+    try {
+      const login = await fetch(`${ancien.adresse}/api/driver/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ tel: ancien.demo.telephone, code: ancien.demo.code }),
+      });
+      const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+      const r = await fetch(`${ancien.adresse}/api/driver/courses`, { headers: { cookie, 'if-none-match': '*' } });
+      expect([r.status, r.headers.get('etag')]).toEqual([200, null]);
+    } finally {
+      await ancien.fermer();
+    }
+  });
+
   test('changing the code ends the sessions, pushes "sessionFinie", and the new code signs in', async () => {
     const cookie = await connecter();
     await appel('/api/driver/fcm', { corps: JSON.stringify({ token: 'jeton-1', version: '1.0.0' }), cookie });

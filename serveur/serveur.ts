@@ -22,6 +22,8 @@ export interface OptionsServeur {
   readonly dossier?: string;
   /** How long a colleague takes to answer a passed delivery, in ms (4000 by default). */
   readonly delaiReponseCollegue?: number;
+  /** False: the dashboard goes without a tag and ignores If-None-Match, as an older server would. */
+  readonly etiquettes?: boolean;
   /**
    * The map's tile URL template the app was built with; its host may serve the app
    * page's images. VITE_TUILES of the environment by default (none: tiles from here).
@@ -80,7 +82,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<ServeurD
       const refus = refusEnvoi(requete, [adresse, adresseLocalhost]);
       if (refus) return repondreRefus(reponse, refus);
     }
-    if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse }, requete, reponse, chemin);
+    if (chemin.startsWith('/api/')) return servirApi({ etat, sessions, adresse: () => adresse, etiquettes: options.etiquettes }, requete, reponse, chemin);
     if (chemin === '/__relais') return servirRelais({ origine: adresse, alias: [adresseLocalhost], base: adresse }, requete, reponse);
     if (chemin === '/__push' && requete.method === 'GET') {
       const jeton = url.searchParams.get('jeton') ?? '';

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
+import { choisirCodage, compressible, TAILLE_MIN, versionCompressee } from './compression.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,17 +16,24 @@ const TYPES: Readonly<Record<string, string>> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** A build file whose name carries its content hash (Vite's "name-HASH.ext"): it never changes. */
+export function estHache(chemin: string): boolean {
+  return /-[\w-]{8,}\.[a-z0-9]+$/i.test(basename(chemin));
+}
+
 /**
  * Serves the built files under `dossier`. Answers false when the path names no file, so
  * the caller can fall through to its own routes. The path is resolved inside `dossier`
- * and anything that would climb out of it is refused. `entetes` adds headers by path (the
- * path as served, `/index.html` for `/`).
+ * and anything that would climb out of it is refused. Text files go out brotli- or
+ * gzip-encoded when the browser accepts it; hashed assets may be kept for good, the rest
+ * is asked again each time. `entetes` adds headers by path (the path as served,
+ * `/index.html` for `/`).
  */
 export async function servirFichier(
   dossier: string,
   requete: IncomingMessage,
   reponse: ServerResponse,
-  entetes: (chemin: string) => Promise<Readonly<Record<string, string>>> = async () => ({}),
+  enPlus: (chemin: string) => Promise<Readonly<Record<string, string>>> = async () => ({}),
 ): Promise<boolean> {
   if (requete.method !== 'GET' && requete.method !== 'HEAD') return false;
   let chemin: string;
@@ -40,22 +48,35 @@ export async function servirFichier(
   if (fichier !== dossier && !fichier.startsWith(dossier.endsWith(sep) ? dossier : dossier + sep)) return false;
   const infos = await stat(fichier).catch(() => null);
   if (!infos?.isFile()) return false;
-  const enPlus = await entetes(chemin);
-  reponse.writeHead(200, {
-    'content-type': TYPES[extname(fichier)] ?? 'application/octet-stream',
-    'content-length': infos.size,
-    // Hashed bundles may be kept; the pages themselves are always asked again.
-    'cache-control': chemin.startsWith('/assets/') && !chemin.endsWith('.html') ? 'max-age=31536000, immutable' : 'no-cache',
+  const type = TYPES[extname(fichier)] ?? 'application/octet-stream';
+  const entetes: Record<string, string | number> = {
+    'content-type': type,
+    'cache-control': chemin.startsWith('/assets/') && estHache(chemin) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
-    ...enPlus,
-  });
+    ...(await enPlus(chemin)),
+  };
+  const aCompresser = compressible(type) && infos.size >= TAILLE_MIN;
+  // Caches must keep one copy per encoding.
+  if (aCompresser) entetes['vary'] = 'Accept-Encoding';
+  const codage = aCompresser ? choisirCodage(requete.headers['accept-encoding']) : null;
+  let source: { chemin: string; taille: number } | { octets: Buffer } = { chemin: fichier, taille: infos.size };
+  if (codage !== null) {
+    source = await versionCompressee(fichier, infos, codage);
+    entetes['content-encoding'] = codage;
+  }
+  entetes['content-length'] = 'octets' in source ? source.octets.length : source.taille;
+  reponse.writeHead(200, entetes);
   if (requete.method === 'HEAD') {
     reponse.end();
     return true;
   }
+  if ('octets' in source) {
+    reponse.end(source.octets);
+    return true;
+  }
   // A file removed between the size check and the read (a rebuild meanwhile) must only
   // cut this answer, never bring the server down.
-  createReadStream(fichier)
+  createReadStream(source.chemin)
     .on('error', () => reponse.destroy())
     .pipe(reponse);
   return true;

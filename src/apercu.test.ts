@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Apercu, lireApercu } from './apercu.ts';
+import { _d } from './modeles.ts';
 
 afterEach(() => {
   Apercu.remplacer(null);
@@ -33,6 +34,14 @@ describe('getters', () => {
     Apercu.remplacer(carte);
     expect(Apercu.instantOuverture).toBe(attendu);
   });
+
+  test.each(['2.2', '-1', '+.5', '1e1', '3.', ' 4 ', '', '.', '1,5', 'Infinity', 'NaN', '0x10', '1e999'])(
+    'the splash instant of %j reads as the tolerant reader reads it',
+    (texte) => {
+      Apercu.remplacer({ ouverture: texte });
+      expect(Apercu.instantOuverture).toBe(_d(texte));
+    },
+  );
 
   test.each([
     ['clair', true],

@@ -143,6 +143,57 @@ describe('requests', () => {
   });
 });
 
+describe('asking whether an answer changed', () => {
+  const tableau = octets('{"courses":[{"id":3}]}');
+
+  test('without a known version: no tag sent, the answer and its version come back', async () => {
+    const { api, recues } = serveur({ entetes: { etag: '"v1"' }, corps: tableau });
+    const changement = await api.lireSiChange('/api/driver/courses', null);
+    expect(changement).toEqual({ table: { courses: [{ id: 3 }] }, version: { etiquette: '"v1"', corps: tableau } });
+    expect(recues[0]?.entetes).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  });
+
+  test.each([
+    ['a server with tags answers 304 to the tag it gave', '"v1"', { statut: 304, entetes: { etag: '"v1"' }, corps: new Uint8Array() }, '"v1"', '"v1"'],
+    ['a server without tags sends the same bytes again', null, { corps: tableau }, undefined, null],
+    ['a server that ignores the tag sends the same bytes again', '"v1"', { corps: tableau }, '"v1"', null],
+    ['a server tags at last the same bytes', null, { entetes: { etag: '"v2"' }, corps: tableau }, undefined, '"v2"'],
+  ])('unchanged when %s', async (_cas, etiquette, reponse, envoyee, gardee) => {
+    const { api, recues } = serveur(reponse);
+    await expect(api.lireSiChange('/api/driver/courses', { etiquette, corps: tableau })).resolves.toEqual({ table: null, version: { etiquette: gardee, corps: tableau } });
+    expect(recues[0]?.entetes['If-None-Match']).toBe(envoyee);
+  });
+
+  test('other bytes are a change, read whole, with the new tag or none', async () => {
+    const autre = octets('{"courses":[]}');
+    const { api } = serveur({ entetes: { etag: '"v2"' }, corps: autre }, { corps: tableau });
+    await expect(api.lireSiChange('/api/driver/courses', { etiquette: '"v1"', corps: tableau })).resolves.toEqual({
+      table: { courses: [] },
+      version: { etiquette: '"v2"', corps: autre },
+    });
+    await expect(api.lireSiChange('/api/driver/courses', { etiquette: '"v2"', corps: autre })).resolves.toEqual({
+      table: { courses: [{ id: 3 }] },
+      version: { etiquette: null, corps: tableau },
+    });
+  });
+
+  test.each([
+    ['no known version', null],
+    ['a known version without a tag', { etiquette: null, corps: tableau }],
+  ])('a 304 to a request without a tag (%s) is an ordinary success: its empty body reads as an empty map', async (_cas, connue) => {
+    const { api } = serveur({ statut: 304, corps: new Uint8Array() });
+    await expect(api.lireSiChange('/api/driver/courses', connue)).resolves.toEqual({ table: {}, version: { etiquette: null, corps: new Uint8Array() } });
+  });
+
+  test('failures are those of lire, and the cookie of a 304 is kept', async () => {
+    const { api } = serveur({ statut: 304, entetes: { 'set-cookie': 'session=neuf; Path=/' } }, { statut: 401 });
+    await api.lireSiChange('/api/driver/courses', { etiquette: '"v1"', corps: tableau });
+    expect(api.cookie).toBe('session=neuf');
+    const erreur = await echec(api.lireSiChange('/api/driver/courses', { etiquette: '"v1"', corps: tableau }));
+    expect([erreur.code, erreur.message]).toEqual([401, MESSAGES.fin_session]);
+  });
+});
+
 describe('the session cookie', () => {
   test.each([
     ['with attributes', 'session=abc123; Path=/; HttpOnly; SameSite=Lax', 'session=abc123'],

@@ -70,6 +70,28 @@ export function baseServeur(reglage: string | undefined, originePage: string | n
   return url.origin;
 }
 
+/**
+ * What the client remembers of an answer, so that the next request can ask whether it
+ * changed: the server's tag (ETag) when it gave one, and the body itself. The caller
+ * keeps it beside what it built from the answer, and forgets both together.
+ */
+export interface Version {
+  readonly etiquette: string | null;
+  readonly corps: Uint8Array;
+}
+
+/** An answer read only when it changed: its table (null when unchanged) and the version to give the next request. */
+export interface Lecture {
+  readonly table: Record<string, unknown> | null;
+  readonly version: Version;
+}
+
+function _memesOctets(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 let _transport: Transport | null = null;
 
 /** Plugs the transport that `Api.instance` uses (the web host's relay, for one). */
@@ -100,6 +122,13 @@ function _objet(corps: Uint8Array): Record<string, unknown> | null {
     return null;
   }
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? _m(valeur) : null;
+}
+
+/** The map of a body that must be one JSON object; anything else is no usable answer. */
+function _exigerObjet(corps: Uint8Array): Record<string, unknown> {
+  const objet = _objet(corps);
+  if (objet === null) throw new ErreurApi(0, MESSAGES.hors_reseau, false);
+  return objet;
 }
 
 function _message(statut: number, erreur: string | null): { message: string; duServeur: boolean } {
@@ -138,8 +167,8 @@ export class Api {
   }
 
   /** GET base + chemin. */
-  lire(chemin: string): Promise<Record<string, unknown>> {
-    return this._requete('GET', chemin, null, false);
+  async lire(chemin: string): Promise<Record<string, unknown>> {
+    return _objet((await this._requete('GET', chemin, null)).corps) ?? {};
   }
 
   /**
@@ -147,30 +176,43 @@ export class Api {
    * success whose body is anything else (cut short, a captive portal's page) fails as no
    * usable answer, instead of reading as an empty map.
    */
-  lireObjet(chemin: string): Promise<Record<string, unknown>> {
-    return this._requete('GET', chemin, null, true);
+  async lireObjet(chemin: string): Promise<Record<string, unknown>> {
+    return _exigerObjet((await this._requete('GET', chemin, null)).corps);
   }
 
   /** POST base + chemin with `corps` as JSON ("{}" without one). */
-  envoyer(chemin: string, corps?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return this._requete('POST', chemin, JSON.stringify(corps ?? {}), false);
+  async envoyer(chemin: string, corps?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return _objet((await this._requete('POST', chemin, JSON.stringify(corps ?? {}))).corps) ?? {};
   }
 
-  private async _requete(methode: 'GET' | 'POST', chemin: string, corps: string | null, exigerObjet: boolean): Promise<Record<string, unknown>> {
+  /**
+   * GET base + chemin, read only when it differs from `connue`: the table is null when
+   * the server says it has not changed (304 to the tag sent as If-None-Match) or sends
+   * the very same bytes again (a server without tags, or one that ignores the tag). A
+   * changed answer must be a JSON object, as for `lireObjet`. Failures are those of `lire`.
+   */
+  async lireSiChange(chemin: string, connue: Version | null): Promise<Lecture> {
+    const supplement: Record<string, string> = {};
+    if (connue?.etiquette != null) supplement['If-None-Match'] = connue.etiquette;
+    const reponse = await this._requete('GET', chemin, null, supplement);
+    // A 304 means something only as the answer to a tag we sent.
+    if (reponse.statut === 304 && connue?.etiquette != null) return { table: null, version: connue };
+    const etiquette = reponse.entetes['etag'] ?? null;
+    // The same bytes may come with a tag at last: keep it, so the next answer can be a 304.
+    if (connue !== null && _memesOctets(reponse.corps, connue.corps)) return { table: null, version: { etiquette, corps: connue.corps } };
+    return { table: _exigerObjet(reponse.corps), version: { etiquette, corps: reponse.corps } };
+  }
+
+  /** One request; the answer when its status is below 400, else the ErreurApi it means. */
+  private async _requete(methode: 'GET' | 'POST', chemin: string, corps: string | null, supplement: Record<string, string> = {}): Promise<Reponse> {
     // Built now, so a cookie received by an earlier answer goes out at once.
-    const entetes: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const entetes: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...supplement };
     if (this.cookie !== null) entetes['Cookie'] = this.cookie;
     const reponse = await this._attendre({ methode, url: this.base + chemin, entetes, corps });
 
     await this._lireCookie(reponse.entetes['set-cookie']);
-    const objet = _objet(reponse.corps);
-    if (reponse.statut < 400) {
-      if (objet !== null) return objet;
-      if (exigerObjet) throw new ErreurApi(0, MESSAGES.hors_reseau, false);
-      return {};
-    }
-    const table = objet ?? {};
-    const erreur = table['error'];
+    if (reponse.statut < 400) return reponse;
+    const erreur = (_objet(reponse.corps) ?? {})['error'];
     const { message, duServeur } = _message(reponse.statut, typeof erreur === 'string' ? erreur : null);
     throw new ErreurApi(reponse.statut, message, duServeur);
   }

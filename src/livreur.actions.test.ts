@@ -87,6 +87,8 @@ describe('changing a delivery', () => {
     await m.livreur.chargerArgent();
     m.notifications.mockClear();
     expect(m.livreur.argent).toBeInstanceOf(Argent);
+    // The delivery has left the list the server gives.
+    m.sur(RAFRAICHIR, { corps: { livrees_jour: 1 } });
     await m.livreur.terminer(course, 'livree');
     expect(m.livreur.argent).toBeNull();
     // The one of the refresh.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
 import { Apercu } from './apercu.ts';
-import { type Monde, type Reponse, differe, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
+import { type Monde, type Reponse, avecEtiquettes, differe, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { GPS_ETEINT, PHRASES, Phase } from './livreur.ts';
 
 let m: Monde | null = null;
@@ -19,6 +19,84 @@ const RAFRAICHIR = 'GET /api/driver/courses';
 
 /** Lets the fake clock run, with every answer that falls due on the way. */
 const passer = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+describe('an unchanged dashboard', () => {
+  const TABLEAU = { en_ligne: true, courses: [{ id: 3, ref: 'A-3' }] };
+  const serveurs: [string, (tableau: () => unknown) => Reponse][] = [
+    ['a server with tags', avecEtiquettes],
+    ['a server without tags', (tableau) => () => ({ corps: tableau() })],
+  ];
+
+  test.each(serveurs)('%s: nothing is read again and nothing redrawn, until it changes', async (_cas, route) => {
+    let tableau: unknown = TABLEAU;
+    m = await mondeConnecte({ tableau, hote: { 'suivi.demarrer': () => true, 'suivi.actif': () => true } });
+    m.sur(RAFRAICHIR, route(() => tableau));
+    const lu = m.livreur.donnees;
+    for (let i = 0; i < 3; i++) {
+      const avant = Date.now();
+      await passer(6000);
+      expect(m.livreur.dernierRafraichissement?.getTime()).toBeGreaterThan(avant);
+    }
+    expect(m.compte(RAFRAICHIR)).toBe(3);
+    expect([m.livreur.donnees, m.livreur.rafraichissementEnCours, m.notifications.mock.calls.length]).toEqual([lu, false, 0]);
+    // Tracking already runs in the right mode: each refresh only asks.
+    expect(m.appelsHote('suivi.')).toEqual(['suivi.actif', 'suivi.actif', 'suivi.actif']);
+
+    tableau = { ...TABLEAU, courses: [] };
+    await passer(6000);
+    expect(m.livreur.donnees?.courses).toEqual([]);
+    expect(m.notifications).toHaveBeenCalledTimes(1);
+  });
+
+  test('the tag of the last dashboard goes with the next request', async () => {
+    m = await mondeConnecte({ tableau: TABLEAU });
+    m.sur(RAFRAICHIR, avecEtiquettes(() => TABLEAU));
+    await m.livreur.rafraichir();
+    await m.livreur.rafraichir();
+    const [premiere, seconde] = m.requetes.map((r) => r.entetes['If-None-Match']);
+    // The first answer came untagged; the second brought the tag, which the third sends.
+    expect(premiere).toBeUndefined();
+    expect(seconde).toMatch(/^"/);
+  });
+
+  test.each(serveurs)('%s: after a failed refresh, the same dashboard clears the error and redraws once', async (_cas, route) => {
+    m = await mondeConnecte({ tableau: TABLEAU });
+    m.sur(RAFRAICHIR, route(() => TABLEAU));
+    await m.livreur.rafraichir();
+    m.sur(RAFRAICHIR, 'reseau', route(() => TABLEAU));
+    await m.livreur.rafraichir();
+    expect(m.livreur.erreur).toBe(MESSAGES.hors_reseau);
+    m.notifications.mockClear();
+    await m.livreur.rafraichir();
+    expect([m.livreur.erreur, m.notifications.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  test.each(serveurs)('%s: after "horsLigne" the same dashboard still sets the state it says, and redraws', async (_cas, route) => {
+    m = await mondeConnecte({ tableau: TABLEAU, hote: { 'suivi.demarrer': () => true, 'suivi.actif': () => true } });
+    m.sur(RAFRAICHIR, route(() => TABLEAU));
+    await m.livreur.rafraichir();
+    m.oublierJournal();
+    m.evenement('horsLigne');
+    await passer(0);
+    // The server still has the courier online: the app says so again and tracks again.
+    expect([m.livreur.enLigne, m.livreur.modeSuivi]).toEqual([true, 'en_ligne']);
+    expect(m.appelsHote('suivi.demarrer')).toEqual(['suivi.demarrer']);
+    expect(m.notifications).toHaveBeenCalledTimes(2);
+  });
+
+  test('signed out and in again, the first dashboard is asked for afresh and read', async () => {
+    m = await mondeConnecte({ tableau: TABLEAU });
+    m.sur(RAFRAICHIR, avecEtiquettes(() => TABLEAU));
+    await m.livreur.rafraichir();
+    await m.livreur.deconnecter();
+    m.sur('POST /api/driver/login', { corps: { ok: true, nom: 'Awa Koné' }, cookie: 'session=neuf' });
+    m.oublierJournal();
+    expect(await m.livreur.connecter('0707070707', '123456')).toBeNull();
+    const premiere = m.requetes.find((r) => r.chemin === '/api/driver/courses');
+    expect(premiere?.entetes['If-None-Match']).toBeUndefined();
+    expect(m.livreur.donnees?.courses.map((c) => c.id)).toEqual([3]);
+  });
+});
 
 describe('refresh schedule', () => {
   test.each([

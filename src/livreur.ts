@@ -4,7 +4,7 @@
 // notification. Sections follow the courier's day: start-up, sign-in and sign-out,
 // refresh loop, availability and tracking, phone and lifecycle, host events, push token,
 // then the offer and delivery actions.
-import { Api, ErreurApi } from './api.ts';
+import { Api, ErreurApi, type Version } from './api.ts';
 
 // `collegues` rejects with it: screens that call it tell its sentence from other failures.
 export { ErreurApi };
@@ -90,6 +90,9 @@ const _INTERVALLE_CALME = 20;
 // A preview position looks as if the host had just sent it.
 const _APERCU_ENVOI = 4000;
 
+/** How a refresh's reading ended. */
+type _Lecture = 'change' | 'pareille' | 'abandonnee';
+
 function _attendre(ms: number): Promise<void> {
   return new Promise((resoudre) => setTimeout(resoudre, ms));
 }
@@ -134,6 +137,8 @@ export class Livreur {
    */
   private _session = 0;
   donnees: Donnees | null = null;
+  /** What the server client needs to ask whether `donnees` changed; kept and dropped with it. */
+  private _versionDonnees: Version | null = null;
   erreur: string | null = null;
   enLigne = false;
   suiviActif = false;
@@ -217,15 +222,18 @@ export class Livreur {
 
   // ---------------------------------------------------------------- start-up
 
-  /** Runs once: decides between the home screen and sign-in, keeping the splash long enough. */
-  async demarrer(): Promise<void> {
+  /**
+   * Runs once: decides between the home screen and sign-in, keeping the splash long
+   * enough. `debut` is when the app started (Date.now()), now when not given.
+   */
+  async demarrer(options: { debut?: number } = {}): Promise<void> {
     // The program entry calls it once; a second call must not start a second loop.
     if (this.demarre) return;
     this.demarre = true;
     this._detachements.push(observerCycleDeVie(this));
     Natif.ecouter();
     this._detachements.push(Natif.evenements.ecouter((evenement) => this._evenement(evenement)));
-    const debut = Date.now();
+    const debut = options.debut ?? Date.now();
     // A preview frozen on the splash never leaves it.
     if (Apercu.instantOuverture !== null) return;
 
@@ -326,6 +334,7 @@ export class Livreur {
     if (this.minuteur !== null) clearInterval(this.minuteur);
     this.minuteur = null;
     this.donnees = null;
+    this._versionDonnees = null;
     this.argent = null;
     this.enLigne = false;
     this.suiviActif = false;
@@ -380,9 +389,9 @@ export class Livreur {
     if (this.phase !== Phase.pret || this.rafraichissementEnCours) return;
     const session = this._session;
     this.rafraichissementEnCours = true;
-    let garde: boolean;
+    let issue: _Lecture;
     try {
-      garde = await this._lireTableau(session);
+      issue = await this._lireTableau(session);
     } catch (erreur) {
       // The session ended while the request was on its way (a sign-out, say): its answer,
       // even a 401, says nothing about the courier's state now.
@@ -401,27 +410,42 @@ export class Livreur {
       this._notifier();
       return;
     }
-    if (!garde) return;
+    if (issue === 'abandonnee') return;
     this.rafraichissementEnCours = false;
     this.dernierRafraichissement = new Date();
-    this._notifier();
+    // The same dashboard as before changed nothing the screens show: no redraw.
+    if (issue === 'change') this._notifier();
+    // Unchanged or not, a good dashboard came: the network is back.
     this._apresTableau();
   }
 
-  /** False when the answer came after its session ended, and was dropped. */
-  private async _lireTableau(session: number): Promise<boolean> {
+  /**
+   * Reads the dashboard into the state. 'abandonnee' when the answer came after its session
+   * ended and was dropped; 'pareille' when the server said it had not changed and nothing
+   * the screens show moved.
+   */
+  private async _lireTableau(session: number): Promise<_Lecture> {
+    const connue = this.donnees !== null ? this._versionDonnees : null;
     // A body that is no dashboard at all (cut short, a captive portal's page) is a failed
     // refresh, not a courier with nothing in hand: tracking, the offer and the pace stay.
-    const donnees = Donnees.de(await this._api.lireObjet('/api/driver/courses'));
+    const reponse = await this._api.lireSiChange('/api/driver/courses', connue);
     // Signed out meanwhile (and maybe in again): keeping it would bring back a stale list
     // and restart tracking for a session that is over.
-    if (session !== this._session) return false;
-    this.donnees = donnees;
+    if (session !== this._session) return 'abandonnee';
+    const avant = this._visible();
+    let donnees = this.donnees;
+    this._versionDonnees = reponse.version;
+    if (reponse.table !== null || donnees === null) {
+      donnees = Donnees.de(reponse.table ?? {});
+      this.donnees = donnees;
+      this._noterPremieresVues(donnees);
+    }
+    // The rest runs for an unchanged dashboard too: a host event or a failed refresh may
+    // have moved the state away from what the dashboard says.
     // An answer without a name keeps the one we know.
     if (donnees.nom !== '') this.nom = donnees.nom;
     this.enLigne = donnees.enLigne;
     this.erreur = null;
-    this._noterPremieresVues(donnees);
     await this._ajusterSuivi();
     // Ask the host only while we know no position at all.
     if (this.position === null) this.position = await Natif.derniere();
@@ -431,7 +455,17 @@ export class Livreur {
       this.position = fixe;
       this.positionEnvoyeeA = new Date(Date.now() - _APERCU_ENVOI);
     }
-    return true;
+    return reponse.table !== null || !this._memeVisible(avant) ? 'change' : 'pareille';
+  }
+
+  /** What a refresh can change on screen besides the dashboard itself. */
+  private _visible(): readonly unknown[] {
+    return [this.nom, this.enLigne, this.erreur, this.suiviActif, this.modeSuivi, this.position, this.positionEnvoyeeA?.getTime()];
+  }
+
+  private _memeVisible(avant: readonly unknown[]): boolean {
+    const apres = this._visible();
+    return avant.every((v, i) => Object.is(v, apres[i]));
   }
 
   /** Keeps, for each listed delivery, when the app first saw it. */

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { chargerEcrans } from './ecrans_charges.ts';
 import { Livreur, Phase } from './livreur.ts';
-import { AppliLivreur, DUREE_FONDU, Racine } from './main.tsx';
+import { AppliLivreur, DUREE_FONDU, Racine, ecranDe } from './main.tsx';
 import { FournisseurTheme, Teintes } from './theme.tsx';
 
 /** A controller stand-in: a phase and change notifications. */
@@ -22,6 +23,11 @@ function couches(): { cle: string | null; etat: string | null; classe: string }[
   return [...document.querySelectorAll('.racine-couche')].map((c) => ({ cle: c.getAttribute('data-cle'), etat: c.getAttribute('data-etat'), classe: c.className }));
 }
 
+// The screens' code, which the app asks for while the splash plays, is there from the start.
+beforeAll(async () => {
+  await chargerEcrans();
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -32,6 +38,10 @@ afterEach(() => {
 });
 
 describe('Racine', () => {
+  test.each([Phase.ouverture, Phase.connexion, Phase.pret])('while the screens are on their way, phase %s shows the splash', (phase) => {
+    expect(ecranDe(phase, null).cle).toBe('ouverture');
+  });
+
   test('the first screen shows without a fade', () => {
     const livreur = new FauxLivreur();
     render(<Racine livreur={livreur} />);

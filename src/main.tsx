@@ -6,9 +6,10 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { messager } from './composants/annonces.ts';
 import { ContexteLivreur, useApparence } from './composants/utiliser_livreur.ts';
 import { useSelection, type Ecoutable } from './elements/ecoute.ts';
-import { Accueil } from './ecrans/accueil.tsx';
-import { Connexion } from './ecrans/connexion.tsx';
+import type { Depart } from './depart.ts';
 import { Ouverture } from './ecrans/ouverture.tsx';
+import { rangerEnAvance } from './ecrans/ouverture_lecteur.ts';
+import { chargerEcrans, ecransRacine, type EcransRacine } from './ecrans_charges.ts';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';
 import { HotePile } from './elements/couches.tsx';
@@ -23,16 +24,47 @@ export const TITRE = 'Velmora Livreur';
 /** Length of the cross-fade between root screens. */
 export const DUREE_FONDU = 420;
 
-function ecranDe(phase: Phase): { cle: string; element: VNode } {
+/** The screen of a phase; the splash stays while the other screens' code is on its way. */
+export function ecranDe(phase: Phase, ecrans: EcransRacine | null): { cle: string; element: VNode } {
+  if (ecrans === null || phase === Phase.ouverture) return { cle: 'ouverture', element: <Ouverture /> };
+  const { Accueil, Connexion } = ecrans;
   switch (phase) {
-    case Phase.ouverture:
-      return { cle: 'ouverture', element: <Ouverture /> };
     case Phase.connexion:
       return { cle: 'connexion', element: <Connexion /> };
     case Phase.pret:
       // The app-wide handle, so the same home state survives rebuilds and others reach it.
       return { cle: 'accueil', element: <Accueil cle={Accueil.cle} /> };
   }
+}
+
+/** Before this, a screen module that failed to come is asked for again. */
+const _NOUVEL_ESSAI = 2000;
+
+/** The root's screens once their code is there; null meanwhile. */
+function useEcransRacine(): EcransRacine | null {
+  const [ecrans, poser] = useState(ecransRacine);
+  useEffect(() => {
+    if (ecrans !== null) return;
+    let actif = true;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const essayer = () => {
+      chargerEcrans().then(
+        (charges) => {
+          if (actif) poser(charges);
+        },
+        () => {
+          // A lost connection must not leave the courier on the splash for good.
+          if (actif) minuterie = setTimeout(essayer, _NOUVEL_ESSAI);
+        },
+      );
+    };
+    essayer();
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+    };
+  }, [ecrans]);
+  return ecrans;
 }
 
 interface Couche {
@@ -59,8 +91,9 @@ export interface ProprietesRacine {
 export function Racine({ livreur }: ProprietesRacine) {
   const contexte = useContext(ContexteLivreur);
   const phase = useSelection(livreur ?? contexte ?? Livreur.instance, (l) => l.phase);
+  const ecrans = useEcransRacine();
   const reduit = mouvementReduit();
-  const { cle, element } = ecranDe(phase);
+  const { cle, element } = ecranDe(phase, ecrans);
   const etat = useRef<Couche[]>([]);
   const compteur = useRef(0);
   const [, redessiner] = useState(0);
@@ -136,12 +169,16 @@ export function AppliLivreur({ livreur }: ProprietesAppli) {
 
 /**
  * Starts the app in `conteneur`. Each host's own entry (the browser's in hote-web/, the
- * Android shell's later) installs its host pieces first, then calls this.
+ * Android shell's later) calls `partir` (depart.ts) first, installs its host pieces, then
+ * calls this with what `partir` gave: the splash it started is taken over, and the
+ * splash's minimum counts from the app's start.
  */
-export function lancer(conteneur: HTMLElement): void {
+export function lancer(conteneur: HTMLElement, depart?: Depart): void {
   document.documentElement.lang = 'fr';
   document.title = TITRE;
   demanderPortrait();
+  // Out of the way of the root, which draws the same splash on in its place.
+  rangerEnAvance();
   render(<AppliLivreur />, conteneur);
-  void Livreur.instance.demarrer();
+  void Livreur.instance.demarrer({ debut: depart?.instant });
 }

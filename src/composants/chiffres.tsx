@@ -5,6 +5,15 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { Ton, classeTon } from './ton.ts';
 
+function _ajuster(b: HTMLElement, c: HTMLElement): void {
+  c.style.transform = '';
+  const large = c.scrollWidth;
+  const dispo = b.clientWidth;
+  const echelle = large > 0 && dispo > 0 && large > dispo ? dispo / large : 1;
+  c.style.transform = echelle < 1 ? `scale(${echelle})` : '';
+  b.style.height = echelle < 1 ? `${c.offsetHeight * echelle}px` : '';
+}
+
 /**
  * Shows its content on one line, scaled down (never up) to fit the width it is given:
  * for large figures that must stay whole.
@@ -12,23 +21,22 @@ import { Ton, classeTon } from './ton.ts';
 export function Ajuste({ children, class: classe }: { readonly children?: ComponentChildren; readonly class?: string }) {
   const boite = useRef<HTMLDivElement>(null);
   const contenu = useRef<HTMLSpanElement>(null);
+  // Sizes are read when either box changes size, after the browser's own layout: read at
+  // every redraw, they forced a layout in the middle of each redraw of the screen.
   useLayoutEffect(() => {
     const b = boite.current;
     const c = contenu.current;
-    if (!b || !c) return;
-    const mesurer = () => {
-      c.style.transform = '';
-      const large = c.scrollWidth;
-      const dispo = b.clientWidth;
-      const echelle = large > 0 && dispo > 0 && large > dispo ? dispo / large : 1;
-      c.style.transform = echelle < 1 ? `scale(${echelle})` : '';
-      b.style.height = echelle < 1 ? `${c.offsetHeight * echelle}px` : '';
-    };
-    mesurer();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observateur = new ResizeObserver(mesurer);
+    if (!b || !c || typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(() => _ajuster(b, c));
     observateur.observe(b);
+    observateur.observe(c);
     return () => observateur.disconnect();
+  }, []);
+  // Without the observer, every redraw measures.
+  useLayoutEffect(() => {
+    const b = boite.current;
+    const c = contenu.current;
+    if (b && c && typeof ResizeObserver === 'undefined') _ajuster(b, c);
   });
   return (
     <div ref={boite} class={classe ? `ajuste ${classe}` : 'ajuste'}>

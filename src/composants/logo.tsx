@@ -1,7 +1,7 @@
 // The logo at rest (the login screen shows it at 78), painted on a canvas at the device
 // pixel ratio so it stays sharp on dense phone screens.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { PeintreLogo } from './logo_dessin.ts';
+import { PeintreLogo, densitePixels } from './logo_dessin.ts';
 
 export interface ProprietesLogo {
   /** Side of the square the logo occupies, in CSS pixels. */
@@ -28,11 +28,7 @@ export function margeOmbre(taille: number): number {
   return Math.ceil(0.14 * taille);
 }
 
-/** The device pixel ratio, 1 where the browser gives none. */
-export function densitePixels(): number {
-  const d = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
-  return Number.isFinite(d) && d > 0 ? d : 1;
-}
+export { densitePixels };
 
 export function LogoVelmora({ taille, tuile = 1, moto = 1, sac = 1, fleche = 1, contour = 1 }: ProprietesLogo) {
   const toile = useRef<HTMLCanvasElement>(null);

@@ -7,7 +7,13 @@
 // shaft's segment lengths and the head's centroid are all prepared once at load.
 
 import { Courbes } from '../plateforme/courbes.ts';
-import { BLANC, MARINE, ORANGE, type Couleur } from '../theme.tsx';
+import { BLANC, MARINE, ORANGE, type Couleur } from '../teintes.ts';
+
+/** The device pixel ratio, 1 where the browser gives none. */
+export function densitePixels(): number {
+  const d = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(d) && d > 0 ? d : 1;
+}
 
 /** The slice of `CanvasRenderingContext2D` the app's drawings use. */
 export type Toile2D = Pick<

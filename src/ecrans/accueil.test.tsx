@@ -93,6 +93,17 @@ describe('tabs', () => {
     expect(courses.getAttribute('aria-hidden')).toBeNull();
   });
 
+  test('the shown tab is drawn at once; the hidden ones once the page is idle, each then staying', async () => {
+    const w = await mondeConnecte({ tableau: {}, hote: { etat: () => TOUT_VA } });
+    m = w;
+    await vi.advanceTimersByTimeAsync(0);
+    dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
+    expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
+    expect(['Mon argent', 'Historique', 'Réglages'].map((nom) => panneauDe(nom).childElementCount)).toEqual([0, 0, 0]);
+    await passer(1500);
+    for (const nom of ['Mon argent', 'Historique', 'Réglages']) expect(panneauDe(nom).childElementCount).toBeGreaterThan(0);
+  });
+
   test.each([
     ['a preview tab', '2', 'Historique'],
     ['a preview tab out of range', '7', 'Courses'],

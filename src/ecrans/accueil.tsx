@@ -3,7 +3,7 @@
 // scroll position and state while another is shown.
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { Ton } from '../composants/ton.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
@@ -46,6 +46,12 @@ function _ongletInitial(): number {
 /** The home screen's state: the tab shown, and the opening of offers one after the other. */
 export class EtatAccueil {
   onglet = _ongletInitial();
+  /**
+   * The tabs drawn so far. The shown one is drawn at once, the others once the page is
+   * idle (or when chosen first): an offer that opens the app meets a home screen of one
+   * tab, not four. Each then stays drawn.
+   */
+  readonly construits = new Set<number>([this.onglet]);
   /** False once the home screen has left (sign-out, forced end): nothing more opens. */
   present = true;
   /** The offer page this screen opened, while it is open. */
@@ -61,9 +67,17 @@ export class EtatAccueil {
   _aller(i: number): void {
     if (!Number.isInteger(i) || i < 0 || i >= ONGLETS.length) return;
     this.onglet = i;
+    this.construits.add(i);
     this._redessiner();
     // The money tab shows fresh figures each time it is chosen; its failure is its own to show.
     if (i === ONGLET_ARGENT) void this._livreur.chargerArgent();
+  }
+
+  /** Draws every tab not drawn yet. */
+  _construireTout(): void {
+    if (this.construits.size === ONGLETS.length) return;
+    ONGLETS.forEach((_o, i) => this.construits.add(i));
+    this._redessiner();
   }
 
   /** Opens the first pending offer that still has time, unless an offer screen is open. */
@@ -143,6 +157,9 @@ function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe
   );
 }
 
+/** At the latest this long after the home screen shows, the hidden tabs are drawn. */
+const _ATTENTE_ONGLETS = 1500;
+
 /** Height of the bottom navigation bar. */
 export const HAUTEUR_NAVIGATION = 72;
 
@@ -169,6 +186,16 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
     racine.setProperty('--messages-bas', `${HAUTEUR_NAVIGATION}px`);
     return () => racine.removeProperty('--messages-bas');
   }, []);
+
+  // The hidden tabs, once the page has nothing more urgent to do.
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const attente = requestIdleCallback(() => etat._construireTout(), { timeout: _ATTENTE_ONGLETS });
+      return () => cancelIdleCallback(attente);
+    }
+    const minuterie = setTimeout(() => etat._construireTout(), 0);
+    return () => clearTimeout(minuterie);
+  }, [etat]);
 
   // A layout effect, so that leaving stops the listening at once, not a frame later.
   useLayoutEffect(() => {
@@ -211,7 +238,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
               aria-hidden={montre ? undefined : 'true'}
               inert={!montre}
             >
-              {o.contenu()}
+              {etat.construits.has(i) ? o.contenu() : null}
             </div>
           );
         })}

@@ -70,8 +70,12 @@ function _ZoneAnimee({ children, class: classe }: { readonly children?: Componen
     const mesurer = () => {
       b.style.height = `${c.offsetHeight}px`;
     };
-    mesurer();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's own layout, before the first
+    // paint: measuring here would force that layout in the middle of the screen's first drawing.
+    if (typeof ResizeObserver === 'undefined') {
+      mesurer();
+      return;
+    }
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(c);
     return () => observateur.disconnect();

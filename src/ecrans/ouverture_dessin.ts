@@ -1,10 +1,11 @@
 // The splash's drawn scene: grid, the logo assembling itself, rings, the word mark,
-// "LIVREUR" and the web address, as a function of the scene's time. Every frame repaints
-// the whole scene, so the drawing keeps to paint state and paths: texts, colours and
-// widths are prepared once per palette and font.
+// "LIVREUR" and the web address, as a function of the scene's time. Each part says where
+// it can paint and, by a key, when its picture changes, so that the player repaints only
+// the bands of the screen where something moved. The drawing keeps to paint state and
+// paths: texts, colours and widths are prepared once per palette and font.
 import { alphaDe, borne, cssOpaque, peindreLogo, rectangleArrondi, type Toile2D } from '../composants/logo_dessin.ts';
 import { Courbes } from '../plateforme/courbes.ts';
-import { MARINE, ORANGE, type Couleur, type Teintes } from '../theme.tsx';
+import { MARINE, ORANGE, type Couleur, type Teintes } from '../teintes.ts';
 
 /** The scene's font family: Inter once loaded, the system's sans-serif meanwhile. */
 export const FAMILLE = "'Inter Variable', system-ui, sans-serif";
@@ -211,6 +212,65 @@ function barre(toile: Toile2D, gauche: number, droite: number, haut: number): vo
   toile.fill();
 }
 
+/** The scene's parts, in painting order. */
+export type Partie = 'grille' | 'logo' | 'anneaux' | 'lignes' | 'adresse';
+export const PARTIES: readonly Partie[] = ['grille', 'logo', 'anneaux', 'lignes', 'adresse'];
+
+/** A rectangle in the scene's units. */
+export interface Zone {
+  readonly gauche: number;
+  readonly haut: number;
+  readonly droite: number;
+  readonly bas: number;
+}
+
+/** The scene's measures on a canvas W × H. */
+function geometrie(largeur: number, hauteur: number) {
+  const cx = largeur / 2;
+  const cy = 0.4 * hauteur;
+  const d = Math.min(150, 0.38 * largeur);
+  const T = Math.min(38, largeur / 10);
+  const sousLogo = cy + d / 2 + 34;
+  const y0 = sousLogo + T + 16;
+  return { cx, cy, d, T, sousLogo, y0 };
+}
+
+/**
+ * Where a part can ever paint on a canvas W × H, on the screen: the whole grid; the logo's
+ * tile with its shadow (it overshoots a little as it lands); the rings out to the widest;
+ * the word mark, the bar and "LIVREUR"; the web address. Margins cover the edges'
+ * smoothing and the glyphs that reach past their line.
+ */
+export function zonePartie(partie: Partie, largeur: number, hauteur: number, margeBas: number): Zone {
+  const { cx, cy, d, T, sousLogo, y0 } = geometrie(largeur, hauteur);
+  let z: Zone;
+  switch (partie) {
+    case 'grille':
+      z = { gauche: 0, haut: 0, droite: largeur, bas: hauteur };
+      break;
+    case 'logo': {
+      const m = 0.75 * d + 8;
+      z = { gauche: cx - m, haut: cy - m, droite: cx + m, bas: cy + m };
+      break;
+    }
+    case 'anneaux': {
+      // The widest ring: radius d / 2 + 0.9 d, stroked 1.6 wide.
+      const r = 1.4 * d + 4;
+      z = { gauche: cx - r, haut: cy - r, droite: cx + r, bas: cy + r };
+      break;
+    }
+    case 'lignes':
+      z = { gauche: 0, haut: sousLogo - 0.3 * T, droite: largeur, bas: y0 + 14 + 0.38 * T * 1.3 + 4 };
+      break;
+    case 'adresse': {
+      const haut = hauteur - 46 - margeBas;
+      z = { gauche: 0, haut: haut - 6, droite: largeur, bas: haut + 13 + 8 };
+      break;
+    }
+  }
+  return { gauche: Math.max(0, z.gauche), haut: Math.max(0, z.haut), droite: Math.min(largeur, z.droite), bas: Math.min(hauteur, z.bas) };
+}
+
 /** The scene's painter: the scene at time `instant` (seconds), in a palette, above an inset. */
 export class _Scene {
   constructor(
@@ -226,66 +286,118 @@ export class _Scene {
     return ancien === null || ancien.instant !== this.instant || ancien.teintes !== this.teintes || ancien.margeBas !== this.margeBas;
   }
 
+  /**
+   * What decides a part's picture at this instant, as text: two instants with the same
+   * key paint the same pixels for that part (on the same canvas and font).
+   */
+  cle(partie: Partie): string {
+    const s = this.instant;
+    switch (partie) {
+      case 'grille':
+        return String(_entre(s, 0, 0.8));
+      case 'logo':
+        return [_entre(s, 0.15, 0.7), _entre(s, 0.4, 1.15), _entre(s, 0.95, 1.4), _entre(s, 1.3, 1.8), _entre(s, 1.35, 1.9)].join(' ');
+      case 'anneaux':
+        return [_entre(s, 1.85, 2.55), _entre(s, 2.0, 2.75), s > 3.2 ? ((s - 3.2) / 1.6) % 1 : 0].join(' ');
+      case 'lignes':
+        return [_entre(s, 2.0, 2.45), _entre(s, 2.3, 2.7), _entre(s, 2.4, 2.9), this.teintes.encreDouce].join(' ');
+      case 'adresse':
+        return [_entre(s, 2.5, 2.9), this.teintes.encrePale, this.margeBas].join(' ');
+    }
+  }
+
+  /** True when a part paints nothing at this instant (before it starts, or once a ring is out). */
+  vide(partie: Partie): boolean {
+    const s = this.instant;
+    const dans = (v: number) => v > 0 && v < 1;
+    switch (partie) {
+      case 'grille':
+        return _entre(s, 0, 0.8) <= 0;
+      case 'logo':
+        return _entre(s, 0.15, 0.7) <= 0 && _entre(s, 0.4, 1.15) <= 0 && _entre(s, 0.95, 1.4) <= 0 && _entre(s, 1.3, 1.8) <= 0;
+      case 'anneaux':
+        return !dans(Courbes.sortie(_entre(s, 1.85, 2.55))) && !dans(Courbes.sortie(_entre(s, 2.0, 2.75))) && !(s > 3.2 && dans(((s - 3.2) / 1.6) % 1));
+      case 'lignes':
+        return _entre(s, 2.0, 2.45) <= 0 && _entre(s, 2.3, 2.7) <= 0 && _entre(s, 2.4, 2.9) <= 0;
+      case 'adresse':
+        return _entre(s, 2.5, 2.9) <= 0;
+    }
+  }
+
+  /** True once the grid and the logo are complete: from then on they never change. */
+  get fondAcheve(): boolean {
+    return this.instant >= 1.9;
+  }
+
   /** Paints onto a canvas W × H; `pixelsParUnite` as for the logo (shadows are in device pixels). */
   peindre(toile: Toile2D, largeur: number, hauteur: number, pixelsParUnite = 1): void {
-    const s = this.instant;
-    const cx = largeur / 2;
-    const cy = 0.4 * hauteur;
-    const d = Math.min(150, 0.38 * largeur);
-    const T = Math.min(38, largeur / 10);
     toile.save();
-
-    const g = _entre(s, 0, 0.8);
-    if (g > 0) grille(toile, largeur, hauteur, g);
-
-    toile.save();
-    toile.translate(cx - d / 2, cy - d / 2);
-    peindreLogo(
-      toile,
-      d,
-      _entre(s, 0.15, 0.7),
-      _entre(s, 0.4, 1.15),
-      _entre(s, 0.95, 1.4),
-      _entre(s, 1.3, 1.8),
-      Courbes.entreeSortieCubique(_entre(s, 1.35, 1.9)),
-      pixelsParUnite,
-    );
-    toile.restore();
-
-    onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 1.85, 2.55)), 0.35);
-    onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 2.0, 2.75)), 0.22);
-    if (s > 3.2) onde(toile, cx, cy, d, ((s - 3.2) / 1.6) % 1, 0.3);
-
-    // The lines are laid out from the first frame on (widths are kept), so the font's
-    // first use falls in the quiet start, not in the frame where the word mark appears.
-    const lignes = lignesDe(this.teintes);
-    const v = Courbes.sortie(_entre(s, 2.4, 2.9));
-    const espace = T * (0.5 - 0.2 * v);
-    const lMarque = _texte(toile, MARQUE, T, -0.8, 800);
-    const lLivreur = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
-    const lAdresse = _texte(toile, lignes.adresse, 13, 0, 600);
-
-    const sousLogo = cy + d / 2 + 34;
-    const r = Courbes.sortieCubique(_entre(s, 2.0, 2.45));
-    if (r > 0) {
-      peindreTexte(toile, MARQUE, T, (largeur - lMarque) / 2, sousLogo + 12 * (1 - r), r, -0.8, 800);
-    }
-
-    const y0 = sousLogo + T + 16;
-    const u = Courbes.sortieCubique(_entre(s, 2.3, 2.7));
-    if (u > 0) barre(toile, cx - 1.6 * T * u, cx + 1.6 * T * u, y0);
-
-    if (v > 0) {
-      // Half the trailing spacing back to the right: the letters themselves are centred.
-      peindreTexte(toile, lignes.livreur, 0.38 * T, (largeur - lLivreur) / 2 + T * (0.25 - 0.1 * v), y0 + 14, v, espace, 700);
-    }
-
-    const w = _entre(s, 2.5, 2.9);
-    if (w > 0) {
-      peindreTexte(toile, lignes.adresse, 13, (largeur - lAdresse) / 2, hauteur - 46 - this.margeBas, w, 0, 600);
-    }
-
+    for (const partie of PARTIES) this.peindrePartie(toile, partie, largeur, hauteur, pixelsParUnite);
     toile.restore();
   }
-}
 
+  /** Paints one part of the scene on a canvas W × H, as `peindre` paints it among the others. */
+  peindrePartie(toile: Toile2D, partie: Partie, largeur: number, hauteur: number, pixelsParUnite = 1): void {
+    const s = this.instant;
+    const { cx, cy, d, T, sousLogo, y0 } = geometrie(largeur, hauteur);
+    // Lines are measured when they first show (widths are kept): by then the web font is
+    // in, while measuring in the first frame made the browser look up a fallback font
+    // then, a long pause before the splash's first picture.
+    const lignes = lignesDe(this.teintes);
+
+    switch (partie) {
+      case 'grille': {
+        const g = _entre(s, 0, 0.8);
+        if (g > 0) grille(toile, largeur, hauteur, g);
+        return;
+      }
+      case 'logo':
+        toile.save();
+        toile.translate(cx - d / 2, cy - d / 2);
+        peindreLogo(
+          toile,
+          d,
+          _entre(s, 0.15, 0.7),
+          _entre(s, 0.4, 1.15),
+          _entre(s, 0.95, 1.4),
+          _entre(s, 1.3, 1.8),
+          Courbes.entreeSortieCubique(_entre(s, 1.35, 1.9)),
+          pixelsParUnite,
+        );
+        toile.restore();
+        return;
+      case 'anneaux':
+        onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 1.85, 2.55)), 0.35);
+        onde(toile, cx, cy, d, Courbes.sortie(_entre(s, 2.0, 2.75)), 0.22);
+        if (s > 3.2) onde(toile, cx, cy, d, ((s - 3.2) / 1.6) % 1, 0.3);
+        return;
+      case 'lignes': {
+        const r = Courbes.sortieCubique(_entre(s, 2.0, 2.45));
+        if (r > 0) {
+          const lMarque = _texte(toile, MARQUE, T, -0.8, 800);
+          peindreTexte(toile, MARQUE, T, (largeur - lMarque) / 2, sousLogo + 12 * (1 - r), r, -0.8, 800);
+        }
+
+        const u = Courbes.sortieCubique(_entre(s, 2.3, 2.7));
+        if (u > 0) barre(toile, cx - 1.6 * T * u, cx + 1.6 * T * u, y0);
+
+        const v = Courbes.sortie(_entre(s, 2.4, 2.9));
+        if (v > 0) {
+          const espace = T * (0.5 - 0.2 * v);
+          const lLivreur = _texte(toile, lignes.livreur, 0.38 * T, espace, 700);
+          // Half the trailing spacing back to the right: the letters themselves are centred.
+          peindreTexte(toile, lignes.livreur, 0.38 * T, (largeur - lLivreur) / 2 + T * (0.25 - 0.1 * v), y0 + 14, v, espace, 700);
+        }
+        return;
+      }
+      case 'adresse': {
+        const w = _entre(s, 2.5, 2.9);
+        if (w > 0) {
+          const lAdresse = _texte(toile, lignes.adresse, 13, 0, 600);
+          peindreTexte(toile, lignes.adresse, 13, (largeur - lAdresse) / 2, hauteur - 46 - this.margeBas, w, 0, 600);
+        }
+        return;
+      }
+    }
+  }
+}

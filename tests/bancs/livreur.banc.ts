@@ -9,10 +9,10 @@ import { estNomMethode, type NomEvenement, type NomMethode } from '../../src/nat
 
 /** What the fake server answers: a JSON body (or a raw text) with a status, no answer at all, or a computed one. */
 export type Reponse =
-  | { statut?: number; corps?: unknown; cookie?: string; brut?: string }
+  | { statut?: number; corps?: unknown; cookie?: string; brut?: string; entetes?: Record<string, string> }
   | 'reseau'
   | 'silence'
-  | ((corps: unknown) => Reponse | Promise<Reponse>);
+  | ((corps: unknown, entetes: Readonly<Record<string, string>>) => Reponse | Promise<Reponse>);
 
 /** How the fake host answers one method, from the call's arguments. */
 export type ReponseHote = (args: Record<string, unknown> | undefined) => unknown;
@@ -24,6 +24,8 @@ export interface Requete {
   texte: string | null;
   corps: unknown;
   cookie: string | null;
+  /** Every header as the app sent it. */
+  entetes: Readonly<Record<string, string>>;
 }
 
 export const BASE = 'https://livreur.velmora.test';
@@ -69,15 +71,20 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
   };
   brancherCanal(canal);
 
-  async function repondre(reponse: Reponse, corps: unknown): Promise<{ statut: number; entetes: Record<string, string>; corps: Uint8Array }> {
-    if (typeof reponse === 'function') return repondre(await reponse(corps), corps);
+  async function repondre(
+    reponse: Reponse,
+    corps: unknown,
+    recus: Readonly<Record<string, string>>,
+  ): Promise<{ statut: number; entetes: Record<string, string>; corps: Uint8Array }> {
+    if (typeof reponse === 'function') return repondre(await reponse(corps, recus), corps, recus);
     if (reponse === 'reseau') throw new TypeError('réseau coupé');
     // Never answers: the Api's own limit ends the wait.
     if (reponse === 'silence') return new Promise(() => undefined);
-    const entetes: Record<string, string> = reponse.cookie === undefined ? {} : { 'set-cookie': reponse.cookie };
-    // `brut` is sent as it is: a body cut short, or a page that is no JSON at all.
-    const texte = reponse.brut ?? JSON.stringify(reponse.corps ?? {});
-    return { statut: reponse.statut ?? 200, entetes, corps: new TextEncoder().encode(texte) };
+    const entetes: Record<string, string> = { ...reponse.entetes, ...(reponse.cookie === undefined ? {} : { 'set-cookie': reponse.cookie }) };
+    const statut = reponse.statut ?? 200;
+    // A 304 has no body; `brut` is sent as it is: a body cut short, or a page that is no JSON at all.
+    const texte = statut === 304 ? '' : (reponse.brut ?? JSON.stringify(reponse.corps ?? {}));
+    return { statut, entetes, corps: new TextEncoder().encode(texte) };
   }
 
   const transport: Transport = async (requete) => {
@@ -85,10 +92,10 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
     const cle = `${requete.methode} ${chemin}`;
     journal.push(cle);
     const corps: unknown = requete.corps === null ? null : JSON.parse(requete.corps);
-    requetes.push({ methode: requete.methode, chemin, texte: requete.corps, corps, cookie: requete.entetes['Cookie'] ?? null });
+    requetes.push({ methode: requete.methode, chemin, texte: requete.corps, corps, cookie: requete.entetes['Cookie'] ?? null, entetes: { ...requete.entetes } });
     const file = routes.get(cle);
     const reponse = file === undefined ? {} : file.length > 1 ? file.shift() : file[0];
-    return repondre(reponse ?? {}, corps);
+    return repondre(reponse ?? {}, corps, requete.entetes);
   };
 
   const api = new Api({ base: BASE, transport });
@@ -156,6 +163,19 @@ afterEach(() => {
 });
 
 export type Monde = ReturnType<typeof monde>;
+
+/**
+ * A dashboard route of a server that tags its answers: each `tableau` gets the tag of its
+ * text, and a request that sends the current tag is answered 304 without a body.
+ */
+export function avecEtiquettes(tableau: () => unknown): Reponse {
+  return (_corps, entetes) => {
+    const valeur = tableau();
+    const etiquette = `"${JSON.stringify(valeur).length}-${[...JSON.stringify(valeur)].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)}"`;
+    if (entetes['If-None-Match'] === etiquette) return { statut: 304, entetes: { etag: etiquette } };
+    return { corps: valeur, entetes: { etag: etiquette } };
+  };
+}
 
 /** A world already signed in (start-up done with a stored cookie), on the home screen. */
 export async function mondeConnecte(

@@ -13,7 +13,7 @@ export interface Arc {
 }
 
 export interface Trace {
-  readonly op: 'fill' | 'stroke' | 'clip' | 'texte' | 'effacer';
+  readonly op: 'fill' | 'stroke' | 'clip' | 'texte' | 'effacer' | 'image';
   /** fillStyle for fills and texts, strokeStyle for strokes. */
   readonly style: string;
   readonly alpha: number;
@@ -296,6 +296,17 @@ export class ToileEnregistree implements Toile2D {
   }
   fillText(texte: string, x: number, y: number): void {
     this.noter('texte', this.etat.fillStyle, texte, x, y);
+  }
+  /** How the next drawings combine with what is there; kept, not applied. */
+  globalCompositeOperation: GlobalCompositeOperation = 'source-over';
+  rect(x: number, y: number, w: number, h: number): void {
+    this.points.push(this.appliquer(x, y), this.appliquer(x + w, y + h));
+  }
+  /** A picture copied in: noted with its place, the operation in force as its style. */
+  drawImage(_image: CanvasImageSource, x: number, y: number): void {
+    this.points = [this.appliquer(x, y)];
+    this.arcsChemin = [];
+    this.noter('image', this.globalCompositeOperation);
   }
   measureText(texte: string): { readonly width: number } {
     return { width: largeurFactice(texte, this.etat.font, this.etat.letterSpacing) };

@@ -1,17 +1,21 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './fixture.ts';
 
-const ECRAN = '.racine-couche[data-cle="ouverture"] canvas[role="img"][aria-label="Velmora Livreur"]';
+const ECRAN = '.racine-couche[data-cle="ouverture"] [role="img"][aria-label="Velmora Livreur"]';
 
-/** The splash canvas's pixel under a point given in CSS pixels, as [r, g, b, a]. */
+/** The splash's pixel under a point given in CSS pixels, as [r, g, b, a], from the band's canvas that covers it. */
 function pixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ([selecteur, px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selecteur);
-      const contexte = canvas?.getContext('2d');
-      if (!canvas || !contexte) return [];
-      const echelle = canvas.width / canvas.getBoundingClientRect().width;
-      return [...contexte.getImageData(Math.floor(px * echelle), Math.floor(py * echelle), 1, 1).data];
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>(`${selecteur} canvas`)) {
+        const boite = canvas.getBoundingClientRect();
+        if (py < boite.top || py >= boite.bottom) continue;
+        const contexte = canvas.getContext('2d');
+        if (!contexte) return [];
+        const echelle = canvas.width / boite.width;
+        return [...contexte.getImageData(Math.floor((px - boite.left) * echelle), Math.floor((py - boite.top) * echelle), 1, 1).data];
+      }
+      return [];
     },
     [ECRAN, x, y] as const,
   );
@@ -31,8 +35,11 @@ test('with reduced motion the splash shows its final frame at once, at the devic
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await page.locator(ECRAN).waitFor();
-  const taille = await page.locator(ECRAN).evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-  expect(taille).toEqual([390 * 3, 844 * 3]);
+  // The bands cover the screen together, each at the device pixel ratio.
+  const bandes = await page.locator(`${ECRAN} canvas`).evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => [c.width, c.height, c.getBoundingClientRect().height]));
+  expect(bandes.map(([largeur]) => largeur)).toEqual(bandes.map(() => 390 * 3));
+  expect(bandes.reduce((n, [, hauteur]) => n + (hauteur ?? 0), 0)).toBe(844 * 3);
+  for (const [, hauteur, css] of bandes) expect(hauteur).toBeCloseTo((css ?? 0) * 3, 6);
   // A transparent canvas over the screen's own background; the tile, then the bar, painted.
   expect(proche(await pixel(page, ENTRE_POINTS.x, ENTRE_POINTS.y), [0, 0, 0, 0], 0)).toBe(true);
   expect(proche(await pixel(page, CENTRE_TUILE_VIDE.x, CENTRE_TUILE_VIDE.y), [255, 255, 255, 255])).toBe(true);
@@ -52,15 +59,5 @@ test('without reduced motion the entrance plays on the display frames up to the 
   await page.goto('/');
   await page.locator(ECRAN).waitFor();
   // The bar's centre shows from 2.3 s, and the controller keeps the splash until 2.95 s at least.
-  await page.waitForFunction(
-    ([selecteur, x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selecteur);
-      const contexte = canvas?.getContext('2d');
-      if (!canvas || !contexte) return false;
-      const echelle = canvas.width / canvas.getBoundingClientRect().width;
-      return (contexte.getImageData(Math.floor(x * echelle), Math.floor(y * echelle), 1, 1).data[3] ?? 0) > 200;
-    },
-    [ECRAN, BARRE.x, BARRE.y] as const,
-    { timeout: 5_000, polling: 'raf' },
-  );
+  await expect.poll(async () => (await pixel(page, BARRE.x, BARRE.y))[3] ?? 0, { timeout: 5_000, interval: 16 }).toBeGreaterThan(200);
 });

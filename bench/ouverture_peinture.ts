@@ -2,7 +2,7 @@
 // the CPU slowed 4 times, as on an entry-level Android phone. Builds a page of its own
 // (bench/ouverture.html) with the app's Vite settings, serves it on loopback, plays the
 // 5.2-second scene a few times and prints the median and the worst frame.
-// Aim: median under 4 ms, no frame over 16 ms.
+// Run by hand (npx tsx bench/ouverture_peinture.ts) to see where a frame's time goes.
 //
 // The paint time is the scene's drawing calls on the page's thread, what the app itself
 // spends per frame. Headless Chromium has no GPU here, so the canvas rasterises in

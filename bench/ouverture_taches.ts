@@ -1,0 +1,68 @@
+// The splash's first five seconds on the main thread: long tasks (over 50 ms) and the
+// interval between animation frames, for the app launched afresh and for an idle canvas
+// page, under the same CPU slow-down.
+import type { ContexteBanc, Ligne } from './contexte.ts';
+import { attendre, fois, ms, nouvellePage, quantile } from './outils.ts';
+import { CHEMIN_TOILE, ENREGISTREUR, lireEnregistrement } from './temoins.ts';
+
+const FENETRE = 5000;
+
+interface Tour {
+  readonly taches: number[];
+  readonly intervalles: number[];
+}
+
+async function tour(c: ContexteBanc, adresse: string, ralenti: number): Promise<Tour> {
+  const b = await nouvellePage(c.navigateur, { ralenti });
+  try {
+    await b.page.addInitScript(ENREGISTREUR);
+    await b.page.goto(adresse);
+    await attendre(FENETRE + 700);
+    const e = await lireEnregistrement(b.page);
+    const taches = e.taches.filter(([debut]) => debut < FENETRE).map(([, duree]) => duree);
+    const images = e.images.filter((t) => t <= FENETRE);
+    const intervalles = images.slice(1).map((t, i) => t - (images[i] ?? t));
+    return { taches, intervalles };
+  } finally {
+    await b.contexte.close();
+  }
+}
+
+export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
+  const tours = c.rapide ? 1 : 3;
+  const ralenti = 4;
+  const appli: Tour[] = [];
+  const toile: Tour[] = [];
+  for (let i = 0; i < tours; i++) {
+    appli.push(await tour(c, `${c.serveur.adresse}/`, ralenti));
+    toile.push(await tour(c, `${c.temoins.adresse}${CHEMIN_TOILE}`, ralenti));
+  }
+  const taches = appli.flatMap((t) => t.taches);
+  const longues = taches.length / tours;
+  const total = taches.reduce((s, d) => s + d, 0) / tours;
+  const pire = taches.length > 0 ? Math.max(...taches) : 0;
+  const intervalles = appli.flatMap((t) => t.intervalles);
+  const temoin = toile.flatMap((t) => t.intervalles);
+  const lentes = intervalles.filter((x) => x > 50).length / tours;
+  const p95 = quantile(intervalles, 0.95);
+  const p95Temoin = quantile(temoin, 0.95);
+  const tachesTemoin = toile.flatMap((t) => t.taches);
+  return [
+    {
+      quoi: `long tasks in the splash's first 5 s (CPU ${ralenti}×, per launch, ${tours} launches)`,
+      mesure: `${longues.toFixed(1)} tasks, ${ms(total)}; worst ${ms(pire)}`,
+      temoin: `${(tachesTemoin.length / tours).toFixed(1)} tasks`,
+      rapport: '',
+      but: 'none over 50 ms',
+      atteint: taches.length === 0,
+    },
+    {
+      quoi: '  frame interval p95, app / idle canvas page',
+      mesure: `${ms(p95)}; ${lentes.toFixed(1)} frames over 50 ms`,
+      temoin: ms(p95Temoin),
+      rapport: fois(p95 / p95Temoin),
+      but: '≤ 1.20×',
+      atteint: p95 / p95Temoin <= 1.2,
+    },
+  ];
+}
