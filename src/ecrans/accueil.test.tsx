@@ -95,7 +95,6 @@ describe('tabs', () => {
 
   test('the shown tab is drawn at once; the hidden ones once the page is idle, each then staying', async () => {
     const w = await mondeConnecte({ tableau: {}, hote: { etat: () => TOUT_VA } });
-    m = w;
     await vi.advanceTimersByTimeAsync(0);
     dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
     expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
