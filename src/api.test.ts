@@ -178,11 +178,14 @@ describe('asking whether an answer changed', () => {
   });
 
   test.each([
-    ['no known version', null],
-    ['a known version without a tag', { etiquette: null, corps: tableau }],
-  ])('a 304 to a request without a tag (%s) is an ordinary success: its empty body reads as an empty map', async (_cas, connue) => {
-    const { api } = serveur({ statut: 304, corps: new Uint8Array() });
-    await expect(api.lireSiChange('/api/driver/courses', connue)).resolves.toEqual({ table: {}, version: { etiquette: null, corps: new Uint8Array() } });
+    ['a 304 to a request that sent no tag (no known version)', { statut: 304, corps: new Uint8Array() }, null],
+    ['a 304 to a request that sent no tag (a known version without one)', { statut: 304, corps: new Uint8Array() }, { etiquette: null, corps: tableau }],
+    ['a changed answer that is an HTML page', { corps: octets('<html>portail</html>') }, { etiquette: '"v1"', corps: tableau }],
+    ['a changed answer that is a JSON list', { corps: octets('[1]') }, null],
+  ])('%s is no usable dashboard: it fails as no answer', async (_cas, reponse, connue) => {
+    const { api } = serveur(reponse);
+    const erreur = await echec(api.lireSiChange('/api/driver/courses', connue));
+    expect([erreur.code, erreur.message, erreur.duServeur]).toEqual([0, MESSAGES.hors_reseau, false]);
   });
 
   test('failures are those of lire, and the cookie of a 304 is kept', async () => {
