@@ -226,8 +226,8 @@ async function modifierTableau(page: Page, changer: (courses: Record<string, unk
     if (r.methode !== 'GET' || new URL(r.url).pathname !== '/api/driver/courses') return route.fallback();
     const reponse = await route.fetch();
     const relayee = (await reponse.json()) as { statut: number; entetes: Record<string, string>; corps: string };
-    // The app asks with the tag of the answer it was given: "unchanged" keeps the changed one.
-    if (relayee.statut === 304) return route.fulfill({ response: reponse });
+    // A 304 keeps the dashboard the app already holds, which was changed when it came.
+    if (relayee.statut !== 200) return route.fulfill({ response: reponse });
     const tableau = JSON.parse(Buffer.from(relayee.corps, 'base64').toString('utf8')) as { courses: Record<string, unknown>[] };
     changer(tableau.courses);
     await route.fulfill({
