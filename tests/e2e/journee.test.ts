@@ -213,11 +213,12 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
     await expect.poll(() => principal.textContent()).toBe(e.bouton);
     expect(await ecran.getByRole('img', { name: /^Étape : / }).count()).toBe(1);
     if (i === 0) await regarder(page, 'course-a-recuperer');
-    if (i === 2) {
-      // On the way: the map traces the road and says how far the customer is.
+    if (i === 1) {
+      // Parcel in hand: the map traces the road and says how far the customer is.
       await expect.poll(() => ecran.getByTestId('ligne-carte').textContent(), { timeout: 15_000 }).toMatch(/^\d+(,\d)? km · environ \d+ min jusqu'au client$/);
       await regarder(page, 'course', true);
     }
+    if (i === 2) await regarder(page, 'course-en-route');
     await principal.tap();
     await message(page, e.message);
   }
