@@ -2,6 +2,7 @@
 // once, then the web host and the app, which arrive while the splash plays. The Android
 // build has an entry of its own that installs the native pieces instead.
 import { partir } from '../src/depart.ts';
+import { cederLaMain } from '../src/plateforme/ceder.ts';
 import { monterCadre } from './cadre.ts';
 import type * as Hote from './hote.ts';
 
@@ -32,4 +33,8 @@ async function charger(): Promise<ModuleHote> {
   }
 }
 
-void charger().then(({ installer }) => installer(mise, depart, avecPanneau));
+// The modules are evaluated in the task that brought them; the host starts in the next one.
+void charger().then(async ({ installer }) => {
+  await cederLaMain();
+  await installer(mise, depart, avecPanneau);
+});

@@ -5,6 +5,7 @@ import { brancherTransport } from '../src/api.ts';
 import type { Depart } from '../src/depart.ts';
 import { lancer } from '../src/main.tsx';
 import { brancherCanal } from '../src/natif.ts';
+import { cederLaMain } from '../src/plateforme/ceder.ts';
 import { creerAutomate } from './automate.ts';
 import type { MiseEnPage } from './cadre.ts';
 import { CanalWeb } from './canal_web.ts';
@@ -30,8 +31,11 @@ function quandLibre(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
-/** Installs the host around the frame the entry mounted, then starts the app in it. */
-export function installer(mise: MiseEnPage, depart: Depart, avecPanneau: boolean): void {
+/**
+ * Installs the host around the frame the entry mounted, then starts the app in it; the
+ * root's first drawing comes in a task of its own, after the host's.
+ */
+export async function installer(mise: MiseEnPage, depart: Depart, avecPanneau: boolean): Promise<void> {
   const telephone = new TelephoneWeb({
     stockage: new Stockage(magasin()),
     transport: transportRelais,
@@ -46,6 +50,7 @@ export function installer(mise: MiseEnPage, depart: Depart, avecPanneau: boolean
   window.hoteWeb = creerAutomate(telephone, canal, transportRelais);
   monterEcransSysteme(telephone, mise.telephone);
   telephone.allumer();
+  await cederLaMain();
   lancer(mise.appli, depart);
   // The developer's panel waits until the page is idle: nothing of the app's start needs it.
   if (avecPanneau) quandLibre(() => monterPanneau(mise.scene, telephone));

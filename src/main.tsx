@@ -12,6 +12,7 @@ import { rangerEnAvance } from './ecrans/ouverture_lecteur.ts';
 import { chargerEcrans, ecransRacine, type EcransRacine } from './ecrans_charges.ts';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';
+import { cederLaMain } from './plateforme/ceder.ts';
 import { HotePile } from './elements/couches.tsx';
 import { useMouvementReduitSysteme, useSombreSysteme } from './plateforme/medias.ts';
 import { HoteMessages } from './elements/messages.tsx';
@@ -180,5 +181,7 @@ export function lancer(conteneur: HTMLElement, depart?: Depart): void {
   // Out of the way of the root, which draws the same splash on in its place.
   rangerEnAvance();
   render(<AppliLivreur />, conteneur);
-  void Livreur.instance.demarrer({ debut: depart?.instant });
+  // The controller's start in the next task: the root's first drawing is enough for one.
+  // The splash's minimum still counts from the app's start.
+  void cederLaMain().then(() => Livreur.instance.demarrer({ debut: depart?.instant }));
 }

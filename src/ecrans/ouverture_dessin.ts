@@ -271,6 +271,9 @@ export function zonePartie(partie: Partie, largeur: number, hauteur: number, mar
   return { gauche: Math.max(0, z.gauche), haut: Math.max(0, z.haut), droite: Math.min(largeur, z.droite), bas: Math.min(hauteur, z.bas) };
 }
 
+/** The scene's time (s) from which the grid and the logo stand still. */
+export const FIN_FOND = 1.9;
+
 /** The scene's painter: the scene at time `instant` (seconds), in a palette, above an inset. */
 export class _Scene {
   constructor(
@@ -326,7 +329,7 @@ export class _Scene {
 
   /** True once the grid and the logo are complete: from then on they never change. */
   get fondAcheve(): boolean {
-    return this.instant >= 1.9;
+    return this.instant >= FIN_FOND;
   }
 
   /** Paints onto a canvas W × H; `pixelsParUnite` as for the logo (shadows are in device pixels). */

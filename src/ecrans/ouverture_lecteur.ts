@@ -13,11 +13,14 @@
 // courier sees one animation from the first frame to the last.
 import { borne, cssOpaque, densitePixels } from '../composants/logo_dessin.ts';
 import { Teintes, type Couleur } from '../teintes.ts';
-import { FAMILLE, PARTIES, _Scene, oublierMesures, zonePartie, type Partie } from './ouverture_dessin.ts';
+import { FAMILLE, FIN_FOND, PARTIES, _Scene, oublierMesures, zonePartie, type Partie } from './ouverture_dessin.ts';
 
 /** Length of the scene, in milliseconds and in seconds of scene time. */
 export const DUREE_OUVERTURE = 5200;
 const SECONDES = DUREE_OUVERTURE / 1000;
+
+/** The scene's time (s) at which the kept picture of the grid and the logo is prepared. */
+const PREPARATION_RESERVE = 1.0;
 
 /** The page behind the scene: the same light blue-white in both themes. */
 export const FOND_OUVERTURE: Couleur = 0xfff5f7fb;
@@ -98,6 +101,7 @@ export class _Lecteur {
   private densite = 1;
   private margeBas = 0;
   private attache = false;
+  private reservePrevue: ReturnType<typeof setTimeout> | 0 = 0;
 
   constructor() {
     const element = document.createElement('div');
@@ -201,31 +205,52 @@ export class _Lecteur {
       if (vide) continue;
       // The scene's own coordinates, moved up by whole device pixels.
       contexte.setTransform(this.densite, 0, 0, this.densite, 0, -b.haut);
+      // A frozen scene past the logo's end keeps its picture at once (a single painting);
+      // a playing one has it prepared in a task of its own before then.
+      if (scene.fondAcheve && !this.reserve && !this.enCours && b.parties.includes('logo')) this.preparerReserve();
       for (const partie of b.parties) {
-        if (partie === 'logo' && this.reserve) {
+        if (partie === 'logo' && this.reserve && scene.fondAcheve) {
           this.copier(contexte, this.reserve, b);
           continue;
         }
         scene.peindrePartie(contexte, partie, this.largeur, this.hauteur, this.densite);
-        // The grid and the complete logo, as this band has just painted them, are kept.
-        if (partie === 'logo' && scene.fondAcheve) this.reserve = this.garder(b);
       }
     }
   }
 
-  /** A copy of the band's pixels over the logo's zone. */
-  private garder(bande: Bande): Reserve | null {
+  /**
+   * Keeps the grid and the complete logo over the logo's zone: painted once, on a canvas
+   * of the very size and place of the band that holds the logo (so the logo's shadow
+   * comes out as that band paints it), then copied out.
+   */
+  private preparerReserve(): void {
+    const bande = this.bandes.find((b) => b.parties.includes('logo'));
+    if (!bande || this.reserve || bande.canvas.width === 0 || bande.canvas.height === 0) return;
     const z = zonePartie('logo', this.largeur, this.hauteur, this.margeBas);
     const gauche = Math.max(0, Math.floor(z.gauche * this.densite));
     const haut = Math.max(bande.haut, Math.floor(z.haut * this.densite));
+    const largeur = Math.max(0, Math.min(bande.canvas.width, Math.ceil(z.droite * this.densite)) - gauche);
+    const hauteur = Math.max(0, Math.min(bande.haut + bande.canvas.height, Math.ceil(z.bas * this.densite)) - haut);
+    const brouillon = document.createElement('canvas');
+    brouillon.width = bande.canvas.width;
+    brouillon.height = bande.canvas.height;
     const canvas = document.createElement('canvas');
-    canvas.width = Math.max(0, Math.min(bande.canvas.width, Math.ceil(z.droite * this.densite)) - gauche);
-    canvas.height = Math.max(0, Math.min(bande.haut + bande.canvas.height, Math.ceil(z.bas * this.densite)) - haut);
+    canvas.width = largeur;
+    canvas.height = hauteur;
+    const source = brouillon.getContext('2d');
     const contexte = canvas.getContext('2d');
-    if (!contexte || canvas.width === 0 || canvas.height === 0) return null;
+    if (!source || !contexte || largeur === 0 || hauteur === 0) return;
+    // The scene at the logo's end: the grid and the logo no longer change from then on.
+    const scene = new _Scene(FIN_FOND, this.teintes, this.margeBas);
+    source.setTransform(this.densite, 0, 0, this.densite, 0, -bande.haut);
+    for (const partie of bande.parties) {
+      scene.peindrePartie(source, partie, this.largeur, this.hauteur, this.densite);
+      if (partie === 'logo') break;
+    }
     contexte.globalCompositeOperation = 'copy';
-    contexte.drawImage(bande.canvas, gauche, haut - bande.haut, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
-    return { canvas, gauche, haut };
+    // Taking the scratch canvas's picture paints it now, in this task, not in a frame.
+    contexte.drawImage(brouillon, gauche, haut - bande.haut, largeur, hauteur, 0, 0, largeur, hauteur);
+    this.reserve = { canvas, gauche, haut };
   }
 
   /** Puts the kept picture in place of the grid under it, pixel for pixel. */
@@ -252,6 +277,8 @@ export class _Lecteur {
   private arreter(): void {
     if (this.enCours) cancelAnimationFrame(this.image);
     this.enCours = false;
+    clearTimeout(this.reservePrevue);
+    this.reservePrevue = 0;
   }
 
   private readonly pas = (temps: number): void => {
@@ -259,6 +286,13 @@ export class _Lecteur {
     this.debut ??= temps;
     this.valeur = borne((temps - this.debut) / DUREE_OUVERTURE);
     this.peindre();
+    // Well before the logo is complete, its kept picture is prepared between two frames.
+    if (!this.reserve && this.reservePrevue === 0 && this.valeur * SECONDES >= PREPARATION_RESERVE) {
+      this.reservePrevue = setTimeout(() => {
+        this.reservePrevue = 0;
+        if (this.attache) this.preparerReserve();
+      }, 0);
+    }
     if (this.valeur < 1) this.image = requestAnimationFrame(this.pas);
     else this.enCours = false;
   };

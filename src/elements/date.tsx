@@ -21,9 +21,17 @@ function memeJour(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-const MOIS = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
-const ENTETE = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'long' });
-const COMPLET = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+// Made at the first calendar: the first date format of a page loads the locale's data, a
+// long pause that the app's start, which shows no date, would otherwise pay.
+let _formats: { readonly mois: Intl.DateTimeFormat; readonly entete: Intl.DateTimeFormat; readonly complet: Intl.DateTimeFormat } | null = null;
+function formats() {
+  _formats ??= {
+    mois: new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }),
+    entete: new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'long' }),
+    complet: new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+  };
+  return _formats;
+}
 const JOURS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const NOMS_JOURS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
 
@@ -55,11 +63,11 @@ function Calendrier({ options, route }: { options: OptionsDate; route: Route<Dat
     <div class="calendrier">
       <div class="calendrier-entete">
         {options.aide && <p class="calendrier-aide">{options.aide}</p>}
-        <p class="calendrier-choisie">{ENTETE.format(choisie)}</p>
+        <p class="calendrier-choisie">{formats().entete.format(choisie)}</p>
       </div>
       <div class="calendrier-mois">
         <span class="calendrier-mois-nom" aria-live="polite">
-          {MOIS.format(new Date(vue.annee, vue.mois, 1))}
+          {formats().mois.format(new Date(vue.annee, vue.mois, 1))}
         </span>
         <button type="button" class="calendrier-fleche" aria-label="Mois précédent" disabled={!precedentPossible} onClick={() => deplacer(-1)}>
           <Icone nom="chevronGauche" />
@@ -82,7 +90,7 @@ function Calendrier({ options, route }: { options: OptionsDate; route: Route<Dat
               key={d.getDate()}
               type="button"
               class="calendrier-jour"
-              aria-label={COMPLET.format(d)}
+              aria-label={formats().complet.format(d)}
               aria-pressed={memeJour(d, choisie)}
               data-aujourdhui={memeJour(d, aujourdhui) ? 'oui' : undefined}
               disabled={!permise(d)}
