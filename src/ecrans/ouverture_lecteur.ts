@@ -19,8 +19,10 @@ import { FAMILLE, FIN_FOND, PARTIES, _Scene, oublierMesures, zonePartie, type Pa
 export const DUREE_OUVERTURE = 5200;
 const SECONDES = DUREE_OUVERTURE / 1000;
 
-/** The scene's time (s) at which the kept picture of the grid and the logo is prepared. */
+/** The scene's time (s) from which the work done ahead (kept picture, lines) is prepared. */
 const PREPARATION_RESERVE = 1.0;
+/** A scene's time (s) when every line is complete. */
+const FIN_LIGNES = 2.9;
 
 /** The page behind the scene: the same light blue-white in both themes. */
 export const FOND_OUVERTURE: Couleur = 0xfff5f7fb;
@@ -80,6 +82,15 @@ interface Reserve {
 /** What copying the kept picture needs of a 2D context. */
 type Copie = Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'setTransform' | 'beginPath' | 'rect' | 'clip' | 'drawImage' | 'globalCompositeOperation' | 'globalAlpha'>;
 
+/** Takes a canvas's picture, which paints what was drawn on it now; the picture itself is let go at once. */
+function prendreImage(canvas: HTMLCanvasElement): void {
+  const sonde = document.createElement('canvas');
+  sonde.width = 1;
+  sonde.height = 1;
+  sonde.getContext('2d')?.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+  sonde.width = 0;
+}
+
 export class _Lecteur {
   valeur = 0;
   teintes: Teintes = Teintes.claires;
@@ -102,6 +113,10 @@ export class _Lecteur {
   private margeBas = 0;
   private attache = false;
   private reservePrevue: ReturnType<typeof setTimeout> | 0 = 0;
+  /** True once the work done ahead is over. */
+  private prepare = false;
+  /** The kept picture half made: the grid painted, the logo still to come. */
+  private brouillon: { readonly canvas: HTMLCanvasElement; readonly source: CanvasRenderingContext2D } | null = null;
 
   constructor() {
     const element = document.createElement('div');
@@ -207,7 +222,7 @@ export class _Lecteur {
       contexte.setTransform(this.densite, 0, 0, this.densite, 0, -b.haut);
       // A frozen scene past the logo's end keeps its picture at once (a single painting);
       // a playing one has it prepared in a task of its own before then.
-      if (scene.fondAcheve && !this.reserve && !this.enCours && b.parties.includes('logo')) this.preparerReserve();
+      if (scene.fondAcheve && !this.reserve && !this.enCours && b.parties.includes('logo')) while (!this.preparerReserve());
       for (const partie of b.parties) {
         if (partie === 'logo' && this.reserve && scene.fondAcheve) {
           this.copier(contexte, this.reserve, b);
@@ -221,36 +236,82 @@ export class _Lecteur {
   /**
    * Keeps the grid and the complete logo over the logo's zone: painted once, on a canvas
    * of the very size and place of the band that holds the logo (so the logo's shadow
-   * comes out as that band paints it), then copied out.
+   * comes out as that band paints it), then copied out. Two steps, each short enough
+   * for a task between two frames: the grid, then the logo and the copy; true once kept.
    */
-  private preparerReserve(): void {
+  private preparerReserve(): boolean {
     const bande = this.bandes.find((b) => b.parties.includes('logo'));
-    if (!bande || this.reserve || bande.canvas.width === 0 || bande.canvas.height === 0) return;
+    if (this.reserve) return true;
+    if (!bande || bande.canvas.width === 0 || bande.canvas.height === 0) return true;
+    // The scene at the logo's end: the grid and the logo no longer change from then on.
+    const scene = new _Scene(FIN_FOND, this.teintes, this.margeBas);
+    const avant = bande.parties.slice(0, bande.parties.indexOf('logo'));
     const z = zonePartie('logo', this.largeur, this.hauteur, this.margeBas);
     const gauche = Math.max(0, Math.floor(z.gauche * this.densite));
     const haut = Math.max(bande.haut, Math.floor(z.haut * this.densite));
     const largeur = Math.max(0, Math.min(bande.canvas.width, Math.ceil(z.droite * this.densite)) - gauche);
     const hauteur = Math.max(0, Math.min(bande.haut + bande.canvas.height, Math.ceil(z.bas * this.densite)) - haut);
-    const brouillon = document.createElement('canvas');
-    brouillon.width = bande.canvas.width;
-    brouillon.height = bande.canvas.height;
+    if (largeur === 0 || hauteur === 0) return true;
+    let brouillon = this.brouillon;
+    if (!brouillon) {
+      const canvas = document.createElement('canvas');
+      canvas.width = bande.canvas.width;
+      canvas.height = bande.canvas.height;
+      const source = canvas.getContext('2d');
+      if (!source) return true;
+      // The whole grid, unclipped: a clip changes the smoothing of the dots at its edge.
+      source.setTransform(this.densite, 0, 0, this.densite, 0, -bande.haut);
+      for (const partie of avant) scene.peindrePartie(source, partie, this.largeur, this.hauteur, this.densite);
+      brouillon = this.brouillon = { canvas, source };
+      prendreImage(canvas);
+      return false;
+    }
+    this.brouillon = null;
+    scene.peindrePartie(brouillon.source, 'logo', this.largeur, this.hauteur, this.densite);
     const canvas = document.createElement('canvas');
     canvas.width = largeur;
     canvas.height = hauteur;
-    const source = brouillon.getContext('2d');
     const contexte = canvas.getContext('2d');
-    if (!source || !contexte || largeur === 0 || hauteur === 0) return;
-    // The scene at the logo's end: the grid and the logo no longer change from then on.
-    const scene = new _Scene(FIN_FOND, this.teintes, this.margeBas);
-    source.setTransform(this.densite, 0, 0, this.densite, 0, -bande.haut);
-    for (const partie of bande.parties) {
-      scene.peindrePartie(source, partie, this.largeur, this.hauteur, this.densite);
-      if (partie === 'logo') break;
-    }
+    if (!contexte) return true;
     contexte.globalCompositeOperation = 'copy';
-    // Taking the scratch canvas's picture paints it now, in this task, not in a frame.
-    contexte.drawImage(brouillon, gauche, haut - bande.haut, largeur, hauteur, 0, 0, largeur, hauteur);
+    contexte.drawImage(brouillon.canvas, gauche, haut - bande.haut, largeur, hauteur, 0, 0, largeur, hauteur);
     this.reserve = { canvas, gauche, haut };
+    return true;
+  }
+
+  /** One step of the work done ahead; true when none is left. */
+  private preparer(): boolean {
+    if (!this.reserve) {
+      this.preparerReserve();
+      return false;
+    }
+    this.prechaufferTextes();
+    return true;
+  }
+
+  /**
+   * Paints the lines once, complete, on canvases of their own that are then let go: the
+   * frame where they first show then finds their letters shaped and drawn already, and
+   * only paints them again (the same pixels: nothing kept here is shown).
+   */
+  private prechaufferTextes(): void {
+    const scene = new _Scene(FIN_LIGNES, this.teintes, this.margeBas);
+    for (const partie of ['lignes', 'adresse'] as const) {
+      const bande = this.bandes.find((b) => b.parties.includes(partie));
+      if (!bande || bande.canvas.width === 0) continue;
+      const z = zonePartie(partie, this.largeur, this.hauteur, this.margeBas);
+      const haut = Math.floor(z.haut * this.densite);
+      const canvas = document.createElement('canvas');
+      canvas.width = bande.canvas.width;
+      canvas.height = Math.max(1, Math.ceil(z.bas * this.densite) - haut);
+      const contexte = canvas.getContext('2d');
+      if (!contexte) continue;
+      // Whole device pixels up, as the bands are: the letters fall on the same pixel phases.
+      contexte.setTransform(this.densite, 0, 0, this.densite, 0, -haut);
+      scene.peindrePartie(contexte, partie, this.largeur, this.hauteur, this.densite);
+      prendreImage(canvas);
+      canvas.width = 0;
+    }
   }
 
   /** Puts the kept picture in place of the grid under it, pixel for pixel. */
@@ -286,11 +347,12 @@ export class _Lecteur {
     this.debut ??= temps;
     this.valeur = borne((temps - this.debut) / DUREE_OUVERTURE);
     this.peindre();
-    // Well before the logo is complete, its kept picture is prepared between two frames.
-    if (!this.reserve && this.reservePrevue === 0 && this.valeur * SECONDES >= PREPARATION_RESERVE) {
+    // Well before they are needed, the logo's kept picture and the lines' first painting
+    // are prepared between two frames, one step per task.
+    if (!this.prepare && this.reservePrevue === 0 && this.valeur * SECONDES >= PREPARATION_RESERVE) {
       this.reservePrevue = setTimeout(() => {
         this.reservePrevue = 0;
-        if (this.attache) this.preparerReserve();
+        if (this.attache) this.prepare = this.preparer();
       }, 0);
     }
     if (this.valeur < 1) this.image = requestAnimationFrame(this.pas);
@@ -317,6 +379,8 @@ export class _Lecteur {
     const largeurEcran = Math.round(boite.width * densite);
     const hauteurEcran = Math.round(boite.height * densite);
     this.reserve = null;
+    this.brouillon = null;
+    this.prepare = false;
     // The edge between the bands falls on a whole number of CSS pixels that is also a
     // whole number of device pixels: the lower band's canvas then lands on the screen's pixels.
     const q = _pas(densite);
