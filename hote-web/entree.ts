@@ -20,6 +20,8 @@ const PAUSE = 2000;
 
 /** The rest of the host and the app; a lost connection is met by trying again, then by reloading. */
 async function charger(): Promise<ModuleHote> {
+  // Asked just after this first script, which has the splash to start.
+  await cederLaMain();
   for (let essai = 1; ; essai++) {
     try {
       return await import('./hote.ts');

@@ -4,6 +4,7 @@
 // screen module is picked up by the pattern, with no list to keep.
 import type { Accueil } from './ecrans/accueil.tsx';
 import type { Connexion } from './ecrans/connexion.tsx';
+import { cederLaMain } from './plateforme/ceder.ts';
 
 // Every screen module but the splash, which paints the first frame and so comes first.
 const _modules = import.meta.glob(['./ecrans/*.tsx', '!./ecrans/*.test.tsx', '!./ecrans/ouverture.tsx']);
@@ -28,6 +29,8 @@ export function ecransRacine(): EcransRacine | null {
  */
 export function chargerEcrans(): Promise<EcransRacine> {
   _chargement ??= (async () => {
+    // Asked just after the page's first script, which has the splash to start.
+    await cederLaMain();
     const [connexion, accueil] = await Promise.all([
       import('./ecrans/connexion.tsx'),
       import('./ecrans/accueil.tsx'),

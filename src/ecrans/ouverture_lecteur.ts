@@ -82,14 +82,8 @@ interface Reserve {
 /** What copying the kept picture needs of a 2D context. */
 type Copie = Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'setTransform' | 'beginPath' | 'rect' | 'clip' | 'drawImage' | 'globalCompositeOperation' | 'globalAlpha'>;
 
-/** Takes a canvas's picture, which paints what was drawn on it now; the picture itself is let go at once. */
-function prendreImage(canvas: HTMLCanvasElement): void {
-  const sonde = document.createElement('canvas');
-  sonde.width = 1;
-  sonde.height = 1;
-  sonde.getContext('2d')?.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
-  sonde.width = 0;
-}
+/** True once the web font is in and the splash painted with it: the measures are its own. */
+let _policeArrivee = false;
 
 export class _Lecteur {
   valeur = 0;
@@ -115,8 +109,13 @@ export class _Lecteur {
   private reservePrevue: ReturnType<typeof setTimeout> | 0 = 0;
   /** True once the work done ahead is over. */
   private prepare = false;
-  /** The kept picture half made: the grid painted, the logo still to come. */
-  private brouillon: { readonly canvas: HTMLCanvasElement; readonly source: CanvasRenderingContext2D } | null = null;
+  /** The kept picture half made: the grid is in, the logo comes next. */
+  private brouillon: {
+    readonly brouillon: HTMLCanvasElement;
+    readonly source: CanvasRenderingContext2D;
+    readonly canvas: HTMLCanvasElement;
+    readonly contexte: CanvasRenderingContext2D;
+  } | null = null;
 
   constructor() {
     const element = document.createElement('div');
@@ -157,19 +156,24 @@ export class _Lecteur {
       window.addEventListener('resize', this.surRedimension);
     }
     // Texts measured with the fallback font are redone once Inter is there.
+    if (!_policeArrivee) this.attendrePolice();
+  }
+
+  private attendrePolice(): void {
     const polices = typeof document !== 'undefined' ? document.fonts : undefined;
-    if (polices && typeof polices.load === 'function') {
-      Promise.all([800, 700, 600].map((poids) => polices.load(`${poids} 16px ${FAMILLE}`)))
-        .then((trouvees) => {
-          // Nothing loaded (the font is not declared yet, or not at all): the measures stand.
-          if (!this.attache || trouvees.every((f) => f.length === 0)) return;
-          oublierMesures();
-          this.toutRepeindre();
-        })
-        .catch(() => {
-          // No web font: the fallback's metrics stay, which is what is painted.
-        });
-    }
+    if (!polices || typeof polices.load !== 'function') return;
+    Promise.all([800, 700, 600].map((poids) => polices.load(`${poids} 16px ${FAMILLE}`)))
+      .then((trouvees) => {
+        // Nothing loaded (the font is not declared yet, or not at all): the measures stand.
+        // Once it is in and painted, a player moved to another box has nothing to redo.
+        if (!this.attache || _policeArrivee || trouvees.every((f) => f.length === 0)) return;
+        _policeArrivee = true;
+        oublierMesures();
+        this.toutRepeindre();
+      })
+      .catch(() => {
+        // No web font: the fallback's metrics stay, which is what is painted.
+      });
   }
 
   /** Stops the animation and lets go of the box. */
@@ -236,8 +240,8 @@ export class _Lecteur {
   /**
    * Keeps the grid and the complete logo over the logo's zone: painted once, on a canvas
    * of the very size and place of the band that holds the logo (so the logo's shadow
-   * comes out as that band paints it), then copied out. Two steps, each short enough
-   * for a task between two frames: the grid, then the logo and the copy; true once kept.
+   * comes out as that band paints it), then copied out. Two steps, each short enough for
+   * a task between two frames: the grid, then the logo; true once kept.
    */
   private preparerReserve(): boolean {
     const bande = this.bandes.find((b) => b.parties.includes('logo'));
@@ -245,36 +249,40 @@ export class _Lecteur {
     if (!bande || bande.canvas.width === 0 || bande.canvas.height === 0) return true;
     // The scene at the logo's end: the grid and the logo no longer change from then on.
     const scene = new _Scene(FIN_FOND, this.teintes, this.margeBas);
-    const avant = bande.parties.slice(0, bande.parties.indexOf('logo'));
     const z = zonePartie('logo', this.largeur, this.hauteur, this.margeBas);
     const gauche = Math.max(0, Math.floor(z.gauche * this.densite));
     const haut = Math.max(bande.haut, Math.floor(z.haut * this.densite));
     const largeur = Math.max(0, Math.min(bande.canvas.width, Math.ceil(z.droite * this.densite)) - gauche);
     const hauteur = Math.max(0, Math.min(bande.haut + bande.canvas.height, Math.ceil(z.bas * this.densite)) - haut);
     if (largeur === 0 || hauteur === 0) return true;
-    let brouillon = this.brouillon;
-    if (!brouillon) {
+    const copier = (c: CanvasRenderingContext2D, source: HTMLCanvasElement) => {
+      c.globalCompositeOperation = 'copy';
+      c.drawImage(source, gauche, haut - bande.haut, largeur, hauteur, 0, 0, largeur, hauteur);
+    };
+    const preparees = this.brouillon;
+    if (!preparees) {
+      // First the grid: copying it out paints it now; the logo over it in the next task.
+      const brouillon = document.createElement('canvas');
+      brouillon.width = bande.canvas.width;
+      brouillon.height = bande.canvas.height;
       const canvas = document.createElement('canvas');
-      canvas.width = bande.canvas.width;
-      canvas.height = bande.canvas.height;
-      const source = canvas.getContext('2d');
-      if (!source) return true;
-      // The whole grid, unclipped: a clip changes the smoothing of the dots at its edge.
+      canvas.width = largeur;
+      canvas.height = hauteur;
+      const source = brouillon.getContext('2d');
+      const contexte = canvas.getContext('2d');
+      if (!source || !contexte) return true;
       source.setTransform(this.densite, 0, 0, this.densite, 0, -bande.haut);
-      for (const partie of avant) scene.peindrePartie(source, partie, this.largeur, this.hauteur, this.densite);
-      brouillon = this.brouillon = { canvas, source };
-      prendreImage(canvas);
+      for (const partie of bande.parties.slice(0, bande.parties.indexOf('logo'))) {
+        scene.peindrePartie(source, partie, this.largeur, this.hauteur, this.densite);
+      }
+      copier(contexte, brouillon);
+      this.brouillon = { brouillon, source, canvas, contexte };
       return false;
     }
     this.brouillon = null;
-    scene.peindrePartie(brouillon.source, 'logo', this.largeur, this.hauteur, this.densite);
-    const canvas = document.createElement('canvas');
-    canvas.width = largeur;
-    canvas.height = hauteur;
-    const contexte = canvas.getContext('2d');
-    if (!contexte) return true;
-    contexte.globalCompositeOperation = 'copy';
-    contexte.drawImage(brouillon.canvas, gauche, haut - bande.haut, largeur, hauteur, 0, 0, largeur, hauteur);
+    const { brouillon, source, canvas, contexte } = preparees;
+    scene.peindrePartie(source, 'logo', this.largeur, this.hauteur, this.densite);
+    copier(contexte, brouillon);
     this.reserve = { canvas, gauche, haut };
     return true;
   }
@@ -290,28 +298,20 @@ export class _Lecteur {
   }
 
   /**
-   * Paints the lines once, complete, on canvases of their own that are then let go: the
-   * frame where they first show then finds their letters shaped and drawn already, and
-   * only paints them again (the same pixels: nothing kept here is shown).
+   * Lays the lines out once, complete, on a canvas let go at once: the frame where they
+   * first show then finds their letters measured and shaped already (nothing kept here
+   * is shown, and the picture comes out the same).
    */
   private prechaufferTextes(): void {
     const scene = new _Scene(FIN_LIGNES, this.teintes, this.margeBas);
-    for (const partie of ['lignes', 'adresse'] as const) {
-      const bande = this.bandes.find((b) => b.parties.includes(partie));
-      if (!bande || bande.canvas.width === 0) continue;
-      const z = zonePartie(partie, this.largeur, this.hauteur, this.margeBas);
-      const haut = Math.floor(z.haut * this.densite);
-      const canvas = document.createElement('canvas');
-      canvas.width = bande.canvas.width;
-      canvas.height = Math.max(1, Math.ceil(z.bas * this.densite) - haut);
-      const contexte = canvas.getContext('2d');
-      if (!contexte) continue;
-      // Whole device pixels up, as the bands are: the letters fall on the same pixel phases.
-      contexte.setTransform(this.densite, 0, 0, this.densite, 0, -haut);
-      scene.peindrePartie(contexte, partie, this.largeur, this.hauteur, this.densite);
-      prendreImage(canvas);
-      canvas.width = 0;
-    }
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const contexte = canvas.getContext('2d');
+    if (!contexte) return;
+    contexte.setTransform(this.densite, 0, 0, this.densite, 0, 0);
+    for (const partie of ['lignes', 'adresse'] as const) scene.peindrePartie(contexte, partie, this.largeur, this.hauteur, this.densite);
+    canvas.width = 0;
   }
 
   /** Puts the kept picture in place of the grid under it, pixel for pixel. */
