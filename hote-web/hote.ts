@@ -5,7 +5,6 @@ import { brancherTransport } from '../src/api.ts';
 import type { Depart } from '../src/depart.ts';
 import { lancer } from '../src/main.tsx';
 import { brancherCanal } from '../src/natif.ts';
-import { cederLaMain } from '../src/plateforme/ceder.ts';
 import { creerAutomate } from './automate.ts';
 import type { MiseEnPage } from './cadre.ts';
 import { CanalWeb } from './canal_web.ts';
@@ -32,8 +31,8 @@ function quandLibre(fn: () => void): void {
 }
 
 /**
- * Installs the host around the frame the entry mounted, then starts the app in it; the
- * root's first drawing comes in a task of its own, after the host's.
+ * Installs the host around the frame the entry mounted, then starts the app in it (the
+ * root's first drawing in a task of its own, after the host's).
  */
 export async function installer(mise: MiseEnPage, depart: Depart, avecPanneau: boolean): Promise<void> {
   const telephone = new TelephoneWeb({
@@ -50,8 +49,7 @@ export async function installer(mise: MiseEnPage, depart: Depart, avecPanneau: b
   window.hoteWeb = creerAutomate(telephone, canal, transportRelais);
   monterEcransSysteme(telephone, mise.telephone);
   telephone.allumer();
-  await cederLaMain();
-  lancer(mise.appli, depart);
+  await lancer(mise.appli, depart);
   // The developer's panel waits until the page is idle: nothing of the app's start needs it.
   if (avecPanneau) quandLibre(() => monterPanneau(mise.scene, telephone));
 }

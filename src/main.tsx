@@ -174,14 +174,18 @@ export function AppliLivreur({ livreur }: ProprietesAppli) {
  * calls this with what `partir` gave: the splash it started is taken over, and the
  * splash's minimum counts from the app's start.
  */
-export function lancer(conteneur: HTMLElement, depart?: Depart): void {
+export async function lancer(conteneur: HTMLElement, depart?: Depart): Promise<void> {
   document.documentElement.lang = 'fr';
   document.title = TITRE;
   demanderPortrait();
+  // The controller is made here, a task before the root's first drawing, which reads it;
+  // the controller's start comes a task after. The splash plays on meanwhile, and its
+  // minimum still counts from the app's start.
+  const livreur = Livreur.instance;
+  await cederLaMain();
   // Out of the way of the root, which draws the same splash on in its place.
   rangerEnAvance();
   render(<AppliLivreur />, conteneur);
-  // The controller's start in the next task: the root's first drawing is enough for one.
-  // The splash's minimum still counts from the app's start.
-  void cederLaMain().then(() => Livreur.instance.demarrer({ debut: depart?.instant }));
+  await cederLaMain();
+  void livreur.demarrer({ debut: depart?.instant });
 }
