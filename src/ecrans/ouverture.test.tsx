@@ -288,6 +288,31 @@ describe('Ouverture', () => {
     expect(derniere.filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
   });
 
+  test('the kept picture and the lines are prepared between frames, before the logo is complete', () => {
+    montrer();
+    const enBande = new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-bande]')].map((c) => toiles.get(c)));
+    const horsBandes = () => [...toiles.values()].filter((t) => !enBande.has(t));
+    avancer(1000);
+    expect(horsBandes()).toEqual([]);
+    avancer(600);
+    // Off the screen's canvases: the shadowed tile for the kept picture, the lines laid out once.
+    const traces = horsBandes().flatMap((t) => t.traces);
+    expect(traces.filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
+    expect(traces.some((t) => t.texte === 'LIVREUR')).toBe(true);
+    // The band itself still draws its logo until the logo is complete, then copies it.
+    expect(toileDe('haut').traces.filter((t) => t.op === 'image')).toEqual([]);
+    avancer(400);
+    expect(ecran().filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+  });
+
+  test('a scene frozen past the logo copies the kept picture from its first painting', () => {
+    Apercu.remplacer({ ouverture: '3' });
+    montrer();
+    expect(BANDES.map(peintures)).toEqual([1, 1]);
+    expect(ecran().filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+    expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(false);
+  });
+
   test('with reduced motion the first frame is already the final one, and nothing runs', () => {
     montrer(Teintes.claires, true);
     expect(BANDES.map(peintures)).toEqual([1, 1]);
