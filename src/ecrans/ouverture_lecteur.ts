@@ -20,7 +20,7 @@ export const DUREE_OUVERTURE = 5200;
 const SECONDES = DUREE_OUVERTURE / 1000;
 
 /** The scene's time (s) from which the work done ahead (kept picture, lines) is prepared. */
-const PREPARATION_RESERVE = 1.0;
+const DEBUT_PREPARATION = 1.0;
 /** A scene's time (s) when every line is complete. */
 const FIN_LIGNES = 2.9;
 
@@ -106,9 +106,9 @@ export class _Lecteur {
   private densite = 1;
   private margeBas = 0;
   private attache = false;
-  private reservePrevue: ReturnType<typeof setTimeout> | 0 = 0;
-  /** True once the work done ahead is over. */
-  private prepare = false;
+  private preparationPrevue: ReturnType<typeof setTimeout> | 0 = 0;
+  /** The next step of the work done ahead: the kept picture, the lines, then nothing. */
+  private etape: 'reserve' | 'textes' | 'fin' = 'reserve';
   /** The kept picture half made: the grid is in, the logo comes next. */
   private brouillon: {
     readonly brouillon: HTMLCanvasElement;
@@ -241,7 +241,8 @@ export class _Lecteur {
    * Keeps the grid and the complete logo over the logo's zone: painted once, on a canvas
    * of the very size and place of the band that holds the logo (so the logo's shadow
    * comes out as that band paints it), then copied out. Two steps, each short enough for
-   * a task between two frames: the grid, then the logo; true once kept.
+   * a task between two frames: the grid, then the logo; true once kept (or when there
+   * is nothing to keep).
    */
   private preparerReserve(): boolean {
     const bande = this.bandes.find((b) => b.parties.includes('logo'));
@@ -287,14 +288,14 @@ export class _Lecteur {
     return true;
   }
 
-  /** One step of the work done ahead; true when none is left. */
-  private preparer(): boolean {
-    if (!this.reserve) {
-      this.preparerReserve();
-      return false;
+  /** One step of the work done ahead. */
+  private preparer(): void {
+    if (this.etape === 'reserve') {
+      if (this.preparerReserve()) this.etape = 'textes';
+    } else if (this.etape === 'textes') {
+      this.prechaufferTextes();
+      this.etape = 'fin';
     }
-    this.prechaufferTextes();
-    return true;
   }
 
   /**
@@ -338,8 +339,8 @@ export class _Lecteur {
   private arreter(): void {
     if (this.enCours) cancelAnimationFrame(this.image);
     this.enCours = false;
-    clearTimeout(this.reservePrevue);
-    this.reservePrevue = 0;
+    clearTimeout(this.preparationPrevue);
+    this.preparationPrevue = 0;
   }
 
   private readonly pas = (temps: number): void => {
@@ -349,10 +350,10 @@ export class _Lecteur {
     this.peindre();
     // Well before they are needed, the logo's kept picture and the lines' first painting
     // are prepared between two frames, one step per task.
-    if (!this.prepare && this.reservePrevue === 0 && this.valeur * SECONDES >= PREPARATION_RESERVE) {
-      this.reservePrevue = setTimeout(() => {
-        this.reservePrevue = 0;
-        if (this.attache) this.prepare = this.preparer();
+    if (this.etape !== 'fin' && this.preparationPrevue === 0 && this.valeur * SECONDES >= DEBUT_PREPARATION) {
+      this.preparationPrevue = setTimeout(() => {
+        this.preparationPrevue = 0;
+        if (this.attache) this.preparer();
       }, 0);
     }
     if (this.valeur < 1) this.image = requestAnimationFrame(this.pas);
@@ -380,7 +381,7 @@ export class _Lecteur {
     const hauteurEcran = Math.round(boite.height * densite);
     this.reserve = null;
     this.brouillon = null;
-    this.prepare = false;
+    this.etape = 'reserve';
     // The edge between the bands falls on a whole number of CSS pixels that is also a
     // whole number of device pixels: the lower band's canvas then lands on the screen's pixels.
     const q = _pas(densite);
