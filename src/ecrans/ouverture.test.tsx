@@ -288,21 +288,32 @@ describe('Ouverture', () => {
     expect(derniere.filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
   });
 
-  test('the kept picture and the lines are prepared between frames, before the logo is complete', () => {
-    montrer();
-    const enBande = new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-bande]')].map((c) => toiles.get(c)));
-    const horsBandes = () => [...toiles.values()].filter((t) => !enBande.has(t));
-    avancer(1000);
-    expect(horsBandes()).toEqual([]);
-    avancer(600);
-    // Off the screen's canvases: the shadowed tile for the kept picture, the lines laid out once.
-    const traces = horsBandes().flatMap((t) => t.traces);
-    expect(traces.filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
-    expect(traces.some((t) => t.texte === 'LIVREUR')).toBe(true);
-    // The band itself still draws its logo until the logo is complete, then copies it.
-    expect(toileDe('haut').traces.filter((t) => t.op === 'image')).toEqual([]);
-    avancer(400);
-    expect(ecran().filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+  test('once the web font is in, the kept picture and the lines are prepared early, between frames', async () => {
+    // happy-dom has no font set: one whose web font arrives at once.
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => Promise.resolve([{}]) } });
+    try {
+      montrer();
+      await act(async () => {
+        await Promise.resolve();
+      });
+      const enBande = new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-bande]')].map((c) => toiles.get(c)));
+      const horsBandes = () => [...toiles.values()].filter((t) => !enBande.has(t)).flatMap((t) => t.traces);
+      avancer(100);
+      expect(horsBandes()).toEqual([]);
+      avancer(400);
+      // Off the screen's canvases: the shadowed tile for the kept picture, the lines laid out once.
+      expect(horsBandes().filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
+      expect(horsBandes().some((t) => t.texte === 'LIVREUR')).toBe(true);
+      // The band itself still draws its logo until the logo is complete, then copies it.
+      avancer(1300);
+      expect(toileDe('haut').traces.filter((t) => t.op === 'image')).toEqual([]);
+      expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(true);
+      avancer(200);
+      expect(ecran().filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+      expect(horsBandes().filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 
   test('a scene frozen past the logo copies the kept picture from its first painting', () => {

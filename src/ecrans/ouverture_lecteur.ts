@@ -19,8 +19,12 @@ import { FAMILLE, FIN_FOND, PARTIES, _Scene, oublierMesures, zonePartie, type Pa
 export const DUREE_OUVERTURE = 5200;
 const SECONDES = DUREE_OUVERTURE / 1000;
 
-/** The scene's time (s) from which the work done ahead (kept picture, lines) is prepared. */
-const DEBUT_PREPARATION = 1.0;
+/**
+ * The scene's time (s) from which the work done ahead (kept picture, lines) is prepared:
+ * early, while the app's own start already holds frames back, rather than adding late
+ * frames of its own to a splash that plays smoothly by then.
+ */
+const DEBUT_PREPARATION = 0.2;
 /** A scene's time (s) when every line is complete. */
 const FIN_LIGNES = 2.9;
 
@@ -292,7 +296,8 @@ export class _Lecteur {
   private preparer(): void {
     if (this.etape === 'reserve') {
       if (this.preparerReserve()) this.etape = 'textes';
-    } else if (this.etape === 'textes') {
+    } else if (this.etape === 'textes' && _policeArrivee) {
+      // With the web font only: measured with the fallback, they would be measured again.
       this.prechaufferTextes();
       this.etape = 'fin';
     }
