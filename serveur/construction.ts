@@ -34,7 +34,14 @@ export function construire(): void {
   // start, another test run) keeps serving the files it has until the new ones land.
   // The demo mode (.env.demo) points the map at this server's own tiles and routes.
   for (const config of ['vite.carte.config.ts', 'vite.config.ts', 'vite.galerie.config.ts']) {
-    execFileSync('npx', ['vite', 'build', '--config', config, '--mode', 'demo', '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
+    // Always the production bundle: run from the test runner (NODE_ENV=test), Vite would
+    // otherwise build a heavier development one (225 KB instead of 186 KB of app code),
+    // which the browser tests would then drive and a benchmark right after would measure.
+    execFileSync('npx', ['vite', 'build', '--config', config, '--mode', 'demo', '--logLevel', 'warn'], {
+      cwd: RACINE,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }
   writeFileSync(join(RACINE, 'dist/.construction-demo'), 'demo\n');
 }
