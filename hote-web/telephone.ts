@@ -87,6 +87,13 @@ export interface DependancesTelephone {
   readonly ouvrirOnglet?: (url: string) => void;
   readonly geolocalisation?: Geolocation | null;
   readonly intervalleSuivi?: number;
+  /** Runs work that can wait for an idle moment. */
+  readonly quandLibre?: (fn: () => void) => void;
+}
+
+function _quandLibreNavigateur(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
 }
 
 type Gestionnaire = (methode: string, args: unknown) => unknown;
@@ -105,6 +112,7 @@ export class TelephoneWeb {
   private readonly _changements = new Notificateur();
   private readonly _appels: Appel[] = [];
   private readonly _evenements: EvenementEmis[] = [];
+  private _sonneriePreparee = false;
 
   readonly sonnerie: Sonnerie;
   readonly verrou: VerrouEcran;
@@ -429,6 +437,19 @@ export class TelephoneWeb {
       this.d.stockage.ecrireHote('jeton', jeton);
     }
     return jeton;
+  }
+
+  /**
+   * The token the app asks for to register it: the app is signed in and offers may ring
+   * from now on, so the ring's audio is started at the next idle moment rather than in
+   * the middle of the first offer.
+   */
+  jetonPourAppli(): string | null {
+    if (!this._sonneriePreparee) {
+      this._sonneriePreparee = true;
+      (this.d.quandLibre ?? _quandLibreNavigateur)(() => this.sonnerie.preparer());
+    }
+    return this.jeton();
   }
 
   /** A new token, as Firebase hands out now and then; the app is told with "jeton". */
