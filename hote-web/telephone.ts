@@ -6,6 +6,7 @@
 import type { AppareilHote, ArgsEvenement, EtatHote, NomEvenement } from '../src/natif_protocole.ts';
 import { Notificateur } from '../src/notificateur.ts';
 import type { Transport } from '../src/transport.ts';
+import { offreDeLAdresse } from './avance.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
 import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';
@@ -493,13 +494,7 @@ export class TelephoneWeb {
   // ---- Start and end of a session
 
   offreDepart(): number {
-    try {
-      const texte = new URL(this.d.adresse()).searchParams.get('offre') ?? '';
-      const id = /^\d{1,15}$/.test(texte) ? Number(texte) : 0;
-      return id > 0 ? id : 0;
-    } catch {
-      return 0;
-    }
+    return offreDeLAdresse(this.d.adresse());
   }
 
   /**

@@ -116,9 +116,9 @@ export class EtatAccueil {
     const ouverte = this._ouvrirOffre();
     if (!this._differe) return;
     const livreur = this._livreur;
-    // The tabs come after the offer page's first frame, or at once when the first
-    // dashboard brought no offer to open (or never came).
-    if (ouverte) requestAnimationFrame(() => setTimeout(() => this._finirAttente(), 0));
+    // The tabs come once the offer page's first frame is out and the page is idle, or at
+    // once when the first dashboard brought no offer to open (or never came).
+    if (ouverte) requestAnimationFrame(() => _quandLibre(() => this._finirAttente(), _ATTENTE_ONGLETS));
     // The offer page opened earlier ends the wait with its frame.
     else if (this._page !== null) return;
     else if (livreur.donnees !== null || livreur.dernierRafraichissement !== null || livreur.phase !== Phase.pret) this._finirAttente();
