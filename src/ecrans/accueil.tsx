@@ -60,6 +60,7 @@ export class EtatAccueil {
    * True while the app, started by an offer's alert, waits for that offer: no tab is drawn
    * until the offer's page has been painted, or the first dashboard came without an offer
    * to open. The deliveries tab and its map would otherwise hold the ringing offer back.
+   * A later home screen (signed in again) meets no pending offer and waits for nothing.
    */
   private _differe: boolean;
   /** The hidden tabs were due while waiting: they come with the shown one. */
@@ -70,7 +71,9 @@ export class EtatAccueil {
     private readonly _livreur: Livreur,
     private readonly _redessiner: () => void,
   ) {
-    this._differe = _livreur.offreDepart > 0 && _livreur.donnees === null;
+    const donnees = _livreur.donnees;
+    // The first dashboard may already be there (asked for ahead of the start-up).
+    this._differe = _livreur.offreDepart > 0 && (donnees === null || donnees.offres.some((o) => o.reste > 0));
     this.construits = new Set(this._differe ? [] : [this.onglet]);
   }
 
