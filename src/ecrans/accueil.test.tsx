@@ -283,7 +283,7 @@ describe('started by an offer', () => {
     expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
   });
 
-  test('a first dashboard already there: the offer opens after the first frame, the tab after it', async () => {
+  test('a first dashboard already there: the offer opens with the home screen, the tab after its frame', async () => {
     const w = monde({ reglages: { cookie: 'session=abc' }, hote: { offreDepart: () => 7, etat: () => TOUT_VA } });
     w.sur('GET /api/driver/me', { corps: { ok: true, nom: 'Awa Koné' } });
     w.sur('GET /api/driver/courses', { corps: { offres: [{ id: 7, reste: 170, delai: 180 }] } });
@@ -291,8 +291,6 @@ describe('started by an offer', () => {
     await vi.advanceTimersByTimeAsync(300);
     await demarrage;
     dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
-    expect(panneauDe('Courses').childElementCount).toBe(0);
-    await image();
     expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
     expect(panneauDe('Courses').childElementCount).toBe(0);
     await image();

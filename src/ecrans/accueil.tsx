@@ -263,7 +263,9 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
     etat.present = true;
     const arreter = livreur.ecouter(() => etat._offres());
     const arreterApercu = etat._apercuCourse();
-    // An offer already listed when the screen opens: after its first frame.
+    // An offer already listed when the screen opens: after its first frame; at once for the
+    // offer whose alert started the app, which waits for nothing of the home screen.
+    if (etat.differe) etat._offres();
     const image = requestAnimationFrame(() => etat._offres());
     return () => {
       etat._quitter();
