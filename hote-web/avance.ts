@@ -58,6 +58,16 @@ function _serveurConstruit(): string {
   return typeof valeur === 'string' ? valeur : '';
 }
 
+/**
+ * Sends the start-up's requests ahead through the relay, once the splash's first frame is
+ * out: opening the store and sending take the first script a few milliseconds that the
+ * first paint must not wait for.
+ */
+export function avancerApresPremiereImage(): void {
+  if (typeof requestAnimationFrame !== 'function') return avancerDemarrage();
+  requestAnimationFrame(() => setTimeout(avancerDemarrage, 0));
+}
+
 /** Sends the start-up's requests ahead through the relay. */
 export function avancerDemarrage(): void {
   // A preview frozen on the splash asks the server nothing.

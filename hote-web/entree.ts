@@ -2,7 +2,7 @@
 // once, then the web host and the app, which arrive while the splash plays. The Android
 // build has an entry of its own that installs the native pieces instead.
 import { partir } from '../src/depart.ts';
-import { avancerDemarrage } from './avance.ts';
+import { avancerApresPremiereImage } from './avance.ts';
 import { monterCadre } from './cadre.ts';
 import type * as Hote from './hote.ts';
 
@@ -12,10 +12,10 @@ const conteneur = document.getElementById('appli');
 if (!conteneur) throw new Error('index.html has no #appli element');
 
 const avecPanneau = new URLSearchParams(location.search).get('panneau') !== '0';
-// The start-up's server questions go first: their answers come while the code arrives.
-avancerDemarrage();
 const mise = monterCadre(conteneur);
 const depart = partir(mise.appli);
+// The start-up's server questions, right after the first frame: their answers come while the code arrives.
+avancerApresPremiereImage();
 
 const ESSAIS = 3;
 const PAUSE = 2000;

@@ -111,6 +111,8 @@ export class Avances {
 
   /** The answer sent ahead for this very request, taken once; null when there is none to take. */
   prendre(requete: Requete): Promise<Reponse> | null {
+    // Past the start-up there is nothing to look for: the refresh loop pays nothing.
+    if (this._enCours.size === 0) return null;
     const cle = _cle(requete);
     const avance = this._enCours.get(cle);
     if (avance === undefined) return null;
