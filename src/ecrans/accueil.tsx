@@ -63,7 +63,7 @@ export class EtatAccueil {
    * A later home screen (signed in again) meets no pending offer and waits for nothing.
    */
   private _differe: boolean;
-  /** The hidden tabs were due while waiting: they come with the shown one. */
+  /** The hidden tabs came due while waiting: they follow the shown one at the next idle moment. */
   private _toutApres = false;
 
   constructor(
@@ -81,9 +81,9 @@ export class EtatAccueil {
     return this._differe;
   }
 
-  /** Ends the wait for the starting offer: the shown tab is drawn (and the others, when due). */
+  /** Ends the wait for the starting offer: the shown tab is drawn, the others when due. */
   _finirAttente(): void {
-    if (!this._differe) return;
+    if (!this._differe || !this.present) return;
     this._differe = false;
     this.construits.add(this.onglet);
     this._redessiner();
