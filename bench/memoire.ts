@@ -1,16 +1,19 @@
 // The heap of a courier online for an hour, compressed in time: the app's refreshes and
 // offers are driven as fast as they complete (host "premierPlan" events and the shop's
 // console), the first twelfth of them standing for the first five minutes. The heap is
-// read after a forced garbage collection, with the DOM's nodes and listeners.
+// read after a forced garbage collection, with the DOM's nodes and listeners, and split by
+// a heap snapshot into what scripts hold and the engine's compiled code (bench/tas.ts).
 import type { CDPSession, Page } from 'playwright-core';
 import type { ContexteBanc, Ligne } from './contexte.ts';
 import { offresChaudes } from './offres.ts';
 import { attendre, fois, ko, nouvellePage, passerEnLigne, seConnecter } from './outils.ts';
+import { composition, type Composition } from './tas.ts';
 
 interface Instantane {
   readonly tas: number;
   readonly noeuds: number;
   readonly ecouteurs: number;
+  readonly parts: Composition;
 }
 
 async function instantane(cdp: CDPSession): Promise<Instantane> {
@@ -19,7 +22,7 @@ async function instantane(cdp: CDPSession): Promise<Instantane> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const compteurs = await cdp.send('Memory.getDOMCounters');
-  return { tas: usedSize, noeuds: compteurs.nodes, ecouteurs: compteurs.jsEventListeners };
+  return { tas: usedSize, noeuds: compteurs.nodes, ecouteurs: compteurs.jsEventListeners, parts: await composition(cdp) };
 }
 
 /** `nombre` refreshes, each started once the previous answer came. */
@@ -54,21 +57,35 @@ export async function memoire(c: ContexteBanc): Promise<Ligne[]> {
       if (i === pas / 2 - 1) demi = await instantane(b.cdp);
     }
     const heure = await instantane(b.cdp);
-    const rapport = heure.tas / cinq.tas;
+    const total = `${Math.round(parHeure.rafraichissements * echelle)} refreshes, ${Math.round(parHeure.offres * echelle)} offers`;
+    const rapport = heure.parts.objets / cinq.parts.objets;
     return [
       {
-        quoi: `heap after GC, "one hour" online / "first 5 minutes" (${Math.round(parHeure.rafraichissements * echelle)} refreshes, ${Math.round(parHeure.offres * echelle)} offers)`,
-        mesure: `${ko(cinq.tas)} → ${ko(heure.tas)}`,
+        // The objects the page's scripts hold tell a leak; the whole heap does not: the
+        // optimiser keeps compiling hot functions anew over the hour (the interface
+        // library's diff above all, deoptimised and recompiled), and how much code it holds
+        // at a given moment varies from run to run by more than the aim (4.71 or 5.09 MB
+        // at the same "5 minutes", the objects 2.23 MB both times).
+        quoi: `heap after GC, "one hour" online / "first 5 minutes" (${total}): the objects scripts hold (heap snapshot, compiled code aside)`,
+        mesure: `${ko(cinq.parts.objets)} → ${ko(heure.parts.objets)}`,
         temoin: `nodes ${cinq.noeuds} → ${heure.noeuds}, listeners ${cinq.ecouteurs} → ${heure.ecouteurs}`,
         rapport: fois(rapport),
         but: '≤ 1.05×',
-        atteint: rapport <= 1.05,
+        atteint: rapport <= 1.05 && heure.noeuds <= cinq.noeuds * 1.05 && heure.ecouteurs <= cinq.ecouteurs * 1.05,
       },
       {
-        quoi: '  the second half hour alone',
-        mesure: demi ? `${ko(demi.tas)} → ${ko(heure.tas)}` : '—',
+        quoi: '  the whole V8 heap, compiled code included',
+        mesure: `${ko(cinq.tas)} → ${ko(heure.tas)}`,
+        temoin: `compiled code ${ko(cinq.parts.code)} → ${ko(heure.parts.code)}`,
+        rapport: fois(heure.tas / cinq.tas),
+        but: '',
+        atteint: null,
+      },
+      {
+        quoi: '  the second half hour alone: objects; whole heap',
+        mesure: demi ? `${ko(demi.parts.objets)} → ${ko(heure.parts.objets)}; ${ko(demi.tas)} → ${ko(heure.tas)}` : '—',
         temoin: '',
-        rapport: demi ? fois(heure.tas / demi.tas) : '—',
+        rapport: demi ? `${fois(heure.parts.objets / demi.parts.objets)}; ${fois(heure.tas / demi.tas)}` : '—',
         but: '',
         atteint: null,
       },

@@ -29,6 +29,8 @@ export class HoteAbsent extends Error {
 }
 
 let _canal: Canal | null = null;
+/** How many screens hold the screen on now; the host hears only the first and the last. */
+let _maintiensEcran = 0;
 // Remembered so a channel plugged in after `ecouter()` still brings its events.
 let _ecoute = false;
 
@@ -36,6 +38,7 @@ let _ecoute = false;
 export function brancherCanal(canal: Canal | null): void {
   if (_ecoute) _canal?.gerer(null);
   _canal = canal;
+  _maintiensEcran = 0;
   if (_ecoute) _canal?.gerer(_gestionnaire);
 }
 
@@ -151,6 +154,14 @@ export const Natif = {
   },
 
   async ecranAllume(oui: boolean): Promise<void> {
+    // Screens hold the screen on together (an offer ringing over a delivery page): it may
+    // sleep again only once the last of them lets go, whichever leaves first.
+    if (oui) {
+      if (++_maintiensEcran > 1) return;
+    } else {
+      _maintiensEcran = Math.max(0, _maintiensEcran - 1);
+      if (_maintiensEcran > 0) return;
+    }
     await Natif._appel('ecran.allume', { oui });
   },
 

@@ -6,6 +6,7 @@ import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { mondeConnecte, type Monde } from '../../tests/bancs/livreur.banc.ts';
 import { duree, fcfa, km } from '../format.ts';
 import { Course, Position } from '../modeles.ts';
+import { Natif } from '../natif.ts';
 import { Pile, type Route } from '../elements/pile.tsx';
 import { FournisseurTheme, Teintes, cssCouleur } from '../theme.tsx';
 import type * as ModuleReport from './report.tsx';
@@ -632,13 +633,25 @@ describe('screen held on', () => {
     expect(allume).toEqual([true, false]);
   });
 
-  test('held again when a page opened over it (an offer) closes, since that page let it go', async () => {
+  test('an offer page opened over it holds the screen too: the screen sleeps only once both let go, whichever leaves first', async () => {
     const { pile, page } = await ouvrir([course()]);
-    act(() => void pile.pousser(() => <p>offre</p>));
+    // The offer screen's own calls, around a page pushed over the delivery.
+    void pile.pousser(() => <p>offre</p>);
+    void Natif.ecranAllume(true);
     act(() => pile.retour());
+    void Natif.ecranAllume(false);
     await passer(20);
     expect(pile.courante).toBe(page);
-    expect(allume).toEqual([true, true]);
+    expect(allume).toEqual([true]);
+    // The shop takes the delivery back while another offer rings over its page.
+    void pile.pousser(() => <p>offre</p>);
+    void Natif.ecranAllume(true);
+    act(() => pile.retirerDessous(page));
+    await passer(20);
+    expect(allume).toEqual([true]);
+    void Natif.ecranAllume(false);
+    await passer(20);
+    expect(allume).toEqual([true, false]);
   });
 });
 

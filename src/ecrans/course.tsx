@@ -283,23 +283,16 @@ export function EcranCourse({ id }: { readonly id: number }) {
     void Natif.ecranAllume(true);
     const minuteur = setInterval(() => redessiner(0), _TIC);
     let libere = false;
-    let sousUnePage = false;
     const liberer = () => {
       if (libere) return;
       libere = true;
       clearInterval(minuteur);
       void Natif.ecranAllume(false);
     };
+    // Let go as soon as the page starts leaving; an offer ringing over it holds the screen
+    // itself, and the host lets it sleep only once both have let go.
     const desabonnerPile = pile.ecouter(() => {
-      // Let go as soon as the page starts leaving: an offer opening meanwhile holds the screen itself.
-      if (!route.active) return liberer();
-      const courante = pile.courante;
-      if (courante !== route && courante?.genre === 'page') sousUnePage = true;
-      else if (courante === route && sousUnePage) {
-        // An offer page opened over this one let the screen go when it closed; hold it again.
-        sousUnePage = false;
-        void Natif.ecranAllume(true);
-      }
+      if (!route.active) liberer();
     });
     return () => {
       desabonnerPile();

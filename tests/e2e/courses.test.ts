@@ -324,3 +324,16 @@ test('the server stops and comes back: the banner appears and clears, the sessio
   const reste = erreurs.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource|net::ERR_/.test(e));
   erreurs.splice(0, erreurs.length, ...reste);
 });
+
+test('the online switch takes a finger over 48 px of height, more than its drawn track, and no further', async ({ page, demo }) => {
+  await seConnecter(page, demo);
+  const boite = await interrupteur(page).boundingBox();
+  if (!boite) throw new Error('no switch on screen');
+  expect(boite.height).toBeLessThan(48);
+  const x = boite.x + boite.width / 2;
+  const milieu = boite.y + boite.height / 2;
+  const touche = (y: number) =>
+    page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="switch"]') != null, [x, y] as const);
+  expect([await touche(milieu - 23.5), await touche(milieu + 23.5)]).toEqual([true, true]);
+  expect([await touche(milieu - 34), await touche(milieu + 34)]).toEqual([false, false]);
+});
