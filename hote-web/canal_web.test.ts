@@ -134,6 +134,21 @@ describe('conditions', () => {
     expect(sources[0]?.ferme).toBe(true);
   });
 
+  test('the app asking for its token starts the ring\'s audio at the next idle moment, once', async () => {
+    const libres: (() => void)[] = [];
+    const contexte = vi.fn(() => null);
+    const { canal, telephone } = canalEtBanc({ contexteAudio: contexte, quandLibre: (fn) => libres.push(fn) });
+    telephone.allumer();
+    telephone.instant();
+    expect(libres).toHaveLength(0);
+    await canal.invoquer('fcm.jeton');
+    await canal.invoquer('fcm.jeton');
+    expect(libres).toHaveLength(1);
+    expect(contexte).not.toHaveBeenCalled();
+    libres.forEach((fn) => fn());
+    expect(contexte).toHaveBeenCalledTimes(1);
+  });
+
   test('push that becomes available tells the app its token with "jeton"', async () => {
     const { canal, telephone, recus } = canalEtBanc();
     telephone.allumer();

@@ -60,7 +60,7 @@ const METHODES: { readonly [M in NomMethode]: Methode<M> } = {
   'sonnerie.jouer': _rien((t) => t.sonner('appli')),
   'sonnerie.arreter': _rien((t) => t.sonnerie.arreter()),
   'alerte.essai': _rien((t) => t.sonner('essai')),
-  'fcm.jeton': (t) => t.jeton(),
+  'fcm.jeton': (t) => t.jetonPourAppli(),
   offreDepart: (t) => t.offreDepart(),
   deconnexion: _rien((t) => t.deconnexion()),
 };

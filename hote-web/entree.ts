@@ -3,6 +3,7 @@
 // build has an entry of its own that installs the native pieces instead.
 import { partir } from '../src/depart.ts';
 import { cederLaMain } from '../src/plateforme/ceder.ts';
+import { avancerApresPremiereImage } from './avance.ts';
 import { monterCadre } from './cadre.ts';
 import type * as Hote from './hote.ts';
 
@@ -14,6 +15,8 @@ if (!conteneur) throw new Error('index.html has no #appli element');
 const avecPanneau = new URLSearchParams(location.search).get('panneau') !== '0';
 const mise = monterCadre(conteneur);
 const depart = partir(mise.appli);
+// The start-up's server questions, right after the first frame: their answers come while the code arrives.
+avancerApresPremiereImage();
 
 const ESSAIS = 3;
 const PAUSE = 2000;

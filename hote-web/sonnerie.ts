@@ -13,16 +13,35 @@ export type CreerContexteAudio = () => AudioContext | null;
 export const contexteAudioNavigateur: CreerContexteAudio = () =>
   typeof AudioContext === 'function' ? new AudioContext() : null;
 
+/** What runs `fn` once the page has painted its next frame; a plain timer without frames. */
+export type ApresImage = (fn: () => void) => void;
+
+export const apresImageNavigateur: ApresImage = (fn) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+};
+
 export class Sonnerie {
   private _contexte: AudioContext | null = null;
   private _cycle: ReturnType<typeof setInterval> | null = null;
   private _fin: ReturnType<typeof setTimeout> | null = null;
   private _motif: MotifSonnerie | null = null;
+  /** Counts the rings started, so that a first burst waiting for its frame knows it is still wanted. */
+  private _tour = 0;
 
   constructor(
     private readonly creerContexte: CreerContexteAudio = contexteAudioNavigateur,
     private readonly auChangement: () => void = () => {},
+    private readonly apresImage: ApresImage = apresImageNavigateur,
   ) {}
+
+  /**
+   * Starts the audio stack ahead of the first ring. Creating it takes a slow phone tens of
+   * milliseconds; paid at idle, it no longer holds back the first offer's screen.
+   */
+  preparer(): void {
+    this._audio();
+  }
 
   /** Why it rings ("offre", "essai", "appli"), or null when silent. */
   get motif(): MotifSonnerie | null {
@@ -37,7 +56,12 @@ export class Sonnerie {
   jouer(motif: MotifSonnerie, dureeMax: number): void {
     this._arreterMinuteries();
     this._motif = motif;
-    this._salve();
+    const tour = ++this._tour;
+    // The ring state is at once; the sound starts after the next frame, so that the offer
+    // screen that asked for it is painted first (starting audio can take a frame or more).
+    this.apresImage(() => {
+      if (this._tour === tour && this._motif !== null) this._salve();
+    });
     this._cycle = setInterval(() => this._salve(), CYCLE_MS);
     this._fin = setTimeout(() => this.arreter(), dureeMax);
     this.auChangement();
@@ -47,6 +71,7 @@ export class Sonnerie {
     const sonnait = this.sonne;
     this._arreterMinuteries();
     this._motif = null;
+    this._tour += 1;
     if (sonnait) this.auChangement();
   }
 

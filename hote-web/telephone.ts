@@ -6,6 +6,7 @@
 import type { AppareilHote, ArgsEvenement, EtatHote, NomEvenement } from '../src/natif_protocole.ts';
 import { Notificateur } from '../src/notificateur.ts';
 import type { Transport } from '../src/transport.ts';
+import { offreDeLAdresse } from './avance.ts';
 import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
 import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';
@@ -87,6 +88,13 @@ export interface DependancesTelephone {
   readonly ouvrirOnglet?: (url: string) => void;
   readonly geolocalisation?: Geolocation | null;
   readonly intervalleSuivi?: number;
+  /** Runs work that can wait for an idle moment. */
+  readonly quandLibre?: (fn: () => void) => void;
+}
+
+function _quandLibreNavigateur(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
 }
 
 type Gestionnaire = (methode: string, args: unknown) => unknown;
@@ -105,6 +113,7 @@ export class TelephoneWeb {
   private readonly _changements = new Notificateur();
   private readonly _appels: Appel[] = [];
   private readonly _evenements: EvenementEmis[] = [];
+  private _sonneriePreparee = false;
 
   readonly sonnerie: Sonnerie;
   readonly verrou: VerrouEcran;
@@ -431,6 +440,19 @@ export class TelephoneWeb {
     return jeton;
   }
 
+  /**
+   * The token the app asks for to register it: the app is signed in and offers may ring
+   * from now on, so the ring's audio is started at the next idle moment rather than in
+   * the middle of the first offer.
+   */
+  jetonPourAppli(): string | null {
+    if (!this._sonneriePreparee) {
+      this._sonneriePreparee = true;
+      (this.d.quandLibre ?? _quandLibreNavigateur)(() => this.sonnerie.preparer());
+    }
+    return this.jeton();
+  }
+
   /** A new token, as Firebase hands out now and then; the app is told with "jeton". */
   renouvelerJeton(): string | null {
     this.d.stockage.ecrireHote('jeton', null);
@@ -472,13 +494,7 @@ export class TelephoneWeb {
   // ---- Start and end of a session
 
   offreDepart(): number {
-    try {
-      const texte = new URL(this.d.adresse()).searchParams.get('offre') ?? '';
-      const id = /^\d{1,15}$/.test(texte) ? Number(texte) : 0;
-      return id > 0 ? id : 0;
-    } catch {
-      return 0;
-    }
+    return offreDeLAdresse(this.d.adresse());
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { Requete } from '../src/transport.ts';
-import { ErreurRelais, creerTransportRelais } from './transport_relais.ts';
+import { Avances, ErreurRelais, avecAvances, creerTransportRelais } from './transport_relais.ts';
 
 const CONNEXION: Requete = {
   methode: 'POST',
@@ -71,5 +71,79 @@ describe('the relay transport', () => {
     const envoi = transport(CONNEXION, abandon.signal);
     abandon.abort();
     await expect(envoi).rejects.toBeDefined();
+  });
+});
+
+describe('requests sent ahead at start-up', () => {
+  const MOI: Requete = {
+    methode: 'GET',
+    url: 'http://127.0.0.1:5173/api/driver/me',
+    entetes: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: 'session=abc' },
+    corps: null,
+  };
+  const reponse = (texte: string) => ({ statut: 200, entetes: {}, corps: new TextEncoder().encode(texte) });
+
+  function monter(envoi: () => Promise<ReturnType<typeof reponse>> = () => Promise.resolve(reponse('avance'))) {
+    let maintenant = 1000;
+    const avances = new Avances(() => maintenant);
+    const enAvance = vi.fn((_r: Requete, _s: AbortSignal) => envoi());
+    const direct = vi.fn((_r: Requete, _s: AbortSignal) => Promise.resolve(reponse('direct')));
+    avances.avancer(MOI, enAvance);
+    const transport = avecAvances(direct, avances);
+    return { avances, transport, direct, enAvance, plusTard: (ms: number) => (maintenant += ms) };
+  }
+  const lire = async (p: Promise<{ corps: Uint8Array }>) => new TextDecoder().decode((await p).corps);
+
+  test('the very same request takes the answer sent ahead, once', async () => {
+    const { transport, direct } = monter();
+    // The headers in another order are still the same request.
+    const memes: Requete = { ...MOI, entetes: { Cookie: 'session=abc', 'Content-Type': 'application/json', Accept: 'application/json' } };
+    expect(await lire(transport(memes, new AbortController().signal))).toBe('avance');
+    expect(direct).not.toHaveBeenCalled();
+    expect(await lire(transport(MOI, new AbortController().signal))).toBe('direct');
+  });
+
+  test.each([
+    ['another cookie', { ...MOI, entetes: { ...MOI.entetes, Cookie: 'session=autre' } }],
+    ['another address', { ...MOI, url: 'http://127.0.0.1:5173/api/driver/courses' }],
+    ['a tag to compare with', { ...MOI, entetes: { ...MOI.entetes, 'If-None-Match': '"1"' } }],
+  ])('a request with %s goes to the server', async (_cas, requete) => {
+    const { transport, direct } = monter();
+    expect(await lire(transport(requete, new AbortController().signal))).toBe('direct');
+    expect(direct).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer sent ahead that failed is not taken: the app asks itself', async () => {
+    const { transport, direct, avances } = monter(() => Promise.reject(new ErreurRelais('le relais a répondu 502')));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(avances.taille).toBe(0);
+    expect(await lire(transport(MOI, new AbortController().signal))).toBe('direct');
+    expect(direct).toHaveBeenCalledTimes(1);
+  });
+
+  test('one still on its way that then fails is asked again', async () => {
+    let echouer: (e: Error) => void = () => undefined;
+    const { transport, direct } = monter(() => new Promise((_ok, ko) => (echouer = ko)));
+    const lecture = lire(transport(MOI, new AbortController().signal));
+    echouer(new TypeError('Failed to fetch'));
+    expect(await lecture).toBe('direct');
+    expect(direct).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer come too long ago is not taken', async () => {
+    const { transport, direct, plusTard } = monter();
+    await Promise.resolve();
+    plusTard(10_001);
+    expect(await lire(transport(MOI, new AbortController().signal))).toBe('direct');
+    expect(direct).toHaveBeenCalledTimes(1);
+  });
+
+  test("the app's own limit still ends the wait for one on its way", async () => {
+    const { transport } = monter(() => new Promise(() => undefined));
+    const abandon = new AbortController();
+    const lecture = transport(MOI, abandon.signal);
+    abandon.abort();
+    await expect(lecture).rejects.toBeTruthy();
   });
 });

@@ -63,4 +63,97 @@ export function creerTransportRelais(adresse: string = CHEMIN_RELAIS, recuperer:
   };
 }
 
-export const transportRelais: Transport = creerTransportRelais();
+/** How long an answer sent ahead stays good to take after it came. */
+export const DUREE_AVANCE = 10_000;
+
+interface Avance {
+  readonly reponse: Promise<Reponse>;
+  /** When the answer came (Date.now()); null while on its way. */
+  arrivee: number | null;
+}
+
+/** The same request as the app will build it: method, address, headers (in any order), body. */
+function _cle(requete: Requete): string {
+  const entetes = Object.entries(requete.entetes).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([requete.methode, requete.url, entetes, requete.corps]);
+}
+
+/**
+ * Requests sent ahead of the app, from the first script, while the rest of the code is
+ * still on its way: the app's own request, when it is the very same one (same address,
+ * same cookie, same headers) and comes soon enough, takes that answer instead of asking
+ * again. A request sent ahead that failed is not taken: the app asks for itself.
+ */
+export class Avances {
+  private readonly _enCours = new Map<string, Avance>();
+
+  constructor(private readonly maintenant: () => number = () => Date.now()) {}
+
+  /** Sends `requete` now through `transport`, for the app to take. */
+  avancer(requete: Requete, transport: Transport): void {
+    const cle = _cle(requete);
+    const reponse = transport(requete, new AbortController().signal);
+    const avance: Avance = { reponse, arrivee: null };
+    this._enCours.set(cle, avance);
+    reponse.then(
+      () => {
+        avance.arrivee = this.maintenant();
+        // Nobody took it in time: the answer (a dashboard, maybe) is not kept any longer.
+        setTimeout(() => {
+          if (this._enCours.get(cle) === avance) this._enCours.delete(cle);
+        }, DUREE_AVANCE);
+      },
+      () => {
+        if (this._enCours.get(cle) === avance) this._enCours.delete(cle);
+      },
+    );
+  }
+
+  /** The answer sent ahead for this very request, taken once; null when there is none to take. */
+  prendre(requete: Requete): Promise<Reponse> | null {
+    // Past the start-up there is nothing to look for: the refresh loop pays nothing.
+    if (this._enCours.size === 0) return null;
+    const cle = _cle(requete);
+    const avance = this._enCours.get(cle);
+    if (avance === undefined) return null;
+    this._enCours.delete(cle);
+    if (avance.arrivee !== null && this.maintenant() - avance.arrivee > DUREE_AVANCE) return null;
+    return avance.reponse;
+  }
+
+  get taille(): number {
+    return this._enCours.size;
+  }
+}
+
+/**
+ * `transport`, but a request sent ahead is answered from there. One still on its way that
+ * fails is asked again through `transport`; the app's signal still ends its wait.
+ */
+export function avecAvances(transport: Transport, avances: Avances): Transport {
+  return (requete, signal) => {
+    const avance = avances.prendre(requete);
+    if (avance === null) return transport(requete, signal);
+    return new Promise<Reponse>((ok, echec) => {
+      const abandon = () => echec(signal.reason instanceof Error ? signal.reason : new DOMException('abandon', 'AbortError'));
+      if (signal.aborted) return abandon();
+      signal.addEventListener('abort', abandon, { once: true });
+      avance
+        .catch(() => transport(requete, signal))
+        .then(ok, echec)
+        .finally(() => signal.removeEventListener('abort', abandon));
+    });
+  };
+}
+
+const _relais: Transport = creerTransportRelais();
+
+/** The requests the browser entry sends ahead at start-up. */
+export const avancesDemarrage = new Avances();
+
+/** Sends one of the start-up's requests ahead, through the relay. */
+export function avancerParRelais(requete: Requete): void {
+  avancesDemarrage.avancer(requete, _relais);
+}
+
+export const transportRelais: Transport = avecAvances(_relais, avancesDemarrage);

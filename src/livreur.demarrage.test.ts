@@ -44,6 +44,8 @@ describe('start-up', () => {
     expect(m.livreur.phase).toBe(Phase.ouverture);
     await vi.advanceTimersByTimeAsync(1);
     expect(m.livreur.phase).toBe(Phase.pret);
+    // Kept for the home screen, which puts that offer first.
+    expect(m.livreur.offreDepart).toBe(offre);
   });
 
   test('start-up work slower than the splash adds no wait of its own', async () => {

@@ -156,6 +156,11 @@ export class Livreur {
   auPremierPlan = true;
   modeSuivi: ModeSuivi | null = null;
   demarre = false;
+  /**
+   * The offer whose alert started the app (the host's `offreDepart`), 0 otherwise: the home
+   * screen then puts that offer before its own drawing.
+   */
+  offreDepart = 0;
   /** The courier's directions app; Google Maps until start-up has read the stored choice. */
   navigation: AppliNavigation = 'google';
 
@@ -245,7 +250,8 @@ export class Livreur {
     const valide = await this._sessionValide();
     await this._reprendreEnvois(valide);
 
-    const minimum = (await Natif.offreDepart()) > 0 ? _SPLASH_OFFRE : _SPLASH;
+    this.offreDepart = await Natif.offreDepart();
+    const minimum = this.offreDepart > 0 ? _SPLASH_OFFRE : _SPLASH;
     const reste = minimum - (Date.now() - debut);
     // Slow start-up work already used the splash time; no extra wait on top.
     if (reste > 0) await _attendre(reste);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
-import { type Monde, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
+import { type Monde, monde, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import type { Offre } from '../modeles.ts';
 import { HotePile } from '../elements/couches.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
@@ -216,6 +216,92 @@ describe('badges', () => {
     w.hote['etat'] = () => TOUT_VA;
     await act(() => w.livreur.lireTelephone());
     expect(badge('Réglages')).toBeNull();
+  });
+});
+
+describe('started by an offer', () => {
+  const offreOuverte = () => screen.queryAllByRole('button', { name: /^Fermer l'offre/ }).map((b) => b.textContent);
+
+  /**
+   * The app started by offer 7's alert, on the home screen before the first dashboard has
+   * come; `donner` sends that dashboard.
+   */
+  async function ouvertParOffre() {
+    const w = monde({ reglages: { cookie: 'session=abc' }, hote: { offreDepart: () => 7, etat: () => TOUT_VA } });
+    w.sur('GET /api/driver/me', { corps: { ok: true, nom: 'Awa Koné' } });
+    let donner: (corps: unknown) => void = () => undefined;
+    w.sur('GET /api/driver/courses', () => new Promise((ok) => (donner = (corps) => ok({ corps }))));
+    const demarrage = w.livreur.demarrer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(w.livreur.donnees).toBeNull();
+    dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
+    await image();
+    const envoyer = async (corps: unknown) => {
+      await act(async () => {
+        donner(corps);
+        await demarrage;
+      });
+    };
+    return { w, envoyer };
+  }
+
+  test('the offer page opens before any tab is drawn; the shown tab comes after its first frame', async () => {
+    const { envoyer } = await ouvertParOffre();
+    expect(panneauDe('Courses').childElementCount).toBe(0);
+    await envoyer({ offres: [{ id: 7, reste: 170, delai: 180 }] });
+    expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
+    expect(panneauDe('Courses').childElementCount).toBe(0);
+    await image();
+    expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
+    // The hidden tabs, due meanwhile, follow at the next idle moment.
+    await image();
+    expect(panneauDe('Réglages').childElementCount).toBeGreaterThan(0);
+  });
+
+  test('a first dashboard without the offer (withdrawn meanwhile) draws the tab at once', async () => {
+    const { envoyer } = await ouvertParOffre();
+    await envoyer({});
+    expect(offreOuverte()).toEqual([]);
+    expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
+  });
+
+  test('a first refresh that fails draws the tab at once', async () => {
+    const echec = await ouvertParOffre();
+    await act(async () => {
+      echec.w.livreur.rafraichissementEnCours = false;
+      echec.w.sur('GET /api/driver/courses', 'reseau');
+      await echec.w.livreur.rafraichir();
+    });
+    expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
+  });
+
+  test('a dashboard that never comes leaves the tabs waiting 3 s at most', async () => {
+    await ouvertParOffre();
+    await passer(2500);
+    expect(panneauDe('Courses').childElementCount).toBe(0);
+    await passer(600);
+    expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
+  });
+
+  test('a first dashboard already there: the offer opens with the home screen, the tab after its frame', async () => {
+    const w = monde({ reglages: { cookie: 'session=abc' }, hote: { offreDepart: () => 7, etat: () => TOUT_VA } });
+    w.sur('GET /api/driver/me', { corps: { ok: true, nom: 'Awa Koné' } });
+    w.sur('GET /api/driver/courses', { corps: { offres: [{ id: 7, reste: 170, delai: 180 }] } });
+    const demarrage = w.livreur.demarrer();
+    await vi.advanceTimersByTimeAsync(300);
+    await demarrage;
+    dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
+    expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
+    expect(panneauDe('Courses').childElementCount).toBe(0);
+    await image();
+    expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
+  });
+
+  test('a tab chosen meanwhile is drawn at once', async () => {
+    await ouvertParOffre();
+    fireEvent.click(onglet('Historique'));
+    await image();
+    expect(panneauDe('Historique').childElementCount).toBeGreaterThan(0);
   });
 });
 

@@ -51,21 +51,51 @@ export class EtatAccueil {
    * idle (or when chosen first): an offer that opens the app meets a home screen of one
    * tab, not four. Each then stays drawn.
    */
-  readonly construits = new Set<number>([this.onglet]);
+  readonly construits: Set<number>;
   /** False once the home screen has left (sign-out, forced end): nothing more opens. */
   present = true;
   /** The offer page this screen opened, while it is open. */
   private _page: Route | null = null;
+  /**
+   * True while the app, started by an offer's alert, waits for that offer: no tab is drawn
+   * until the offer's page has been painted, or the first dashboard came without an offer
+   * to open. The deliveries tab and its map would otherwise hold the ringing offer back.
+   * A later home screen (signed in again) meets no pending offer and waits for nothing.
+   */
+  private _differe: boolean;
+  /** The hidden tabs came due while waiting: they follow the shown one at the next idle moment. */
+  private _toutApres = false;
 
   constructor(
     private readonly _pile: Pile,
     private readonly _livreur: Livreur,
     private readonly _redessiner: () => void,
-  ) {}
+  ) {
+    const donnees = _livreur.donnees;
+    // The first dashboard may already be there (asked for ahead of the start-up).
+    this._differe = _livreur.offreDepart > 0 && (donnees === null || donnees.offres.some((o) => o.reste > 0));
+    this.construits = new Set(this._differe ? [] : [this.onglet]);
+  }
+
+  get differe(): boolean {
+    return this._differe;
+  }
+
+  /** Ends the wait for the starting offer: the shown tab is drawn, the others when due. */
+  _finirAttente(): void {
+    if (!this._differe || !this.present) return;
+    this._differe = false;
+    this.construits.add(this.onglet);
+    this._redessiner();
+    // The hidden tabs wait for the next idle moment, not on top of the shown one.
+    if (this._toutApres) _quandLibre(() => this._construireTout(), _ATTENTE_ONGLETS);
+  }
 
   /** Shows tab i, as if the courier had chosen it. */
   _aller(i: number): void {
     if (!Number.isInteger(i) || i < 0 || i >= ONGLETS.length) return;
+    // A tab chosen meanwhile is wanted now.
+    this._differe = false;
     this.onglet = i;
     this.construits.add(i);
     this._redessiner();
@@ -75,6 +105,10 @@ export class EtatAccueil {
 
   /** Draws every tab not drawn yet. */
   _construireTout(): void {
+    if (this._differe) {
+      this._toutApres = true;
+      return;
+    }
     if (this.construits.size === ONGLETS.length) return;
     ONGLETS.forEach((_o, i) => this.construits.add(i));
     this._redessiner();
@@ -82,13 +116,26 @@ export class EtatAccueil {
 
   /** Opens the first pending offer that still has time, unless an offer screen is open. */
   _offres(): void {
+    const ouverte = this._ouvrirOffre();
+    if (!this._differe) return;
     const livreur = this._livreur;
-    if (!this.present || livreur.phase !== Phase.pret || livreur.offreOuverte !== null) return;
+    // The tabs come once the offer page's first frame is out and the page is idle, or at
+    // once when the first dashboard brought no offer to open (or never came).
+    if (ouverte) requestAnimationFrame(() => _quandLibre(() => this._finirAttente(), _ATTENTE_ONGLETS));
+    // The offer page opened earlier ends the wait with its frame.
+    else if (this._page !== null) return;
+    else if (livreur.donnees !== null || livreur.dernierRafraichissement !== null || livreur.phase !== Phase.pret) this._finirAttente();
+  }
+
+  /** True when it opened an offer page. */
+  private _ouvrirOffre(): boolean {
+    const livreur = this._livreur;
+    if (!this.present || livreur.phase !== Phase.pret || livreur.offreOuverte !== null) return false;
     const offre = livreur.donnees?.offres[0];
-    if (offre === undefined) return;
+    if (offre === undefined) return false;
     // Already over: the server takes it back; opening it would only ring for nothing.
-    if (offre.reste <= 0) return;
-    if (!livreur.noterOffreOuverte(offre.id)) return;
+    if (offre.reste <= 0) return false;
+    if (!livreur.noterOffreOuverte(offre.id)) return false;
     // The offer comes from the home screen, not from whatever page is open: closing that
     // page must not take the ringing offer with it.
     const fermee = this._pile.pousser(() => <EcranOffre offre={offre} />, {
@@ -108,6 +155,7 @@ export class EtatAccueil {
         if (this.present) this._offres();
       });
     });
+    return true;
   }
 
   /**
@@ -160,6 +208,19 @@ function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe
 /** At the latest this long after the home screen shows, the hidden tabs are drawn. */
 const _ATTENTE_ONGLETS = 1500;
 
+/** Runs `fn` once the page is idle, at the latest after `delai` ms; returns what cancels it. */
+function _quandLibre(fn: () => void, delai: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const attente = requestIdleCallback(fn, { timeout: delai });
+    return () => cancelIdleCallback(attente);
+  }
+  const minuterie = setTimeout(fn, 0);
+  return () => clearTimeout(minuterie);
+}
+
+/** At the latest this long after the home screen shows, the tabs stop waiting for the starting offer. */
+const _ATTENTE_OFFRE_DEPART = 3000;
+
 /** Height of the bottom navigation bar. */
 export const HAUTEUR_NAVIGATION = 72;
 
@@ -187,22 +248,24 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
     return () => racine.removeProperty('--messages-bas');
   }, []);
 
-  // The hidden tabs, once the page has nothing more urgent to do.
+  // Waiting for the starting offer never leaves the courier without tabs for long.
   useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const attente = requestIdleCallback(() => etat._construireTout(), { timeout: _ATTENTE_ONGLETS });
-      return () => cancelIdleCallback(attente);
-    }
-    const minuterie = setTimeout(() => etat._construireTout(), 0);
+    if (!etat.differe) return;
+    const minuterie = setTimeout(() => etat._finirAttente(), _ATTENTE_OFFRE_DEPART);
     return () => clearTimeout(minuterie);
   }, [etat]);
+
+  // The hidden tabs, once the page has nothing more urgent to do.
+  useEffect(() => _quandLibre(() => etat._construireTout(), _ATTENTE_ONGLETS), [etat]);
 
   // A layout effect, so that leaving stops the listening at once, not a frame later.
   useLayoutEffect(() => {
     etat.present = true;
     const arreter = livreur.ecouter(() => etat._offres());
     const arreterApercu = etat._apercuCourse();
-    // An offer already listed when the screen opens: after its first frame.
+    // An offer already listed when the screen opens: after its first frame; at once for the
+    // offer whose alert started the app, which waits for nothing of the home screen.
+    if (etat.differe) etat._offres();
     const image = requestAnimationFrame(() => etat._offres());
     return () => {
       etat._quitter();

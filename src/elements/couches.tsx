@@ -1,11 +1,36 @@
 // Draws the page stack. Every route above the root is a modal <dialog>: the browser keeps
 // what lies under it inert, moves focus into it, and stacks dialogs in their opening order.
+// The offer page over the home screen alone becomes modal one frame after it shows.
 import './elements.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mouvementReduit } from '../theme.tsx';
 import { useEcoute } from './ecoute.ts';
 import { ContextePile, ContexteRoute, navigateur, type Pile, type RoutePile } from './pile.tsx';
+
+/** Over the rest of the page while it is shown without being modal yet. */
+const _AU_DESSUS = '2147483647';
+
+/** At the latest this long after its first frame, the offer page is modal. */
+const _ATTENTE_MODALE = 150;
+
+/** Runs `fn` at the next idle moment, at the latest after `delai` ms; returns what cancels it. */
+function _quandLibre(fn: () => void, delai: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const attente = requestIdleCallback(fn, { timeout: delai });
+    return () => cancelIdleCallback(attente);
+  }
+  const minuterie = setTimeout(fn, 0);
+  return () => clearTimeout(minuterie);
+}
+
+/**
+ * True when the offer page may be painted before it is made modal: it opens over the root
+ * alone (no other page, sheet or dialog, not even one leaving, holds the top layer).
+ */
+function _peutAttendreModal(pile: Pile, route: RoutePile<unknown>, d: HTMLDialogElement): boolean {
+  return route.transition === 'zoom' && typeof d.show === 'function' && typeof requestAnimationFrame === 'function' && pile.couches.every((c) => c === route || c === pile.racine);
+}
 
 /** Opens its <dialog> as a modal once mounted and routes Escape and stray closes to the stack. */
 function useDialogueModal(pile: Pile, route: RoutePile<unknown>) {
@@ -14,16 +39,51 @@ function useDialogueModal(pile: Pile, route: RoutePile<unknown>) {
     const d = ref.current;
     if (!d) return;
     let fermeParNous = false;
-    if (typeof d.showModal === 'function') d.showModal();
-    else d.setAttribute('open', '');
+    const rendreModal = () => {
+      if (typeof d.showModal === 'function') d.showModal();
+      else d.setAttribute('open', '');
+    };
+    // Making a dialog modal restyles the whole page under it: tens of milliseconds on a slow
+    // phone, which the ringing offer must not wait for. Over the home screen alone it is
+    // shown at once (covering the screen, above everything, holding the focus) and becomes
+    // modal once its first frame is out, with the focus where it was.
+    let image = 0;
+    let promotion = false;
+    let annulerAttente: () => void = () => undefined;
+    if (_peutAttendreModal(pile, route, d)) {
+      d.style.zIndex = _AU_DESSUS;
+      d.show();
+      const promouvoir = () => {
+        if (fermeParNous || !d.open || !route.active) return;
+        // A layer opened over it meanwhile stays above it: the page becomes modal once alone again.
+        if (!pile.couches.every((c) => c === route || c === pile.racine)) {
+          annulerAttente = _quandLibre(promouvoir, _ATTENTE_MODALE);
+          return;
+        }
+        const focus = document.activeElement;
+        promotion = true;
+        d.close();
+        d.style.zIndex = '';
+        rendreModal();
+        promotion = false;
+        if (focus instanceof HTMLElement && focus !== document.activeElement && d.contains(focus)) focus.focus({ preventScroll: true });
+      };
+      // After the frame that shows it, at the first idle moment (soon at the latest).
+      image = requestAnimationFrame(() => {
+        annulerAttente = _quandLibre(promouvoir, _ATTENTE_MODALE);
+      });
+    } else {
+      rendreModal();
+    }
     const annuler = (e: Event) => {
       e.preventDefault();
       if (pile.courante === route) pile.retourSysteme();
     };
     // Chromium may close a dialog on a repeated Escape even when its cancel is refused:
-    // reopen a route that refuses back, close any other.
+    // reopen a route that refuses back, close any other. The close of a dialog being made
+    // modal (there and then, or arriving once it is open again) changes nothing.
     const fermeture = () => {
-      if (fermeParNous || !route.active) return;
+      if (fermeParNous || promotion || !route.active || d.open) return;
       if (route.bloquee && typeof d.showModal === 'function') d.showModal();
       else pile.fermer(route);
     };
@@ -31,6 +91,8 @@ function useDialogueModal(pile: Pile, route: RoutePile<unknown>) {
     d.addEventListener('close', fermeture);
     return () => {
       fermeParNous = true;
+      if (image !== 0) cancelAnimationFrame(image);
+      annulerAttente();
       d.removeEventListener('cancel', annuler);
       d.removeEventListener('close', fermeture);
       if (d.open) d.close();
