@@ -15,6 +15,7 @@ import { Stockage, magasinMemoire, type Magasin } from './stockage.ts';
 import { TelephoneWeb } from './telephone.ts';
 import { transportRelais } from './transport_relais.ts';
 import { verrouNavigateur } from './verrou_ecran.ts';
+import { quandLibre } from '../src/plateforme/ceder.ts';
 
 function magasin(): Magasin {
   try {
@@ -23,11 +24,6 @@ function magasin(): Magasin {
     // Storage refused (sandboxed page): the phone forgets everything at reload.
     return magasinMemoire();
   }
-}
-
-function quandLibre(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 0);
 }
 
 /**

@@ -13,6 +13,7 @@ import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonneri
 import type { Stockage } from './stockage.ts';
 import { ServiceSuivi, type Fix, type ModeSuivi } from './suivi.ts';
 import { VerrouEcran, type EtatVerrou, type FournisseurVerrou } from './verrou_ecran.ts';
+import { quandLibre } from '../src/plateforme/ceder.ts';
 
 export type Demande = 'position' | 'notifications';
 export type EcranSysteme = 'gps' | 'appli' | 'batterie' | 'pleinEcran';
@@ -90,11 +91,6 @@ export interface DependancesTelephone {
   readonly intervalleSuivi?: number;
   /** Runs work that can wait for an idle moment. */
   readonly quandLibre?: (fn: () => void) => void;
-}
-
-function _quandLibreNavigateur(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 0);
 }
 
 type Gestionnaire = (methode: string, args: unknown) => unknown;
@@ -448,7 +444,7 @@ export class TelephoneWeb {
   jetonPourAppli(): string | null {
     if (!this._sonneriePreparee) {
       this._sonneriePreparee = true;
-      (this.d.quandLibre ?? _quandLibreNavigateur)(() => this.sonnerie.preparer());
+      (this.d.quandLibre ?? quandLibre)(() => this.sonnerie.preparer());
     }
     return this.jeton();
   }

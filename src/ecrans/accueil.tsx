@@ -17,6 +17,7 @@ import { OngletCourses } from './courses.tsx';
 import { OngletHistorique } from './historique.tsx';
 import { EcranOffre } from './offre.tsx';
 import { OngletReglages } from './reglages.tsx';
+import { quandLibre } from '../plateforme/ceder.ts';
 
 interface DefinitionOnglet {
   readonly libelle: string;
@@ -88,7 +89,7 @@ export class EtatAccueil {
     this.construits.add(this.onglet);
     this._redessiner();
     // The hidden tabs wait for the next idle moment, not on top of the shown one.
-    if (this._toutApres) _quandLibre(() => this._construireTout(), _ATTENTE_ONGLETS);
+    if (this._toutApres) quandLibre(() => this._construireTout(), _ATTENTE_ONGLETS);
   }
 
   /** Shows tab i, as if the courier had chosen it. */
@@ -121,7 +122,7 @@ export class EtatAccueil {
     const livreur = this._livreur;
     // The tabs come once the offer page's first frame is out and the page is idle, or at
     // once when the first dashboard brought no offer to open (or never came).
-    if (ouverte) requestAnimationFrame(() => _quandLibre(() => this._finirAttente(), _ATTENTE_ONGLETS));
+    if (ouverte) requestAnimationFrame(() => quandLibre(() => this._finirAttente(), _ATTENTE_ONGLETS));
     // The offer page opened earlier ends the wait with its frame.
     else if (this._page !== null) return;
     else if (livreur.donnees !== null || livreur.dernierRafraichissement !== null || livreur.phase !== Phase.pret) this._finirAttente();
@@ -208,16 +209,6 @@ function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe
 /** At the latest this long after the home screen shows, the hidden tabs are drawn. */
 const _ATTENTE_ONGLETS = 1500;
 
-/** Runs `fn` once the page is idle, at the latest after `delai` ms; returns what cancels it. */
-function _quandLibre(fn: () => void, delai: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const attente = requestIdleCallback(fn, { timeout: delai });
-    return () => cancelIdleCallback(attente);
-  }
-  const minuterie = setTimeout(fn, 0);
-  return () => clearTimeout(minuterie);
-}
-
 /** At the latest this long after the home screen shows, the tabs stop waiting for the starting offer. */
 const _ATTENTE_OFFRE_DEPART = 3000;
 
@@ -256,7 +247,7 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   }, [etat]);
 
   // The hidden tabs, once the page has nothing more urgent to do.
-  useEffect(() => _quandLibre(() => etat._construireTout(), _ATTENTE_ONGLETS), [etat]);
+  useEffect(() => quandLibre(() => etat._construireTout(), _ATTENTE_ONGLETS), [etat]);
 
   // A layout effect, so that leaving stops the listening at once, not a frame later.
   useLayoutEffect(() => {

@@ -5,6 +5,7 @@ import './elements.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mouvementReduit } from '../theme.tsx';
+import { quandLibre } from '../plateforme/ceder.ts';
 import { useEcoute } from './ecoute.ts';
 import { ContextePile, ContexteRoute, navigateur, type Pile, type RoutePile } from './pile.tsx';
 
@@ -13,16 +14,6 @@ const _AU_DESSUS = '2147483647';
 
 /** At the latest this long after its first frame, the offer page is modal. */
 const _ATTENTE_MODALE = 150;
-
-/** Runs `fn` at the next idle moment, at the latest after `delai` ms; returns what cancels it. */
-function _quandLibre(fn: () => void, delai: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const attente = requestIdleCallback(fn, { timeout: delai });
-    return () => cancelIdleCallback(attente);
-  }
-  const minuterie = setTimeout(fn, 0);
-  return () => clearTimeout(minuterie);
-}
 
 /**
  * True when the offer page may be painted before it is made modal: it opens over the root
@@ -57,7 +48,7 @@ function useDialogueModal(pile: Pile, route: RoutePile<unknown>) {
         if (fermeParNous || !d.open || !route.active) return;
         // A layer opened over it meanwhile stays above it: the page becomes modal once alone again.
         if (!pile.couches.every((c) => c === route || c === pile.racine)) {
-          annulerAttente = _quandLibre(promouvoir, _ATTENTE_MODALE);
+          annulerAttente = quandLibre(promouvoir, _ATTENTE_MODALE);
           return;
         }
         const focus = document.activeElement;
@@ -70,7 +61,7 @@ function useDialogueModal(pile: Pile, route: RoutePile<unknown>) {
       };
       // After the frame that shows it, at the first idle moment (soon at the latest).
       image = requestAnimationFrame(() => {
-        annulerAttente = _quandLibre(promouvoir, _ATTENTE_MODALE);
+        annulerAttente = quandLibre(promouvoir, _ATTENTE_MODALE);
       });
     } else {
       rendreModal();
