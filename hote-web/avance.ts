@@ -6,7 +6,7 @@
 // never gets further than the controller's own reading of it.
 import { instantOuverture } from '../src/apercu_carte.ts';
 import type { Requete } from '../src/transport.ts';
-import { Stockage, type Magasin } from './stockage.ts';
+import { Stockage, magasinNavigateur, type Magasin } from './stockage.ts';
 import { avancerParRelais } from './transport_relais.ts';
 
 const _BOUCLAGE = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -45,14 +45,6 @@ export function requetesDemarrage(options: { readonly magasin: Magasin; readonly
   return requetes;
 }
 
-function _magasin(): Magasin | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 function _serveurConstruit(): string {
   const valeur: unknown = import.meta.env.VITE_SERVEUR;
   return typeof valeur === 'string' ? valeur : '';
@@ -72,7 +64,7 @@ export function avancerApresPremiereImage(): void {
 export function avancerDemarrage(): void {
   // A preview frozen on the splash asks the server nothing.
   if (instantOuverture() !== null) return;
-  const magasin = _magasin();
+  const magasin = magasinNavigateur();
   if (magasin === null) return;
   for (const requete of requetesDemarrage({ magasin, adresse: location.href, serveur: _serveurConstruit() })) avancerParRelais(requete);
 }

@@ -11,19 +11,15 @@ import { CanalWeb } from './canal_web.ts';
 import { monterEcransSysteme } from './ecrans_systeme.ts';
 import { monterPanneau } from './mise_en_page.ts';
 import { sourceNavigateur } from './push.ts';
-import { Stockage, magasinMemoire, type Magasin } from './stockage.ts';
+import { Stockage, magasinMemoire, magasinNavigateur, type Magasin } from './stockage.ts';
 import { TelephoneWeb } from './telephone.ts';
 import { transportRelais } from './transport_relais.ts';
 import { verrouNavigateur } from './verrou_ecran.ts';
 import { quandLibre } from '../src/plateforme/ceder.ts';
 
 function magasin(): Magasin {
-  try {
-    return window.localStorage;
-  } catch {
-    // Storage refused (sandboxed page): the phone forgets everything at reload.
-    return magasinMemoire();
-  }
+  // Storage refused (sandboxed page): the phone forgets everything at reload.
+  return magasinNavigateur() ?? magasinMemoire();
 }
 
 /**

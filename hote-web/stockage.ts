@@ -62,3 +62,12 @@ export function magasinMemoire(): Magasin {
     },
   };
 }
+
+/** The browser's own storage; null where the page may not use it (a sandboxed page). */
+export function magasinNavigateur(): Magasin | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
