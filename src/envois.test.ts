@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { actionDuCorps, corpsEnvoi, ecrireEnvois, lireEnvois, texteSucces, type ActionCourse } from './envois.ts';
+import { ANNULEE_SANS_COLIS, ENVOIS_MAX, actionDuCorps, colisEnMain, corpsEnvoi, ecrireEnvois, lireEnvois, rangEtape, texteSucces, type ActionCourse } from './envois.ts';
+import { Course } from './modeles.ts';
 
 describe('the actions that may wait', () => {
   test.each<[string, Record<string, unknown>, ActionCourse | null]>([
@@ -28,7 +29,37 @@ describe('the actions that may wait', () => {
   });
 });
 
+describe('where a delivery stands', () => {
+  test.each<[string, number]>([
+    ['', 0],
+    ['recupere', 1],
+    ['en_route', 2],
+    ['arrive', 3],
+    ['livree', 0],
+    ['ARRIVE', 0],
+  ])('"%s" is stage %i', (etape, rang) => {
+    expect(rangEtape(etape)).toBe(rang);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean, string]>([
+    ['still to collect', { etape: '' }, false, ANNULEE_SANS_COLIS],
+    ['collected', { etape: 'recupere' }, true, 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.'],
+    ['one of the extra parcels, never collected', { etape: '', avec_colis: true }, true, 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.'],
+  ])('a parcel %s: in hand %s, and a cancellation says so', (_cas, champs, enMain, texte) => {
+    const course = Course.de({ id: 1, ...champs });
+    expect(colisEnMain(course)).toBe(enMain);
+    expect(texteSucces({ genre: 'annulee', note: 'x' }, colisEnMain(course))).toBe(texte);
+  });
+});
+
 describe('the stored form', () => {
+  test('reads back at most ENVOIS_MAX deliveries, the first ones, later words on them included', () => {
+    const entrees = Array.from({ length: ENVOIS_MAX + 50 }, (_v, i) => ({ course: i + 1, corps: { etape: 'recupere' } }));
+    entrees.push({ course: 1, corps: { etape: 'arrive' } });
+    const envois = lireEnvois(JSON.stringify(entrees));
+    expect([envois.size, envois.has(ENVOIS_MAX), envois.has(ENVOIS_MAX + 1), envois.get(1)?.action]).toEqual([ENVOIS_MAX, true, false, { genre: 'etape', etape: 'arrive' }]);
+  });
+
   test('reads back what it wrote', () => {
     const envois = [
       { course: 31, action: { genre: 'etape', etape: 'en_route' } },

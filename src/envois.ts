@@ -2,7 +2,7 @@
 // limit): the controller keeps one per delivery in the host's settings store and sends it
 // again once the network is back. This module only says what such an action is, which
 // body it sends, what the courier reads when it lands, and how it is written down.
-import { _estTable, _i } from './modeles.ts';
+import { _estTable, _i, type Course } from './modeles.ts';
 
 /** The settings-store key of the actions kept for later. */
 export const CLE_ENVOIS = 'envois_en_attente';
@@ -10,6 +10,26 @@ export const CLE_ENVOIS = 'envois_en_attente';
 /** The stages the delivery screen sends, in their order. */
 export const ETAPES_ENVOYEES = ['recupere', 'en_route', 'arrive'] as const;
 export type EtapeEnvoyee = (typeof ETAPES_ENVOYEES)[number];
+
+/**
+ * How far a server `etape` is along: 0 still to collect (or a text we do not know), then
+ * 1, 2, 3 in the order the delivery screen sends them.
+ */
+export function rangEtape(etape: string): number {
+  return (ETAPES_ENVOYEES as readonly string[]).indexOf(etape) + 1;
+}
+
+/** The courier holds the parcel: collected at the shop, or one of their extra parcels. */
+export function colisEnMain(course: Course): boolean {
+  return course.avecColis || rangEtape(course.etape) > 0;
+}
+
+/**
+ * The most kept actions read back: one per delivery, and no courier holds more deliveries
+ * than this at once. A store filled beyond it (a bug, a tampered store) must not make every
+ * start-up send thousands of requests.
+ */
+export const ENVOIS_MAX = 100;
 
 /** The three actions that may wait: a stage, a confirmed delivery, a cancellation. */
 export type ActionCourse =
@@ -40,7 +60,15 @@ export const SUCCES_ENVOI = {
   annulee: 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.',
 } as const;
 
-export function texteSucces(action: ActionCourse): string {
+/** A cancellation before pickup: the parcel never left the shop, which is told. */
+export const ANNULEE_SANS_COLIS = 'Course annulée. La boutique est prévenue : le colis reste chez elle.';
+
+/**
+ * The success message of an action. `colisEnMain` says whether the courier holds the
+ * parcel; unknown (null), a cancellation reads as if they did, the safer thing to tell.
+ */
+export function texteSucces(action: ActionCourse, colisEnMain: boolean | null = null): string {
+  if (action.genre === 'annulee' && colisEnMain === false) return ANNULEE_SANS_COLIS;
   return action.genre === 'etape' ? SUCCES_ENVOI[action.etape] : SUCCES_ENVOI[action.genre];
 }
 
@@ -75,7 +103,8 @@ export function ecrireEnvois(envois: Iterable<EnvoiEnAttente>): string {
 
 /**
  * Reads what `ecrireEnvois` wrote, tolerantly: text that is not JSON, entries without a
- * delivery id or with a body we would not send, are left out; the last entry of a delivery wins.
+ * delivery id or with a body we would not send, are left out; the last entry of a delivery
+ * wins; deliveries beyond the first `ENVOIS_MAX` are left out.
  */
 export function lireEnvois(texte: string | null): Map<number, EnvoiEnAttente> {
   const envois = new Map<number, EnvoiEnAttente>();
@@ -95,6 +124,7 @@ export function lireEnvois(texte: string | null): Map<number, EnvoiEnAttente> {
     const corps = entree['corps'];
     const action = actionDuCorps(corps);
     if (action === null) continue;
+    if (envois.size >= ENVOIS_MAX && !envois.has(course)) continue;
     envois.set(course, { course, action });
   }
   return envois;

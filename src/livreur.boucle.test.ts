@@ -148,14 +148,15 @@ describe('refresh schedule', () => {
     expect([m.livreur.auPremierPlan, m.compte(RAFRAICHIR)]).toEqual([false, 0]);
   });
 
-  test('one refresh at a time: one asked for meanwhile is dropped and returns at once', async () => {
+  test('one refresh at a time: those asked for meanwhile return at once, and exactly one more runs when it ends', async () => {
     m = await mondeConnecte();
     const reponse = differe<{ corps: unknown }>();
-    m.sur(RAFRAICHIR, () => reponse.promesse);
+    m.sur(RAFRAICHIR, () => reponse.promesse, { corps: { nom: 'Awa K.', offres: [{ id: 4 }] } });
     const premier = m.livreur.rafraichir();
     let secondFini = false;
     void m.livreur.rafraichir().then(() => (secondFini = true));
     m.evenement('offre');
+    m.evenement('premierPlan');
     await passer(0);
     expect([m.compte(RAFRAICHIR), secondFini, m.livreur.rafraichissementEnCours]).toEqual([1, true, true]);
     // The scheduler holds still too while the refresh is in flight (within the Api's own limit).
@@ -163,8 +164,32 @@ describe('refresh schedule', () => {
     expect(m.compte(RAFRAICHIR)).toBe(1);
     reponse.resoudre({ corps: { nom: 'Awa K.' } });
     await premier;
-    expect([m.livreur.rafraichissementEnCours, m.livreur.nom]).toEqual([false, 'Awa K.']);
-    expect(m.notifications).toHaveBeenCalledTimes(1);
+    await passer(0);
+    // Three asks meanwhile, one more request: what the push announced is on screen now.
+    expect([m.compte(RAFRAICHIR), m.livreur.donnees?.offres.map((o) => o.id)]).toEqual([2, [4]]);
+    await passer(1000);
+    expect([m.compte(RAFRAICHIR), m.livreur.rafraichissementEnCours]).toEqual([2, false]);
+  });
+
+  test('the refresh that follows one in flight runs after a failed one too, and not after a 401', async () => {
+    m = await mondeConnecte();
+    const echec = differe<Reponse>();
+    m.sur(RAFRAICHIR, () => echec.promesse, { corps: { courses: [{ id: 8 }] } });
+    const premier = m.livreur.rafraichir();
+    void m.livreur.rafraichir();
+    echec.resoudre('reseau');
+    await premier;
+    await passer(0);
+    expect([m.compte(RAFRAICHIR), m.livreur.donnees?.courses.map((c) => c.id), m.livreur.erreur]).toEqual([2, [8], null]);
+
+    const refus = differe<Reponse>();
+    m.sur(RAFRAICHIR, () => refus.promesse);
+    const troisieme = m.livreur.rafraichir();
+    void m.livreur.rafraichir();
+    refus.resoudre({ statut: 401 });
+    await troisieme;
+    await passer(0);
+    expect([m.compte(RAFRAICHIR), m.livreur.phase]).toEqual([3, Phase.connexion]);
   });
 
   test('a refresh answered 401 ends the session with the notice, and no refresh follows', async () => {

@@ -283,6 +283,38 @@ describe('forced end of the session', () => {
   });
 });
 
+describe('an offer pushed to a phone with nobody signed in', () => {
+  test.each(['offre', 'ouvrirOffre'] as const)('"%s" after the session ended stops the ring and asks nothing', async (nom) => {
+    m = await mondeConnecte();
+    m.evenement('sessionFinie');
+    await vi.advanceTimersByTimeAsync(0);
+    m.oublierJournal();
+    m.evenement(nom, { offre: 12 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([m.appelsHote(), m.chemins()]).toEqual([['sonnerie.arreter'], []]);
+    expect(m.journal).toContain('hote sonnerie.arreter');
+  });
+
+  test('during start-up the ring goes on until start-up finds nobody signed in', async () => {
+    m = monde({ reglages: { cookie: 'session=abc' } });
+    m.sur('GET /api/driver/me', { statut: 401 });
+    const demarrage = m.livreur.demarrer();
+    m.evenement('offre', { offre: 12 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m.appelsHote('sonnerie.')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    await demarrage;
+    expect([m.livreur.phase, m.appelsHote('sonnerie.')]).toEqual([Phase.connexion, ['sonnerie.arreter']]);
+  });
+
+  test('signed in, the offer rings on and is fetched', async () => {
+    m = await mondeConnecte();
+    m.evenement('offre', { offre: 12 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([m.appelsHote('sonnerie.'), m.chemins()]).toEqual([[], ['GET /api/driver/courses']]);
+  });
+});
+
 describe('appearance', () => {
   test('changing it redraws at once, then stores it', async () => {
     m = monde();

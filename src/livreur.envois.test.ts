@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
-import { CLE_ENVOIS, SUCCES_ENVOI, type IssueEnvoi } from './envois.ts';
-import { Phase } from './livreur.ts';
+import { ANNULEE_SANS_COLIS, CLE_ENVOIS, ENVOIS_MAX, SUCCES_ENVOI, type IssueEnvoi } from './envois.ts';
+import { PHRASES, Phase } from './livreur.ts';
 import { Collegue, Course } from './modeles.ts';
 import { differe, monde, mondeConnecte, type Monde, type Reponse } from '../tests/bancs/livreur.banc.ts';
 
@@ -21,6 +21,10 @@ const POST = 'POST /api/driver/course/31';
 const course = Course.de({ id: 31, ref: 'VLM-31' });
 const LISTEE = { courses: [{ id: 31, ref: 'VLM-31' }] };
 const PARTIE = { courses: [] };
+/** Listed, at a stage: the courier holds the parcel. */
+const A_L_ETAPE = (etape: string) => ({ courses: [{ id: 31, ref: 'VLM-31', etape }] });
+/** Gone from the list, in the day's history with that status. */
+const FINIE = (statut: string) => ({ courses: [], history: [{ id: 31, ref: 'VLM-31', statut }] });
 
 type Agir = (m: Monde) => Promise<string | null>;
 const avancer: Agir = (w) => w.livreur.avancer(course, 'en_route');
@@ -94,12 +98,14 @@ describe('an action that gets no answer', () => {
 });
 
 describe('sending it again', () => {
-  test.each<[string, Agir, string]>([
-    ['a stage', avancer, SUCCES_ENVOI.en_route],
-    ['a confirmed delivery', livrer, SUCCES_ENVOI.livree],
-    ['a cancellation', annuler, SUCCES_ENVOI.annulee],
-  ])('%s goes again after the next good refresh of the loop and lands with its own message', async (_cas, agir, message) => {
-    const w = await connecte();
+  test.each<[string, Agir, unknown, string]>([
+    ['a stage', avancer, LISTEE, SUCCES_ENVOI.en_route],
+    ['a confirmed delivery', livrer, A_L_ETAPE('arrive'), SUCCES_ENVOI.livree],
+    ['a cancellation after pickup', annuler, A_L_ETAPE('en_route'), SUCCES_ENVOI.annulee],
+    ['a cancellation before pickup', annuler, LISTEE, ANNULEE_SANS_COLIS],
+    ['a cancellation of one of the extra parcels', annuler, { courses: [{ id: 31, avec_colis: true }] }, SUCCES_ENVOI.annulee],
+  ])('%s goes again after the next good refresh of the loop and lands with its own message', async (_cas, agir, tableau, message) => {
+    const w = await connecte({ tableau });
     await horsReseau(w, agir);
     w.sur(POST, {});
     // The loop's next refresh is due 5 s after the last one.
@@ -162,25 +168,57 @@ describe('sending it again', () => {
     expect(w.compte(POST)).toBe(1);
   });
 
-  test.each<[string, Agir, string]>([
-    ['confirmation', livrer, SUCCES_ENVOI.livree],
-    ['cancellation', annuler, SUCCES_ENVOI.annulee],
-  ])('a %s answered 409 for a delivery the fresh list no longer holds counts as done', async (_cas, agir, message) => {
-    const w = await connecte();
+  test.each<[string, Agir, string, string]>([
+    ['confirmation', livrer, 'livree', SUCCES_ENVOI.livree],
+    ['cancellation', annuler, 'annulee', SUCCES_ENVOI.annulee],
+  ])('a %s answered 409 counts as done when the fresh history shows it ended so', async (_cas, agir, statut, message) => {
+    const w = await connecte({ tableau: A_L_ETAPE('arrive') });
     await horsReseau(w, agir);
     w.sur(POST, { statut: 409, corps: { error: "Cette course n'est plus à vous." } });
-    // The refresh that sets it off still lists it; the one after the answer does not.
-    w.sur(RAFRAICHIR, { corps: LISTEE }, { corps: PARTIE });
+    // The refresh that sets it off still lists it; the one after the answer shows it finished.
+    w.sur(RAFRAICHIR, { corps: A_L_ETAPE('arrive') }, { corps: FINIE(statut) });
     await rafraichir(w);
     expect(issues).toEqual([{ course: 31, texte: message, reussi: true }]);
     expect(w.livreur.enAttente(31)).toBeNull();
+  });
+
+  test.each<[string, Agir, Reponse, unknown, string]>([
+    ['a confirmation, the shop took it back: nowhere in the history', livrer, { statut: 409 }, PARTIE, PHRASES.courseReprise],
+    ['a confirmation, the shop took it back, in its own words', livrer, { statut: 409, corps: { error: 'Reprise par la boutique.' } }, PARTIE, 'Reprise par la boutique.'],
+    ['a confirmation of a delivery the history shows cancelled', livrer, { statut: 409 }, FINIE('annulee'), PHRASES.courseReprise],
+    ['a cancellation of a delivery the history shows delivered', annuler, { statut: 409 }, FINIE('livree'), PHRASES.courseReprise],
+  ])('%s: a refusal, never "done"', async (_cas, agir, reponse, apres, phrase) => {
+    const w = await connecte();
+    await horsReseau(w, agir);
+    w.sur(POST, reponse);
+    w.sur(RAFRAICHIR, { corps: LISTEE }, { corps: apres });
+    await rafraichir(w);
+    expect(issues).toEqual([{ course: 31, texte: phrase, reussi: false }]);
+    expect([w.livreur.enAttente(31), stocke(w)]).toEqual([null, null]);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['at the same stage', 'en_route', false],
+    ['further on', 'arrive', false],
+    ['behind it', 'recupere', true],
+  ])('a kept stage for a delivery the fresh list shows %s', async (_cas, etape, envoye) => {
+    const w = await connecte();
+    await horsReseau(w, avancer);
+    w.sur(POST, {});
+    w.sur(RAFRAICHIR, { corps: A_L_ETAPE(etape) });
+    const vues: boolean[] = [];
+    w.livreur.ecouter(() => vues.push(w.livreur.enAttente(31) !== null));
+    await rafraichir(w);
+    // Passed already: dropped without a word, never sent to move the delivery back.
+    expect([w.compte(POST), issues.length, w.livreur.enAttente(31), stocke(w)]).toEqual([envoye ? 1 : 0, envoye ? 1 : 0, null, null]);
+    expect(vues.at(-1)).toBe(false);
   });
 
   test('a 409 with no fresh list to tell by keeps the action for the next refresh', async () => {
     const w = await connecte();
     await horsReseau(w, livrer);
     w.sur(POST, { statut: 409 });
-    w.sur(RAFRAICHIR, { corps: LISTEE }, 'reseau', { corps: PARTIE });
+    w.sur(RAFRAICHIR, { corps: LISTEE }, 'reseau', { corps: FINIE('livree') });
     await rafraichir(w);
     expect([issues, w.livreur.enAttente(31) !== null]).toEqual([[], true]);
     await rafraichir(w);
@@ -291,6 +329,19 @@ describe('a restart', () => {
       ['/api/driver/course/31', '{"statut":"livree","note":""}'],
     ]);
     expect(issues.map((i) => i.texte)).toEqual([SUCCES_ENVOI.livree]);
+  });
+
+  test('a store filled far beyond what a courier holds is read with a bound, and written back bounded', async () => {
+    const trop = JSON.stringify(Array.from({ length: 40_000 }, (_v, i) => ({ course: i + 1, corps: { etape: 'arrive' } })));
+    const w = monde({ reglages: { cookie: 'session=abc', [CLE_ENVOIS]: trop } });
+    w.sur('GET /api/driver/me', { corps: { ok: true } });
+    w.sur(RAFRAICHIR, { corps: PARTIE });
+    const demarrage = w.livreur.demarrer();
+    await vi.advanceTimersByTimeAsync(3000);
+    await demarrage;
+    const posts = w.requetes.filter((r) => r.methode === 'POST').length;
+    expect(posts).toBeLessThanOrEqual(ENVOIS_MAX);
+    expect(JSON.parse(stocke(w) ?? '[]').length).toBeLessThanOrEqual(ENVOIS_MAX);
   });
 
   test('with a session the server no longer knows, the actions go unsent', async () => {

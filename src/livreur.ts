@@ -9,7 +9,18 @@ import { Api, ErreurApi, type Version } from './api.ts';
 // `collegues` rejects with it: screens that call it tell its sentence from other failures.
 export { ErreurApi };
 import { Apercu } from './apercu.ts';
-import { CLE_ENVOIS, actionDuCorps, corpsEnvoi, ecrireEnvois, lireEnvois, texteSucces, type EnvoiEnAttente, type IssueEnvoi } from './envois.ts';
+import {
+  CLE_ENVOIS,
+  actionDuCorps,
+  colisEnMain,
+  corpsEnvoi,
+  ecrireEnvois,
+  lireEnvois,
+  rangEtape,
+  texteSucces,
+  type EnvoiEnAttente,
+  type IssueEnvoi,
+} from './envois.ts';
 import { CLE_NAVIGATION, appliNavigationDe, type AppliNavigation } from './liens.ts';
 import {
   Appareil,
@@ -20,6 +31,7 @@ import {
   Position,
   VersionAppli,
   _estTable,
+  _i,
   _s,
   type Course,
   type Evenement,
@@ -172,6 +184,10 @@ export class Livreur {
   private readonly _renvois = new Set<number>();
   private readonly _issues = new Notificateur<[IssueEnvoi]>();
   private _ecritureEnvois: Promise<void> = Promise.resolve();
+  /** A refresh was asked for while one was in flight: one more runs when it ends. */
+  private _encore = false;
+  /** An offer rang while start-up had not yet said whether anyone is signed in. */
+  private _sonneAvantEntree: number | null = null;
   /** Dashboards read so far, to tell a fresh one from the one we had. */
   private _tableauxLus = 0;
 
@@ -256,12 +272,15 @@ export class Livreur {
     // Slow start-up work already used the splash time; no extra wait on top.
     if (reste > 0) await _attendre(reste);
 
+    const sonne = this._sonneAvantEntree;
+    this._sonneAvantEntree = null;
     if (valide) {
       await this._entrer();
     } else {
       await this._api.oublier();
       this.phase = Phase.connexion;
       this._notifier();
+      if (sonne !== null) await Natif.arreterSonnerie(sonne);
     }
     void this.verifierMiseAJour();
   }
@@ -351,6 +370,7 @@ export class Livreur {
     // back the first refresh of the next one.
     this._session += 1;
     this.rafraichissementEnCours = false;
+    this._encore = false;
     this.messageConnexion = messageConnexion;
     this.phase = Phase.connexion;
   }
@@ -389,10 +409,31 @@ export class Livreur {
 
   // ---------------------------------------------------------------- refresh loop
 
-  /** One refresh at a time; one asked for during another is dropped, not queued. */
+  /**
+   * One refresh at a time. One asked for during another returns at once, and exactly one
+   * more runs as soon as the running one ends: the answer in flight may have left the
+   * server before what made the new one due (a push, an action), and dropping it left an
+   * offer or its withdrawal waiting for the next tick, up to 5 s.
+   */
   async rafraichir(): Promise<void> {
-    // Signed out there is nothing to ask; in flight, the running one brings the news.
-    if (this.phase !== Phase.pret || this.rafraichissementEnCours) return;
+    // Signed out there is nothing to ask.
+    if (this.phase !== Phase.pret) return;
+    if (this.rafraichissementEnCours) {
+      this._encore = true;
+      return;
+    }
+    try {
+      await this._rafraichirUneFois();
+    } finally {
+      // Never a queue: however many asked meanwhile, one more refresh covers them all.
+      if (this._encore && this.phase === Phase.pret && !this.rafraichissementEnCours) {
+        this._encore = false;
+        void this.rafraichir();
+      }
+    }
+  }
+
+  private async _rafraichirUneFois(): Promise<void> {
     const session = this._session;
     this.rafraichissementEnCours = true;
     let issue: _Lecture;
@@ -616,6 +657,13 @@ export class Livreur {
     switch (nom) {
       case 'offre':
       case 'ouvrirOffre':
+        // The host rang on the push itself; signed out, nobody can take the offer.
+        if (this.phase !== Phase.pret) {
+          this._sonnerieSansLivreur(evenement.arguments);
+          return;
+        }
+        this._rafraichirMaintenant();
+        return;
       case 'premierPlan':
         // Something new is waiting on the server.
         this._rafraichirMaintenant();
@@ -657,6 +705,20 @@ export class Livreur {
         return _oublie;
       }
     }
+  }
+
+  /**
+   * An offer's push reached a phone with nobody signed in (a server that still held the
+   * token): the ring stops at once, or, during start-up, as soon as it turns out that
+   * nobody is signed in.
+   */
+  private _sonnerieSansLivreur(args: unknown): void {
+    const id = _estTable(args) ? _i(args['offre']) : 0;
+    if (this.phase === Phase.ouverture) {
+      this._sonneAvantEntree = id;
+      return;
+    }
+    void Natif.arreterSonnerie(id);
   }
 
   private _rafraichirMaintenant(): void {
@@ -837,6 +899,8 @@ export class Livreur {
     const texte = await Natif.lire(CLE_ENVOIS);
     if (valide) {
       this._envois = lireEnvois(texte);
+      // What could not be read back (or was beyond the bound) leaves the store too.
+      if (texte !== null && ecrireEnvois(this._envois.values()) !== texte) this._enregistrerEnvois();
       return;
     }
     // Whoever signs in next may be another courier: nothing of the last session is sent for them.
@@ -869,11 +933,30 @@ export class Livreur {
   /** After each good dashboard: the network is back, each kept action is sent once more. */
   private _apresTableau(): void {
     this._tableauxLus += 1;
-    for (const envoi of this._envois.values()) {
+    let depasses = false;
+    for (const envoi of [...this._envois.values()]) {
       // A tap or an earlier send of the same delivery is still on its way: it brings the answer.
       if (this._tapes.has(envoi.course) || this._renvois.has(envoi.course)) continue;
+      if (this._etapeDepassee(envoi)) {
+        // The delivery is at that stage or beyond already (the first try landed, or another
+        // phone moved it on): sending it would move the delivery back.
+        this._envois.delete(envoi.course);
+        depasses = true;
+        continue;
+      }
       void this._renvoyer(envoi);
     }
+    if (!depasses) return;
+    this._enregistrerEnvois();
+    this._notifier();
+  }
+
+  /** A kept stage at or behind the one the dashboard just read for its delivery. */
+  private _etapeDepassee(envoi: EnvoiEnAttente): boolean {
+    const action = envoi.action;
+    if (action.genre !== 'etape') return false;
+    const course = this.donnees?.courses.find((c) => c.id === envoi.course);
+    return course !== undefined && rangEtape(course.etape) >= rangEtape(action.etape);
   }
 
   private async _renvoyer(envoi: EnvoiEnAttente): Promise<void> {
@@ -891,6 +974,10 @@ export class Livreur {
     const session = this._session;
     // Still the courier's latest word on the delivery: no sign-out, no tap, no "Ne pas renvoyer" since.
     const actuel = () => session === this._session && this._envois.get(id) === envoi && !this._tapes.has(id);
+    // Read before the send: once done, the delivery leaves the list, and with it whether
+    // the courier had the parcel.
+    const listee = this.donnees?.courses.find((c) => c.id === id);
+    const colis = listee === undefined ? null : colisEnMain(listee);
     let echec: ErreurApi | null = null;
     try {
       await this._api.envoyer(`/api/driver/course/${id}`, corpsEnvoi(envoi.action));
@@ -909,20 +996,28 @@ export class Livreur {
       await this.rafraichir();
       // Every delivery change moves the money, as after a tap.
       this.argent = null;
-      if (actuel()) this._conclure(envoi, texteSucces(envoi.action), true);
+      if (actuel()) this._conclure(envoi, texteSucces(envoi.action, colis), true);
       return;
     }
     const lus = this._tableauxLus;
     await this.rafraichir();
     if (!actuel()) return;
-    if (echec.code === 409 && envoi.action.genre !== 'etape') {
+    const genre = envoi.action.genre;
+    if (echec.code === 409 && genre !== 'etape') {
       // Without a fresh dashboard we cannot tell a first try that landed from a delivery
       // taken back: the action stays for the next refresh to settle.
       if (this._tableauxLus === lus) return;
-      // Gone from the list: the first try reached the server, only its answer was lost.
-      if (!(this.donnees?.courses.some((c) => c.id === id) ?? false)) {
-        this.argent = null;
-        this._conclure(envoi, texteSucces(envoi.action), true);
+      const donnees = this.donnees;
+      if (donnees !== null && !donnees.courses.some((c) => c.id === id)) {
+        // Gone from the list. Done only when the day's history shows it ended the way the
+        // courier said (the first try landed, its answer was lost); anything else means
+        // the shop took it back, and "confirmed" would be a lie the shop has no record of.
+        if (donnees.history.some((c) => c.id === id && c.statut === genre)) {
+          this.argent = null;
+          this._conclure(envoi, texteSucces(envoi.action, colis), true);
+        } else {
+          this._conclure(envoi, echec.duServeur ? echec.message : PHRASES.courseReprise, false);
+        }
         return;
       }
     }

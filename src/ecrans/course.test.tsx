@@ -223,6 +223,23 @@ describe('stages', () => {
     expect(screen.getByRole('img', { name: 'Étape : Récupéré' })).toBeTruthy();
   });
 
+  test('a quick triple tap moves one stage: the new button waits 600 ms before it takes a tap', async () => {
+    const { w } = await ouvrir([course({ etape: 'recupere' })]);
+    w.sur('POST /api/driver/course/101', { corps: { ok: true } });
+    w.sur(COURSES, { corps: { courses: [course({ etape: 'en_route' })] } });
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(boutonPrincipal());
+      await passer(30);
+    }
+    const envoyees = () => w.requetes.filter((r) => r.chemin === '/api/driver/course/101').map((r) => r.corps);
+    expect(boutonPrincipal().textContent).toBe('Je suis arrivé');
+    expect(envoyees()).toEqual([{ etape: 'en_route' }]);
+    await passer(600);
+    fireEvent.click(boutonPrincipal());
+    await passer(20);
+    expect(envoyees()).toEqual([{ etape: 'en_route' }, { etape: 'arrive' }]);
+  });
+
   test('while the stage is being sent: the main button spins, the three outlined buttons wait, the contacts stay', async () => {
     const { w } = await ouvrir([course()]);
     let repondre: (v: unknown) => void = () => undefined;

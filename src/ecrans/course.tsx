@@ -211,6 +211,11 @@ export function feuilleTransfert(course: Course, pile: Pile = navigateur, livreu
 // The screen
 
 const _TIC = 1000;
+/**
+ * After a stage change the main button is deaf this long: taps of a quick double or
+ * triple press would otherwise land on the new label and skip a stage.
+ */
+export const PAUSE_APRES_ETAPE = 600;
 
 interface Drapeaux {
   /** Mounted: messages and state changes are still for this page. */
@@ -255,6 +260,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
   const ligne = useRef<string | null>(null);
   // The confirm and cancel sheets this page opened, while they are open.
   const feuilles = useRef(new Set<Route>());
+  // The stage drawn, and when it was first drawn after a change (never for the first one).
+  const stadeDessine = useRef<{ numero: number; depuis: number } | null>(null);
 
   const liste = livreur.donnees?.courses ?? [];
   const rang = liste.findIndex((c) => c.id === id);
@@ -306,6 +313,15 @@ export function EcranCourse({ id }: { readonly id: number }) {
     if (absente) _quitter();
   });
 
+  const numeroStade = course === undefined ? null : stadeDe(course.etape).numero;
+  useLayoutEffect(() => {
+    if (numeroStade === null) return;
+    const avant = stadeDessine.current;
+    // The page's first stage takes taps at once; only a change makes the button wait.
+    if (avant === null) stadeDessine.current = { numero: numeroStade, depuis: -Infinity };
+    else if (avant.numero !== numeroStade) stadeDessine.current = { numero: numeroStade, depuis: Date.now() };
+  }, [numeroStade]);
+
   const surItineraire = useRef((distance: number, minutes: number | null, volOiseau: boolean) => {
     const texte = texteItineraire(distance, minutes, volOiseau);
     if (texte === ligne.current || !drapeaux.current.monte) return;
@@ -336,6 +352,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
   };
 
   const _suivante = (c: Course) => {
+    const dessine = stadeDessine.current;
+    if (dessine !== null && Date.now() - dessine.depuis < PAUSE_APRES_ETAPE) return;
     const stade = stadeDe(c.etape);
     if (stade.suivante === null || stade.message === null) return garder(_confirmerLivraison(c, _faire, pile));
     const etape = stade.suivante;

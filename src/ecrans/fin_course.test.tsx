@@ -8,7 +8,7 @@ import type { Pile } from '../elements/pile.tsx';
 import { PHRASES_FIN, _annuler, _confirmerLivraison, noteAnnulation, phraseVerification, type Faire } from './fin_course.tsx';
 
 function course(champs: Record<string, unknown> = {}): Course {
-  return Course.de({ id: 101, ref: 'C-1041', client: 'Adjoua Kouamé', total: 10_000, frais: 1000, pay_method: 'cash', paid: false, ...champs });
+  return Course.de({ id: 101, ref: 'C-1041', client: 'Adjoua Kouamé', total: 10_000, frais: 1000, pay_method: 'cash', paid: false, etape: 'en_route', ...champs });
 }
 
 // Amounts keep their no-break spaces; the default matcher would turn them into spaces.
@@ -167,6 +167,19 @@ describe('cancel sheet', () => {
     expect(screen.getByTestId('message').querySelector('svg')?.getAttribute('data-icone')).toBe('exclamationCercle');
     expect(ouverte()).toBe(true);
     expect(terminer).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { cas: 'collected', champs: { etape: 'recupere' }, note: PHRASES_FIN.colisAvecVous, succes: PHRASES_FIN.annulee },
+    { cas: 'still at the shop', champs: { etape: '' }, note: PHRASES_FIN.colisABoutique, succes: PHRASES_FIN.annuleeSansColis },
+    { cas: 'one of the extra parcels', champs: { etape: '', avec_colis: true }, note: PHRASES_FIN.colisEnPlus, succes: PHRASES_FIN.annulee },
+  ])('a parcel $cas: the sheet and the success message say where it stays', async ({ champs, note, succes }) => {
+    const f = ouvrirAnnulation(course(champs));
+    expect(within(f).getByText(note).closest('.encadre')?.className).toContain('ton-or');
+    fireEvent.click(within(f).getByRole('button', { name: 'Client absent' }));
+    fireEvent.click(within(f).getByRole('button', { name: 'Annuler la course' }));
+    await attendre();
+    expect(faites).toEqual([{ succes, resultat: null }]);
   });
 
   test('a chip and a precision: the sheet closes and "annulee" goes with "Client absent · <precision>", no reason key', async () => {

@@ -13,6 +13,7 @@ import { Ton } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
 import { navigateur, useRoute, type Pile } from '../elements/pile.tsx';
+import { ANNULEE_SANS_COLIS, SUCCES_ENVOI, colisEnMain } from '../envois.ts';
 import { fcfa, initiales } from '../format.ts';
 import type { Course, Paiement } from '../modeles.ts';
 import { cssCouleur, t } from '../theme.tsx';
@@ -26,10 +27,21 @@ export const RAISONS_ANNULATION = ['Client absent', 'Client injoignable', 'Refus
 export type RaisonAnnulation = (typeof RAISONS_ANNULATION)[number];
 
 export const PHRASES_FIN = {
-  livree: 'Livraison confirmée. Bravo !',
-  annulee: 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.',
+  livree: SUCCES_ENVOI.livree,
+  annulee: SUCCES_ENVOI.annulee,
+  annuleeSansColis: ANNULEE_SANS_COLIS,
   sansRaison: 'Choisissez une raison.',
+  colisAvecVous: "Le colis reste avec vous : il s'ajoute à vos colis en plus. Rapportez-le à la boutique.",
+  colisEnPlus: 'Le colis reste avec vous, parmi vos colis en plus. Rapportez-le à la boutique.',
+  colisABoutique: "Vous n'avez pas encore récupéré le colis : il reste à la boutique.",
 } as const;
+
+/** What the cancel sheet says of the parcel: where it is now decides where it goes. */
+export function noteColisAnnulation(course: Course): string {
+  // Already one of the extra parcels: it stays one, it is not added a second time.
+  if (course.avecColis) return PHRASES_FIN.colisEnPlus;
+  return colisEnMain(course) ? PHRASES_FIN.colisAvecVous : PHRASES_FIN.colisABoutique;
+}
 
 /** "C-1041 · Adjoua Kouamé": which delivery a sheet is about. */
 export function sousTitreCourse(course: Course): string {
@@ -120,7 +132,7 @@ export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
     if (note === '') return annoncer(PHRASES_FIN.sansRaison, { ton: Ton.danger });
     route.fermer();
     // No reason key for a cancellation: the server reads the reason in the note.
-    void faire(() => livreur.terminer(course, 'annulee', { note }), PHRASES_FIN.annulee);
+    void faire(() => livreur.terminer(course, 'annulee', { note }), colisEnMain(course) ? PHRASES_FIN.annulee : PHRASES_FIN.annuleeSansColis);
   };
   return (
     <div class="fin-course">
@@ -135,7 +147,7 @@ export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
         <textarea rows={2} placeholder="Ce qui s'est passé…" value={precision} onInput={(e) => poserPrecision(e.currentTarget.value)} />
       </label>
       <Encadre texte="La boutique et le client sont prévenus de l'annulation." ton={Ton.alerte} />
-      <Encadre texte="Le colis reste avec vous : il s'ajoute à vos colis en plus. Rapportez-le à la boutique." ton={Ton.or} icone="colis" />
+      <Encadre texte={noteColisAnnulation(course)} ton={Ton.or} icone="colis" />
       <BoutonPlein libelle="Annuler la course" icone="croix" ton={Ton.danger} hauteur={58} action={annuler} />
       <BoutonContour libelle="Retour" ton={Ton.normal} hauteur={52} action={() => route.fermer()} />
     </div>
