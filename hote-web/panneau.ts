@@ -118,7 +118,7 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
   }
   const pushs = el('div', { class: 'hw-boutons' });
   for (const message of MESSAGES_PUSH) {
-    pushs.append(bouton(`push ${message}`, () => telephone.recevoirPush(message, message === 'offre' ? offre() : {})));
+    pushs.append(bouton(`push ${message}`, () => telephone.recevoirPush(message, message === 'offre' || message === 'offreRetiree' ? offre() : {})));
   }
 
   // Calls log

@@ -2,7 +2,7 @@
 // one server-sent event stream per token. The browser reconnects by itself after a cut;
 // what is pushed while nobody listens is lost, as on a switched-off phone.
 
-export const MESSAGES_PUSH = ['offre', 'essai', 'sessionFinie', 'horsLigne'] as const;
+export const MESSAGES_PUSH = ['offre', 'offreRetiree', 'essai', 'sessionFinie', 'horsLigne'] as const;
 export type MessagePush = (typeof MESSAGES_PUSH)[number];
 
 export type EtatPush = 'ferme' | 'connexion' | 'ouvert';

@@ -133,6 +133,20 @@ describe('pushes', () => {
     expect(s.telephone.instant().sonne).toBe(false);
   });
 
+  test.each([
+    ['the ringing offer', 17, false],
+    ['another offer', 18, true],
+  ])('a withdrawal of %s tells the app; the ring stops only for its own offer', async (_cas, retiree, sonne) => {
+    const s = await ecoute();
+    s.source.pousser('offre', '{"offre":17}');
+    s.source.pousser('offreRetiree', JSON.stringify({ offre: retiree }));
+    expect(s.recus).toEqual([
+      { nom: 'offre', args: { offre: 17 } },
+      { nom: 'offre', args: { offre: retiree } },
+    ]);
+    expect(s.telephone.instant().sonne).toBe(sonne);
+  });
+
   test('the test alert only rings', async () => {
     const s = await ecoute();
     s.source.pousser('essai', '{}');

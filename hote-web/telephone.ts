@@ -470,6 +470,15 @@ export class TelephoneWeb {
         this.emettre('offre', offre === null ? null : { offre });
         return;
       }
+      case 'offreRetiree': {
+        // The shop took the offer back: its ring stops, and the app hears of it as of any
+        // news about offers, so the offer page closes now rather than at the next refresh.
+        const id = donnees['offre'];
+        const offre = typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
+        if (offre !== null && offre === this._derniereOffre && this.sonnerie.motif === 'offre') this.sonnerie.arreter();
+        this.emettre('offre', offre === null ? null : { offre });
+        return;
+      }
       case 'essai':
         this.sonner('essai');
         return;

@@ -70,6 +70,9 @@ function modele(valeur: unknown): ModeleOffre {
 function finirSessions(c: ContexteBoutique, livreurId: number): number {
   const n = c.sessions.terminerPour(livreurId);
   c.push.envoyer(c.etat.livreur(livreurId).jeton, 'sessionFinie', {});
+  // As at a sign-out: the phone is signed out now, and an offer pushed to it would ring
+  // for nobody. It gives its token again at the next sign-in.
+  c.etat.oublierJeton(livreurId);
   return n;
 }
 

@@ -145,6 +145,14 @@ describe('the app client against the demo server', () => {
     expect((await echec(api.envoyer(`/api/driver/offre/${lue.id}`, { accepter: true }))).code).toBe(410);
   });
 
+  test('a stage already passed reaches the app as a 409 in the server\'s own words, and the stage stays', async () => {
+    await connecter();
+    // C-1044 is at "arrive": an answer lost on the way would have the app send it again.
+    const e409 = await echec(api.envoyer('/api/driver/course/104', { etape: 'recupere' }));
+    expect(e409).toMatchObject({ code: 409, duServeur: true, message: 'Cette étape est déjà passée : vous êtes arrivé chez le client.' });
+    expect((await tableau()).courses.find((c) => c.id === 104)?.etape).toBe('arrive');
+  });
+
   test('a transfer refused with 404 for an unknown colleague and 409 for a delivery taken back', async () => {
     await connecter();
     const collegues = Collegue.liste(await api.lire('/api/driver/collegues'));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ID_LIVREUR_DEMO, mondeDemo } from './donnees_demo.ts';
-import { Etat, type Notifier } from './etat.ts';
+import { Etat, type Article, type Notifier } from './etat.ts';
 import { JETON_MAX, MONTANT_MAX, PRECISION_MAX } from './bornes.ts';
 import { Refus } from './http_outils.ts';
 
@@ -113,17 +113,62 @@ describe('offers', () => {
 
   test('a withdrawn offer is gone for the courier', () => {
     const offre = etat.proposerOffre(MOI, 'payee', 60);
+    notifications = [];
     etat.retirerOffre(offre.id);
     expect(tableau().offres).toEqual([]);
+    expect(notifications).toEqual([[MOI, 'offreRetiree', { offre: offre.id }]]);
     expect(refus(() => etat.retirerOffre(offre.id)).statut).toBe(404);
   });
 });
+
+const DATE_HORS_BORNES = "Choisissez une date de report entre aujourd'hui et dans 60 jours.";
 
 describe('deliveries', () => {
   test('stages advance and are kept', () => {
     etat.changerCourse(MOI, 101, { etape: 'recupere' });
     etat.changerCourse(MOI, 101, { etape: 'en_route' });
     expect(tableau().courses.find((c) => c.id === 101)?.etape).toBe('en_route');
+  });
+
+  test.each([
+    { id: 101, vers: 'recupere', refusees: ['recupere'], phrase: 'Cette étape est déjà passée : vous avez récupéré le colis.' },
+    { id: 101, vers: 'en_route', refusees: ['recupere', 'en_route'], phrase: 'Cette étape est déjà passée : vous êtes en route vers le client.' },
+    { id: 101, vers: 'arrive', refusees: ['recupere', 'en_route', 'arrive'], phrase: 'Cette étape est déjà passée : vous êtes arrivé chez le client.' },
+    { id: 102, vers: 'arrive', refusees: ['recupere', 'en_route', 'arrive'], phrase: 'Cette étape est déjà passée : vous êtes arrivé chez le client.' },
+  ])('delivery $id goes to $vers, skipping what lies between; then $refusees get 409 and the stage stays', ({ id, vers, refusees, phrase }) => {
+    etat.changerCourse(MOI, id, { etape: vers });
+    for (const etape of refusees) {
+      expect(refus(() => etat.changerCourse(MOI, id, { etape }))).toEqual({ statut: 409, message: phrase });
+    }
+    expect(tableau().courses.find((c) => c.id === id)?.etape).toBe(vers);
+  });
+
+  test.each([
+    { maintenant: '2025-03-07T14:00:00Z', veille: '2025-03-06', premier: '2025-03-07', dernier: '2025-05-06', apres: '2025-05-07' },
+    { maintenant: '2025-03-07T23:59:59Z', veille: '2025-03-06', premier: '2025-03-07', dernier: '2025-05-06', apres: '2025-05-07' },
+    { maintenant: '2025-03-08T00:00:00Z', veille: '2025-03-07', premier: '2025-03-08', dernier: '2025-05-07', apres: '2025-05-08' },
+    { maintenant: '2025-12-31T10:00:00Z', veille: '2025-12-30', premier: '2025-12-31', dernier: '2026-03-01', apres: '2026-03-02' },
+  ])('at $maintenant a delivery may be put off from $premier through $dernier, and not a day outside', ({ maintenant, veille, premier, dernier, apres }) => {
+    vi.setSystemTime(new Date(maintenant));
+    const reporter = (id: number, jour: string) => etat.changerCourse(MOI, id, { statut: 'reportee', raison: 'client_reporte', note: '', reschedule_at: jour });
+    for (const jour of [veille, apres]) expect(refus(() => reporter(101, jour))).toEqual({ statut: 400, message: DATE_HORS_BORNES });
+    reporter(101, premier);
+    reporter(102, dernier);
+    expect(etat.livreur(MOI).historique.slice(-2).map((t) => [t.course.id, t.reporteeAu])).toEqual([
+      [101, premier],
+      [102, dernier],
+    ]);
+  });
+
+  test.each([
+    ['a stage and a delivery', { etape: 'arrive', statut: 'livree', note: '' }, 'Envoyez une étape ou un statut, pas les deux.'],
+    ['a cancellation and a stage', { statut: 'annulee', note: 'Client absent', etape: 'recupere' }, 'Envoyez une étape ou un statut, pas les deux.'],
+    ['a reschedule to 9999-12-31', { statut: 'reportee', raison: 'autre', note: 'Plus tard', reschedule_at: '9999-12-31' }, DATE_HORS_BORNES],
+    ['a reschedule a year on', { statut: 'reportee', raison: 'autre', note: 'Plus tard', reschedule_at: '2026-03-07' }, DATE_HORS_BORNES],
+  ])('%s: 400 with its sentence, and nothing changes', (_nom, corps, phrase) => {
+    const avant = JSON.stringify([etat.tableauDeBord(MOI), etat.argent(MOI)]);
+    expect(refus(() => etat.changerCourse(MOI, 101, corps))).toEqual({ statut: 400, message: phrase });
+    expect(JSON.stringify([etat.tableauDeBord(MOI), etat.argent(MOI)])).toBe(avant);
   });
 
   test('"livree" moves the delivery to the history and adds its gain and its cash', () => {
@@ -150,17 +195,47 @@ describe('deliveries', () => {
     expect(argent().reste).toBe(avant.reste - 1200);
   });
 
-  test('"annulee" adds the parcel to the extra parcels at any stage, as the app tells the courier; an extra parcel already counted is not added twice', () => {
-    const colis = (produit: string): number | undefined => argent().colis.find((c) => c.produit === produit)?.qte;
-    // C-1041 is still to collect: the app says "Le colis reste avec vous" all the same.
+  test('"annulee" adds a parcel only once collected: one never collected stays at the shop, one already an extra parcel is counted already', () => {
+    const avant = argent().colis;
+    const enPlus = tableau().colis_en_plus;
+    // C-1041 and C-1045 are still to collect; C-1047 is an extra parcel the courier holds.
     etat.changerCourse(MOI, 101, { statut: 'annulee', note: 'Client absent' });
-    expect(colis('Pagne wax 6 yards')).toBe(2);
-    expect(colis('Foulard soie')).toBe(1);
+    etat.changerCourse(MOI, 105, { statut: 'annulee', note: 'Client injoignable' });
+    etat.changerCourse(MOI, 107, { etape: 'recupere' });
     etat.changerCourse(MOI, 107, { statut: 'annulee', note: 'Client absent' });
-    expect(colis('Robe wax taille M')).toBe(2);
-    etat.changerCourse(MOI, 104, { statut: 'annulee', note: 'Client absent · a refusé la taille' });
-    expect(argent().colis.find((c) => c.produit === 'Robe wax taille M' && c.boutique === 'Awa Mode')?.qte).toBe(2 + 2);
-    expect(tableau().history[0]).toMatchObject({ ref: 'C-1044', statut: 'annulee', note_course: 'Client absent · a refusé la taille' });
+    etat.changerCourse(MOI, 102, { statut: 'annulee', note: 'Refus du colis' });
+    expect(argent().colis).toEqual([...avant, { produit: 'C-1042 · Sérum visage 30 ml', qte: 1, boutique: 'Beauté Plateau' }]);
+    expect(tableau().colis_en_plus).toBe(enPlus + 1);
+    expect(tableau().history.slice(0, 4).map((h) => [h.ref, h.statut])).toEqual([
+      ['C-1042', 'annulee'],
+      ['C-1047', 'annulee'],
+      ['C-1045', 'annulee'],
+      ['C-1041', 'annulee'],
+    ]);
+  });
+
+  test.each([
+    { nom: 'collected, items under "n"', id: 101, etape: 'recupere', produit: 'C-1041 · Pagne wax 6 yards', boutique: 'Awa Mode' },
+    { nom: 'on the way, items under "title"', id: 103, etape: 'en_route', produit: 'C-1043 · Attiéké poisson (lot de 3)', boutique: 'Chez Tantie Marcory' },
+    { nom: 'arrived, two of one item', id: 104, etape: 'arrive', produit: 'C-1044 · Robe wax taille M', boutique: 'Awa Mode' },
+  ])('a delivery cancelled $nom comes back as one parcel named by the order: $produit', ({ id, etape, produit, boutique }) => {
+    if (tableau().courses.find((c) => c.id === id)?.etape !== etape) etat.changerCourse(MOI, id, { etape });
+    const avant = argent().colis;
+    etat.changerCourse(MOI, id, { statut: 'annulee', note: 'Client absent' });
+    expect(argent().colis).toEqual([...avant, { produit, qte: 1, boutique }]);
+    expect(tableau().colis_en_plus).toBe(avant.reduce((s, c) => s + c.qte, 0) + 1);
+  });
+
+  test.each<[string, readonly Article[]]>([
+    ['no items', []],
+    ['a first item without a name', [{ p: 5000, q: 1 }, { n: 'Foulard soie', p: 3500, q: 1 }]],
+    ['a first item with a blank name', [{ n: '   ', p: 5000, q: 1 }]],
+  ])('a collected delivery with %s is named by its reference alone', (_nom, items) => {
+    const modele = etat.livreur(MOI).courses.find((c) => c.id === 102);
+    if (!modele) throw new Error('no delivery 102');
+    etat.livreur(MOI).courses.push({ ...modele, id: 190, ref: 'C-1090', items });
+    etat.changerCourse(MOI, 190, { statut: 'annulee', note: 'Client absent' });
+    expect(argent().colis.at(-1)).toEqual({ produit: 'C-1090', qte: 1, boutique: 'Beauté Plateau' });
   });
 
   test('"reportee" keeps the date and the note', () => {

@@ -175,7 +175,7 @@ export interface Monde {
 export type ModeleOffre = 'simple' | 'offerte' | 'payee' | 'transfert' | 'avec_colis';
 export const MODELES_OFFRE: readonly ModeleOffre[] = ['simple', 'offerte', 'payee', 'transfert', 'avec_colis'];
 
-export type Notifier = (livreurId: number, evenement: 'offre' | 'essai' | 'sessionFinie' | 'horsLigne', donnees: Record<string, unknown>) => void;
+export type Notifier = (livreurId: number, evenement: 'offre' | 'offreRetiree' | 'essai' | 'sessionFinie' | 'horsLigne', donnees: Record<string, unknown>) => void;
 
 export interface OptionsEtat {
   readonly notifier?: Notifier;
@@ -184,7 +184,17 @@ export interface OptionsEtat {
 }
 
 const ETAPES: readonly Etape[] = ['recupere', 'en_route', 'arrive'];
+/** Every stage in the order a delivery goes through them, the one it starts at first. */
+const ORDRE_ETAPES: readonly Etape[] = ['', ...ETAPES];
+/** Where the delivery is, said to a courier who sends a stage it has left behind. */
+const ETAPE_PASSEE: Readonly<Record<Exclude<Etape, ''>, string>> = {
+  recupere: 'Cette étape est déjà passée : vous avez récupéré le colis.',
+  en_route: 'Cette étape est déjà passée : vous êtes en route vers le client.',
+  arrive: 'Cette étape est déjà passée : vous êtes arrivé chez le client.',
+};
 const JOUR_MS = 86_400_000;
+/** The last day a delivery may be put off to, counted from today, as the app's date picker offers. */
+export const REPORT_JOURS_MAX = 60;
 
 /** Day text YYYY-MM-DD of an instant. Abidjan keeps UTC all year, so UTC is local time. */
 export function jourDe(instant: number): string {
@@ -209,6 +219,16 @@ function texteOuVide(valeur: unknown, champ: string): string {
   if (valeur === undefined || valeur === null) return '';
   if (typeof valeur !== 'string') throw new Refus(400, `Le champ ${champ} doit être un texte.`);
   return valeur.trim();
+}
+
+/** The name of a line item under whichever key the shop used; "" when it has none. */
+function nomArticle(article: Article): string {
+  for (const cle of ['n', 'name', 'title']) {
+    const valeur = article[cle];
+    if (typeof valeur === 'string' && valeur.trim() !== '') return valeur.trim();
+    if (typeof valeur === 'number') return String(valeur);
+  }
+  return '';
 }
 
 function dateValide(texte: string): boolean {
@@ -374,12 +394,20 @@ export class Etat {
   }
 
   changerCourse(livreurId: number, courseId: number, corps: Record<string, unknown>): void {
+    // Either one would be lost without a word: the courier must know which the shop got.
+    if ('etape' in corps && 'statut' in corps) throw new Refus(400, 'Envoyez une étape ou un statut, pas les deux.');
     const livreur = this.livreur(livreurId);
     const course = this._courseDu(livreur, courseId);
     if ('etape' in corps) {
       const etape = corps['etape'];
       if (typeof etape !== 'string' || !(ETAPES as readonly string[]).includes(etape)) {
         throw new Refus(400, 'Étape inconnue : recupere, en_route ou arrive.');
+      }
+      // A late resend, or a second phone, must not take the delivery back a step or
+      // through one twice: the shop would see the parcel still to collect when it is
+      // already on its way.
+      if (course.etape !== '' && ORDRE_ETAPES.indexOf(etape as Etape) <= ORDRE_ETAPES.indexOf(course.etape)) {
+        throw new Refus(409, ETAPE_PASSEE[course.etape]);
       }
       course.etape = etape as Etape;
       return;
@@ -471,9 +499,12 @@ export class Etat {
   }
 
   retirerOffre(offreId: number): void {
-    const avant = this._offres.length;
-    this._offres = this.offresEnCours().filter((o) => o.id !== offreId);
-    if (this._offres.length === avant) throw new Refus(404, 'Aucune offre en cours avec ce numéro.');
+    const offre = this.offresEnCours().find((o) => o.id === offreId);
+    if (offre === undefined) throw new Refus(404, 'Aucune offre en cours avec ce numéro.');
+    this._offres = this._offres.filter((o) => o !== offre);
+    // The phone rings for it: it must stop, and the offer page close, now rather than at
+    // the app's next refresh.
+    this._notifier(offre.livreurId, 'offreRetiree', { offre: offre.id });
   }
 
   /** The shop takes a delivery back: the courier's next action on it meets 409. */
@@ -500,6 +531,11 @@ export class Etat {
   mettreHorsLigne(livreurId: number): void {
     this.livreur(livreurId).enLigne = false;
     this._notifier(livreurId, 'horsLigne', {});
+  }
+
+  /** The courier's phone is no longer theirs to push to, until it registers again. */
+  oublierJeton(livreurId: number): void {
+    this.livreur(livreurId).jeton = '';
   }
 
   changerCode(livreurId: number, code: unknown): void {
@@ -534,8 +570,11 @@ export class Etat {
       raison = texteOuVide(corps['raison'], 'raison');
       if (raison === '') throw new Refus(400, 'Choisissez une raison.');
       reporteeAu = texteOuVide(corps['reschedule_at'], 'reschedule_at');
-      if (!dateValide(reporteeAu) || reporteeAu < jourDe(Date.now())) {
-        throw new Refus(400, "Choisissez une date de report à partir d'aujourd'hui.");
+      // The days the app's picker offers, today through day 60: any other (9999-12-31, say)
+      // was never the courier's choice.
+      const maintenant = Date.now();
+      if (!dateValide(reporteeAu) || reporteeAu < jourDe(maintenant) || reporteeAu > jourDe(maintenant + REPORT_JOURS_MAX * JOUR_MS)) {
+        throw new Refus(400, `Choisissez une date de report entre aujourd'hui et dans ${REPORT_JOURS_MAX} jours.`);
       }
     } else if (statut !== 'livree' && statut !== 'annulee') {
       throw new Refus(400, 'Statut inconnu : livree, annulee ou reportee.');
@@ -553,9 +592,9 @@ export class Etat {
     livreur.courses = livreur.courses.filter((c) => c !== course);
     livreur.historique.push(fin);
     if (statut === 'livree' && course.colisProduit !== null) this._retirerColis(livreur, course.colisProduit, course.boutique.nom);
-    // The app tells the courier the parcel stays with them and joins the extra parcels,
-    // whatever the stage; one that was already an extra parcel is counted there already.
-    if (statut === 'annulee' && !course.avecColis) this._ajouterColis(livreur, course);
+    // A parcel never collected never left the shop, so the courier has nothing to bring
+    // back; one that was already an extra parcel is counted there already.
+    if (statut === 'annulee' && course.etape !== '' && !course.avecColis) this._ajouterColis(livreur, course);
   }
 
   private _reponseCollegue(transfert: Transfert): void {
@@ -572,14 +611,18 @@ export class Etat {
     this._revenues.push(transfert.course);
   }
 
+  /**
+   * The cancelled order comes back as one parcel, the order as it was packed, named by its
+   * reference and its first item: the shop finds the order by its reference, where an item
+   * name alone ("Commande boutique", in the console's offers) says nothing of which it is.
+   */
   private _ajouterColis(livreur: Livreur, course: Course): void {
-    for (const article of course.items) {
-      const produit = String(article['n'] ?? article['name'] ?? article['title'] ?? 'Colis');
-      const qte = Math.max(1, Math.trunc(Number(article['q'] ?? article['qty'] ?? 1)) || 1);
-      const deja = livreur.colis.find((c) => c.produit === produit && c.boutique === course.boutique.nom);
-      if (deja) deja.qte += qte;
-      else livreur.colis.push({ produit, qte, boutique: course.boutique.nom });
-    }
+    const premier = course.items[0];
+    const nom = premier === undefined ? '' : nomArticle(premier);
+    const produit = nom === '' ? course.ref : `${course.ref} · ${nom}`;
+    const deja = livreur.colis.find((c) => c.produit === produit && c.boutique === course.boutique.nom);
+    if (deja) deja.qte += 1;
+    else livreur.colis.push({ produit, qte: 1, boutique: course.boutique.nom });
   }
 
   private _retirerColis(livreur: Livreur, produit: string, boutique: string): void {

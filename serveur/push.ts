@@ -10,7 +10,7 @@ export const FLUX_PAR_JETON = 8;
 /** Streams in all, whatever the tokens: each holds a connection and a timer. */
 export const FLUX_MAX = 256;
 
-export type NomPush = 'offre' | 'essai' | 'sessionFinie' | 'horsLigne';
+export type NomPush = 'offre' | 'offreRetiree' | 'essai' | 'sessionFinie' | 'horsLigne';
 
 export class Push {
   private readonly _flux = new Map<string, Set<ServerResponse>>();

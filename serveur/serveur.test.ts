@@ -321,6 +321,25 @@ describe('shop console', () => {
     expect(r.statut).toBe(200);
   });
 
+  test.each([
+    ['a new code', '/livreurs/1/code', { code: '777111' }],
+    ['"Fin de session"', '/livreurs/1/fin-session', {}],
+  ])('after %s the old token hears "sessionFinie" and then nothing: no offer rings a signed-out phone', async (_nom, chemin, corps) => {
+    const cookie = await connecter();
+    await appel('/api/driver/fcm', { corps: JSON.stringify({ token: 'jeton-1', version: '1.0.0' }), cookie });
+    const flux = await ecouter('jeton-1');
+    expect(await boutique(chemin, corps)).toMatchObject({ statut: 200, corps: { sessions_terminees: 1 } });
+    await attendre(() => flux.evenements.length === 1);
+    expect((await boutique('/offres', { delai: 20 })).statut).toBe(200);
+    await boutique('/livreurs/1/hors-ligne', {});
+    // Both would have been written before their answers left: a short wait lets them arrive.
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(flux.evenements).toEqual(['event: sessionFinie\ndata: {}']);
+    const vue = (await boutique('/etat')).corps['livreurs'] as { push: boolean }[];
+    expect(vue[0]?.push).toBe(false);
+    flux.fermer();
+  });
+
   test('offers, the test alert and going offline reach the registered token only', async () => {
     const cookie = await connecter();
     await appel('/api/driver/fcm', { corps: JSON.stringify({ token: 'jeton-2', version: '1.0.0' }), cookie });
@@ -338,6 +357,15 @@ describe('shop console', () => {
     expect(autre.evenements).toEqual([]);
     flux.fermer();
     autre.fermer();
+  });
+
+  test('the console says an update shows at the app\'s next start, which is when the app looks for one', async () => {
+    const page = await (await fetch(`${serveur.adresse}/boutique`)).text();
+    const script = await (await fetch(`${serveur.adresse}/boutique/console.js`)).text();
+    const section = /<h2>Publier une mise à jour de l'appli<\/h2>([\s\S]*?)<\/section>/.exec(page)?.[1] ?? '';
+    expect(section).toContain("le livreur voit celle-ci au prochain démarrage de l'application.");
+    expect(page).toContain("Ce que vous faites ici, le livreur le voit à son prochain rafraîchissement ; une mise à jour de l'appli, au prochain démarrage de l'application.");
+    expect(script).toContain("publiée : le livreur la verra au prochain démarrage de l'application.`");
   });
 
   test('a published update is what the app check reads', async () => {

@@ -183,7 +183,8 @@ surEnvoi('form-code', async (f) => {
 });
 surEnvoi('form-version', async (f) => {
   const r = await appeler('/version', { version: String(f.get('version')), code: Number(f.get('code')) });
-  return `Version ${r.version.version} publiée.`;
+  // The app asks for updates only when it starts, never at a refresh.
+  return `Version ${r.version.version} publiée : le livreur la verra au prochain démarrage de l'application.`;
 });
 
 for (const [id, champ, oui, non] of [

@@ -110,12 +110,15 @@ test('a delivery carried through its four stages, confirmed on the sheet: the pa
   expect(await page.getByTestId('ecran-accueil').isVisible()).toBe(true);
 });
 
-test('a cancellation without a reason is refused; with a reason and a precision it sends the note and the parcel joins the extra ones', async ({ page, demo, boutique }) => {
+test('a cancellation without a reason is refused; with a reason and a precision it sends the note and the collected parcel joins the extra ones', async ({ page, demo, boutique }) => {
   await seConnecter(page, demo);
   const envois = suivreEnvois(page, '/api/driver/course/101');
   const avant = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO)?.colis ?? [];
-  expect(avant.some((c) => c.produit === 'Pagne wax 6 yards')).toBe(false);
+  expect(avant.some((c) => c.produit.startsWith('C-1041'))).toBe(false);
   await ouvrir(page, 'C-1041');
+  await principal(page).click();
+  await message(page, 'Colis récupéré.');
+  envois.length = 0;
 
   await ecran(page).getByRole('button', { name: 'Annuler', exact: true }).click();
   const feuille = page.getByTestId('feuille');
@@ -133,7 +136,21 @@ test('a cancellation without a reason is refused; with a reason and a precision 
   expect(envois).toEqual([{ statut: 'annulee', note: 'Client absent · portail fermé, voisin absent' }]);
   const livreur = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO);
   expect(livreur?.courses.map((c) => c.ref)).not.toContain('C-1041');
-  expect(livreur?.colis).toEqual(expect.arrayContaining([expect.objectContaining({ produit: 'Pagne wax 6 yards', qte: 2 })]));
+  expect(livreur?.colis).toEqual(expect.arrayContaining([expect.objectContaining({ produit: 'C-1041 · Pagne wax 6 yards', qte: 1 })]));
+});
+
+test('cancelled before pickup, the parcel stays at the shop: the sheet and the message say so, and it is no extra parcel', async ({ page, demo, boutique }) => {
+  await seConnecter(page, demo);
+  await ouvrir(page, 'C-1041');
+  await ecran(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+  const feuille = page.getByTestId('feuille');
+  await feuille.getByText("Vous n'avez pas encore récupéré le colis : il reste à la boutique.").waitFor();
+  await feuille.getByRole('button', { name: 'Client injoignable' }).click();
+  await feuille.getByRole('button', { name: 'Annuler la course' }).click();
+  await message(page, 'Course annulée. La boutique est prévenue : le colis reste chez elle.');
+  await ecran(page).waitFor({ state: 'detached' });
+  const livreur = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO);
+  expect(livreur?.colis.some((c) => c.produit.startsWith('C-1041'))).toBe(false);
 });
 
 test('"Itinéraire" with and without GPS, "Appeler" and "WhatsApp" hand their links to the host', async ({ page, demo }) => {

@@ -239,6 +239,8 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   const deuxieme = await offreQuiSonne(page, boutique, 'offre-2');
   await accepter(page, deuxieme.ref);
   ecran = await ouvrir(page, deuxieme.ref);
+  await ecran.locator('.course-barre button').tap();
+  await message(page, 'Colis récupéré.');
   await ecran.getByRole('button', { name: 'Annuler', exact: true }).tap();
   await feuille(page).getByRole('heading', { name: 'Annuler la course' }).waitFor();
   expect(await feuille(page).getByText('Le colis reste avec vous : il s\'ajoute à vos colis en plus. Rapportez-le à la boutique.').isVisible()).toBe(true);
@@ -284,7 +286,7 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   expect(await argent.locator('.ligne-montant').filter({ hasText: 'Reste à remettre' }).textContent()).toContain(attendu);
   expect(await chiffre(argent, "Livrées aujourd'hui")).toBe(String(livreesMatin + 1));
   // The cancelled parcel is one more to bring back.
-  expect(await argent.getByText('Commande boutique').isVisible()).toBe(true);
+  expect(await argent.getByText(`${deuxieme.ref} · Commande boutique`).isVisible()).toBe(true);
   await regarder(page, 'argent', true);
 
   // The day's finished deliveries, newest first.
