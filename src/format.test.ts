@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { dateCourte, dateHeure, duree, fcfa, initiales, km, metier, note, numeroWhatsApp, pluriel, telephone } from './format.ts';
+import { dateCourte, dateHeure, duree, fcfa, initiales, km, metier, note, numeroWhatsApp, pluriel, sansControlesBidi, telephone } from './format.ts';
 
 // Blanks written as ordinary spaces in the tables stand for U+00A0.
 const nb = (texte: string): string => texte.replaceAll(' ', '\u00A0');
@@ -35,10 +36,42 @@ describe('fcfa', () => {
       0x2212, 0x31, 0x00a0, 0x32, 0x33, 0x34, 0x00a0, 0x35, 0x36, 0x37, 0x00a0, 0x46,
     ]);
   });
+});
 
-  // What cannot be read comes back as written rather than as a made-up amount.
-  test.each([NaN, Infinity, -Infinity])('%s comes back unchanged', (montant) => {
-    expect(fcfa(montant)).toBe(String(montant));
+describe('numbers that are no value', () => {
+  // A dash rather than a made-up figure, and never the engine's own words.
+  test.each<[string, string, string]>([
+    ['fcfa(NaN)', '—', fcfa(NaN)],
+    ['fcfa(Infinity)', '—', fcfa(Infinity)],
+    ['fcfa(-Infinity)', '—', fcfa(-Infinity)],
+    ['km(NaN)', '—', km(NaN)],
+    ['km(Infinity)', '—', km(Infinity)],
+    ['km(-Infinity)', '—', km(-Infinity)],
+    ['duree(NaN)', '—', duree(NaN)],
+    ['duree(Infinity)', '—', duree(Infinity)],
+    ['pluriel(NaN)', '— articles', pluriel(NaN, 'article')],
+    ['pluriel(-Infinity)', '— article', pluriel(-Infinity, 'article')],
+  ])('%s writes %j', (_appel, attendu, ecrit) => {
+    expect(ecrit).toBe(attendu);
+  });
+
+  // Tenths of these overflow to Infinity, which BigInt refuses: the call threw.
+  test.each<[string, () => string, string]>([
+    ['note', () => note(Number.MAX_VALUE), `${BigInt(Number.MAX_VALUE)},0`],
+    ['km', () => km(-1e308), `\u2212${BigInt(1e308)},0`],
+  ])('%s of the largest reals writes every digit', (_nom, ecrire, attendu) => {
+    expect(ecrire()).toBe(attendu);
+  });
+
+  test('no function that writes a number ever fails or writes Infinity or NaN', () => {
+    fc.assert(
+      fc.property(fc.double(), (x) => {
+        for (const texte of [fcfa(x), km(x), duree(x), note(x), pluriel(x, 'article')]) {
+          expect(texte).not.toMatch(/Infinity|NaN/);
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
@@ -218,9 +251,6 @@ describe('duree', () => {
     expect(duree(ms)).toBe(attendu);
   });
 
-  test.each([NaN, Infinity])('%s comes back unchanged', (ms) => {
-    expect(duree(ms)).toBe(String(ms));
-  });
 });
 
 describe('telephone', () => {
@@ -236,6 +266,22 @@ describe('telephone', () => {
     ['', ''],
   ])('%j gives %j', (texte, attendu) => {
     expect(telephone(texte)).toBe(attendu);
+  });
+
+  // Each control alone, around and inside a number the formatter leaves as written.
+  const controles = [0x200e, 0x200f, 0x061c, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069];
+  test.each(controles.map((point) => [point.toString(16).toUpperCase().padStart(4, '0'), String.fromCodePoint(point)]))(
+    'U+%s is dropped, so the number reads as it is dialled',
+    (_point, controle) => {
+      expect(telephone(`${controle}2180${controle} 7070${controle}`)).toBe('2180 7070');
+      expect(telephone(`${controle}+33 6 00`)).toBe('+33 6 00');
+    },
+  );
+});
+
+describe('sansControlesBidi', () => {
+  test('drops the direction controls only, not the letters of a right-to-left script nor other invisible signs', () => {
+    expect(sansControlesBidi('\u202Eعلي\u2066 07\u200D08\u2069\u00A0')).toBe('علي 07\u200D08\u00A0');
   });
 });
 
@@ -274,7 +320,4 @@ describe('km', () => {
     expect(km(distance)).toBe(attendu);
   });
 
-  test.each([NaN, Infinity, -Infinity])('%s comes back unchanged', (distance) => {
-    expect(km(distance)).toBe(String(distance));
-  });
 });

@@ -1,11 +1,15 @@
 // Mise en forme des textes de l'appli : montants, comptes, noms, notes, dates, durées,
 // numéros et distances, en français et pour la Côte d'Ivoire.
 // Fonctions pures, sans état ni réglage ; elles n'échouent jamais : ce qu'elles ne savent
-// pas lire, elles le rendent tel quel (un nombre non fini revient écrit par String).
+// pas lire, elles le rendent tel quel, sauf un nombre non fini, qui s'écrit « — » : un
+// livreur ne doit lire ni « Infinity » ni « NaN ».
 
 const INSECABLE = '\u00A0';
 const MOINS = '\u2212';
 const POINT_MEDIAN = '\u00B7';
+// Un tiret et non « 0 » : une somme inconnue ne doit pas se lire « rien à encaisser », ni
+// une distance inconnue « sur place ».
+const INCONNU = '\u2014';
 
 /** Chiffres décimaux d'un entier fini positif, sans notation exponentielle même au-delà de 1e21. */
 function _chiffres(entier: number): string {
@@ -33,11 +37,14 @@ function _arrondiAbsolu(valeur: number, decimales: number): number {
 function _uneDecimale(valeur: number): string {
   const dixiemes = _arrondiAbsolu(valeur, 1);
   const signe = valeur < 0 && dixiemes !== 0 ? MOINS : '';
+  // Passé 1e307 les dixièmes débordent en Infinity, que BigInt refuse ; un nombre aussi
+  // grand est entier de toute façon.
+  if (!Number.isFinite(dixiemes)) return `${signe}${_chiffres(Math.abs(valeur))},0`;
   return `${signe}${_chiffres(Math.floor(dixiemes / 10))},${dixiemes % 10}`;
 }
 
 export function fcfa(montant: number): string {
-  if (!Number.isFinite(montant)) return String(montant);
+  if (!Number.isFinite(montant)) return INCONNU;
   const chiffres = _chiffres(_arrondiAbsolu(montant, 0));
   let groupes = '';
   for (let fin = chiffres.length; fin > 0; fin -= 3) {
@@ -48,9 +55,11 @@ export function fcfa(montant: number): string {
   return `${signe}${groupes}${INSECABLE}F`;
 }
 
-// Le compte s'écrit tel qu'il vient (NaN compris) ; seul le choix de la forme dépend de lui.
+// Le compte s'écrit tel qu'il vient ; seul le choix de la forme dépend de lui.
 export function pluriel(n: number, mot: string, formePlurielle?: string): string {
-  const compte = Number.isInteger(n) ? (n < 0 ? '-' : '') + _chiffres(Math.abs(n)) : String(n);
+  let compte = String(n);
+  if (!Number.isFinite(n)) compte = INCONNU;
+  else if (Number.isInteger(n)) compte = (n < 0 ? '-' : '') + _chiffres(Math.abs(n));
   return `${compte} ${n <= 1 ? mot : (formePlurielle ?? `${mot}s`)}`;
 }
 
@@ -124,9 +133,9 @@ export function dateHeure(texte: string): string {
 }
 
 // Durée en millisecondes. Une durée négative (horloge du téléphone reculée), -Infinity
-// compris, s'affiche 0 ; NaN et Infinity reviennent tels quels.
+// compris, s'affiche 0.
 export function duree(ms: number): string {
-  if (Number.isNaN(ms) || ms === Infinity) return String(ms);
+  if (Number.isNaN(ms) || ms === Infinity) return INCONNU;
   const secondes = Math.floor(Math.max(0, ms) / 1000);
   const minutes = Math.floor(secondes / 60);
   if (minutes < 60) return `${minutes} min ${_deuxChiffres(secondes % 60)} s`;
@@ -137,11 +146,20 @@ function _paires(chiffres: string): string {
   return (chiffres.match(/\d{2}/g) ?? []).join(' ');
 }
 
+// Marques et forçages de sens (LRM, RLM, ALM, LRE à RLO, LRI à PDI). Un U+202E en tête
+// affichait « 0707 0812 » un numéro qui compose le 21807070 : sans eux, ce qu'on lit est ce
+// qu'on appelle.
+const _CONTROLES_BIDI = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/g;
+
+export function sansControlesBidi(texte: string): string {
+  return texte.replace(_CONTROLES_BIDI, '');
+}
+
 export function telephone(texte: string): string {
   const chiffres = texte.replace(/\D/g, '');
   if (chiffres.length === 10) return _paires(chiffres);
   if (chiffres.length === 13 && chiffres.startsWith('225')) return `+225 ${_paires(chiffres.slice(3))}`;
-  return texte;
+  return sansControlesBidi(texte);
 }
 
 export function numeroWhatsApp(texte: string): string {
@@ -153,7 +171,7 @@ export function numeroWhatsApp(texte: string): string {
 
 // Distance en kilomètres, sans unité ; une distance négative garde le signe moins des montants.
 export function km(distance: number): string {
-  if (!Number.isFinite(distance)) return String(distance);
+  if (!Number.isFinite(distance)) return INCONNU;
   if (distance < 10) return _uneDecimale(distance);
   return _chiffres(_arrondiAbsolu(distance, 0));
 }

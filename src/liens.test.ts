@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { telephone } from './format.ts';
 import { appliNavigationDe, coordonnee, lienNavigation, lienPrevenir, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
 import { Course } from './modeles.ts';
 
@@ -17,6 +18,8 @@ describe('directions links', () => {
     ['another app, without GPS', SANS_GPS, 'geo', `geo:0,0?q=${ENCODEE}`],
     ['(0, 0) is no position: an address search', Course.de({ lat: 0, lng: 0, adresse: 'Cocody' }), 'waze', 'https://waze.com/ul?q=Cocody'],
     ['an empty address searches for nothing', Course.de({}), 'geo', 'geo:0,0?q='],
+    ['a position off the globe: an address search', Course.de({ lat: 95, lng: -200, adresse: 'Cocody' }), 'google', 'https://www.google.com/maps/search/?api=1&query=Cocody'],
+    ['a longitude of 1e308: an address search', Course.de({ lat: 5.3, lng: 1e308, adresse: 'Cocody' }), 'geo', 'geo:0,0?q=Cocody'],
   ])('%s', (_cas, course, appli, lien) => {
     expect(lienNavigation(course, appli)).toBe(lien);
   });
@@ -83,5 +86,16 @@ describe('telling the customer', () => {
     ['collected', { tel: '0708091011', etape: 'recupere', ref: 'VLM-7' }, null],
   ])('"Prévenir le client": %s', (_cas, course, lien) => {
     expect(lienPrevenir(course)).toBe(lien);
+  });
+
+  // The override made the screen read "0707 0812" while the chat and the call went to 21807070.
+  test('a number behind a right-to-left override is shown as the chat dials it', () => {
+    const { tel } = Course.de({ tel: '\u202E2180 7070' });
+    expect(telephone(tel)).toBe('2180 7070');
+    expect(lienWhatsApp(tel)).toBe('https://wa.me/22521807070');
+  });
+
+  test('a number made only of direction marks is no number: nothing to tell the customer by', () => {
+    expect(lienPrevenir(Course.de({ tel: '\u200F\u202E\u2066', etape: 'arrive', ref: 'VLM-7' }))).toBeNull();
   });
 });

@@ -38,6 +38,33 @@ describe('Argent', () => {
     expect([a.livraisonsJour, a.gainsJour, a.gainsSemaine, a.note]).toEqual([0, 0, 0, null]);
   });
 
+  // The balance may be negative (the shop owes the courier), but no figure goes beyond a
+  // billion francs: 1e308 wrote 309 digits on the money screen.
+  test.each([
+    ['encaisse', 'encaisse'],
+    ['gains_total', 'gainsTotal'],
+    ['remis', 'remis'],
+    ['reste', 'reste'],
+  ] as const)('%s beyond a billion francs reads as 0, within it as sent', (cle, champ) => {
+    const lire = (valeur: unknown): number => Argent.de({ [cle]: valeur })[champ];
+    expect([1e308, -1e308, 1_000_000_001, -1_000_000_000, -1500].map(lire)).toEqual([0, 0, 0, -1_000_000_000, -1500]);
+  });
+
+  test('gains of the day and the week, and hand-overs, are bounded too', () => {
+    const a = Argent.de({ jour: { gains: 1e308 }, semaine: { gains: -1e308 }, remises: [{ montant: 1e308 }, { montant: 30000 }] });
+    expect([a.gainsJour, a.gainsSemaine, a.remises.map((r) => r.montant)]).toEqual([0, 0, [0, 30000]]);
+  });
+
+  test('extra parcels count up to 9999 per product, so the total stays a count', () => {
+    const a = Argent.de({ colis: [{ produit: 'A', qte: 1e308 }, { produit: 'B', qte: '1e308' }, { produit: 'C', qte: 2 }] });
+    expect(a.colis.map((c) => c.qte)).toEqual([9999, 9999, 2]);
+    expect(a.colisTotal).toBe(20000);
+  });
+
+  test('a rating beyond five is no rating', () => {
+    expect([Argent.de({ note: 5.01 }).note, Argent.de({ note: 1e308 }).note, Argent.de({ note: 5 }).note]).toEqual([null, null, 5]);
+  });
+
   test('extra parcels with no quantity are dropped, the others add up', () => {
     const a = Argent.de({
       colis: [{ produit: 'A', qte: 2 }, { produit: 'B', qte: 0 }, { produit: 'C' }, 'D', { produit: 'E', qte: '3' }, { produit: 'F', qte: -1 }],
@@ -76,6 +103,8 @@ describe('Collegue', () => {
     [undefined, null],
     [4.2, 4.2],
     ['3.5', 3.5],
+    [5.5, null],
+    [1e308, null],
   ])('note %j gives %j', (note, attendu) => {
     expect(Collegue.de({ note }).note).toBe(attendu);
   });
@@ -122,6 +151,28 @@ describe('Collegue', () => {
     ['no object', 'Koffi'],
   ])('liste leaves out %s', (_nom, collegue) => {
     expect(Collegue.liste({ collegues: [collegue, { id: 9 }] }).map((c) => c.id)).toEqual([9]);
+  });
+
+  test('liste keeps one row per id, the first the server sent', () => {
+    const collegues = Array.from({ length: 500 }, (_, i) => ({ id: 7, nom: `Koffi ${i}`, etat: 'libre' }));
+    expect(Collegue.liste({ collegues }).map((c) => c.nom)).toEqual(['Koffi 0']);
+  });
+
+  test('the row kept for an id is the server\'s first, even when a later one would sort ahead', () => {
+    const liste = Collegue.liste({
+      collegues: [
+        { id: 1, nom: 'A', etat: 'hors_ligne' },
+        { id: 2, nom: 'B', etat: 'en_course' },
+        { id: '1', nom: 'C', etat: 'libre' },
+        { id: 2.4, nom: 'D', etat: 'libre' },
+        { id: 3, nom: 'E', etat: 'libre' },
+      ],
+    });
+    expect(liste.map((c) => [c.id, c.nom])).toEqual([
+      [3, 'E'],
+      [2, 'B'],
+      [1, 'A'],
+    ]);
   });
 
   test.each([

@@ -40,6 +40,11 @@ describe('Donnees', () => {
     expect([course?.id, course?.client, course?.ref, course?.lat, course?.items, course?.gain]).toEqual([0, 'Client', '', null, [], 0]);
   });
 
+  test('gains beyond a billion francs and a rating beyond five read as none', () => {
+    const d = Donnees.de({ gains: 1e308, note: 6, courses: [{ gain: 1e308 }, { gain: 1e308 }] });
+    expect([d.gains, d.note, d.gainsPrevus]).toEqual([0, null, 0]);
+  });
+
   test('an answer that is no map gives an empty dashboard', () => {
     const d = Donnees.de([1, 2]);
     expect([d.nom, d.courses, d.note, d.enLigne]).toEqual(['', [], null, false]);
@@ -61,6 +66,9 @@ describe('Course', () => {
     [{ gain: null, frais: 1000 }, 1000],
     [{ gain: 'n/a', frais: 800 }, 800],
     [{ gain: 0, frais: 1000 }, 0],
+    // Beyond any real amount: read as unreadable, so the fee stands in.
+    [{ gain: 1e308, frais: 1000 }, 1000],
+    [{ gain: -1_000_000_001, frais: 800 }, 800],
   ])('gain of %j is %i', (valeur, attendu) => {
     expect(Course.de(valeur).gain).toBe(attendu);
   });
@@ -169,6 +177,41 @@ describe('Course', () => {
     expect(Course.de(valeur).aGps).toBe(attendu);
   });
 
+  // Off the globe is no place: the coordinate reads as missing, and the stop has no GPS.
+  test.each([
+    ['lat', { lat: 95, lng: -4 }],
+    ['lng', { lat: 5.3, lng: -200 }],
+    ['lat', { lat: 1e308, lng: -4 }],
+    ['lat', { lat: '-90.0001', lng: -4 }],
+    ['lng', { lat: 5.3, lng: 180.0001 }],
+  ] as const)('%s of %j is no coordinate', (cle, valeur) => {
+    const c = Course.de(valeur);
+    expect([c[cle], c.aGps]).toEqual([null, false]);
+    // The limits themselves are places.
+    expect(Course.de({ ...valeur, [cle]: cle === 'lat' ? -90 : 180 }).aGps).toBe(true);
+  });
+
+  // Beyond a billion francs nothing is a price; below zero a price reads as 0, so what is
+  // to collect is never negative nor less than the order.
+  test.each([
+    ['a negative fee', { total: 10000, frais: -2500 }, 10000, 0, 10000],
+    ['a negative total', { total: '-10000', frais: 1000 }, 0, 1000, 1000],
+    ['an order of 1e308', { total: 1e308, frais: 1e308 }, 0, 0, 0],
+    ['one franc beyond the bound', { total: 1_000_000_001, frais: 500 }, 0, 500, 500],
+    ['the bound itself', { total: 1_000_000_000, frais: -1e308 }, 1_000_000_000, 0, 1_000_000_000],
+  ])('%s: total, fee and amount to collect', (_cas, valeur, total, frais, aEncaisser) => {
+    const c = Course.de(valeur);
+    expect([c.total, c.frais, c.aEncaisser]).toEqual([total, frais, aEncaisser]);
+  });
+
+  test.each([
+    ['a right-to-left override', '\u202E2180 7070', '2180 7070'],
+    ['isolates around the number', '\u2067+225 07 08 09 10 11\u2069', '+225 07 08 09 10 11'],
+    ['nothing but marks', '\u200F\u200E\u061C', ''],
+  ])('tel with %s keeps only what is dialled', (_cas, tel, attendu) => {
+    expect(Course.de({ tel }).tel).toBe(attendu);
+  });
+
   test.each([
     [[], 0],
     [[{ q: 2 }, { qty: 3 }, {}], 6],
@@ -195,6 +238,8 @@ describe('Article', () => {
     [{ p: null, price: '1200' }, 1200],
     [{ p: 0, price: 9 }, 0],
     [{}, 0],
+    [{ p: 1e308 }, 0],
+    [{ price: -1_000_000_001 }, 0],
   ])('prix of %j is %i', (valeur, attendu) => {
     expect(Article.de(valeur).prix).toBe(attendu);
   });
@@ -264,6 +309,27 @@ describe('Offre', () => {
       avecColis: true,
     });
     expect(o.expire.getTime()).toBe(maintenant.getTime() + 120_000);
+  });
+
+  test.each([
+    ['a negative fee the customer pays', { total: 15000, frais_client: -1500, frais: 1200 }, [15000, 0, 1200]],
+    ['a negative order', { total: -15000, frais_client: 1500, frais: 1200 }, [0, 1500, 1200]],
+    ['amounts of 1e308', { total: 1e308, frais_client: 1e308, frais: -1e308 }, [0, 0, 0]],
+  ])('%s: total, customer fee and earning', (_cas, valeur, montants) => {
+    const o = Offre.de(valeur);
+    expect([o.total, o.fraisClient, o.frais]).toEqual(montants);
+  });
+
+  test.each([
+    ['a pick-up off the globe', { depart: { lat: 95, lng: -200 } }],
+    ['a pick-up at 1e308', { depart: { lat: 1e308, lng: 1e308 } }],
+  ])('%s is no pick-up point', (_cas, valeur) => {
+    const o = Offre.de(valeur);
+    expect([o.departLat, o.departLng]).toEqual([null, null]);
+  });
+
+  test('km is a distance on Earth or none: no two places are further apart than 20 040 km', () => {
+    expect([-1, 1e308, 20_041, 20_040, '4.2'].map((km) => Offre.de({ km }).km)).toEqual([null, null, null, 20_040, 4.2]);
   });
 
   test('depart that is no map gives no pick-up point', () => {

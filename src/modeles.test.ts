@@ -243,6 +243,8 @@ describe('bad input', () => {
 
   const fini = (x: number): boolean => Number.isFinite(x);
   const reelOuNul = (x: number | null): boolean => x === null || Number.isFinite(x);
+  const montant = (x: number): boolean => Math.abs(x) <= 1_000_000_000;
+  const dansLaPlage = (x: number | null, borne: number): boolean => x === null || Math.abs(x) <= borne;
 
   test('no reader and no record ever throws or yields a non-finite number', () => {
     fc.assert(
@@ -265,12 +267,15 @@ describe('bad input', () => {
         expect(fini(position.lat) && fini(position.lng)).toBe(true);
 
         const donnees = Donnees.de(valeur);
-        expect(typeof donnees.gainsPrevus).toBe('number');
+        expect(fini(donnees.gainsPrevus) && montant(donnees.gains)).toBe(true);
+        expect(dansLaPlage(donnees.note, 5)).toBe(true);
         for (const course of [...donnees.courses, ...donnees.history, Course.de(valeur)]) {
-          expect([course.total, course.frais, course.gain].every(fini)).toBe(true);
-          expect(reelOuNul(course.lat) && reelOuNul(course.lng)).toBe(true);
+          expect([course.total, course.frais, course.gain].every(montant)).toBe(true);
+          expect(dansLaPlage(course.lat, 90) && dansLaPlage(course.lng, 180)).toBe(true);
           expect(typeof course.paiement.texte).toBe('string');
-          expect(typeof course.aEncaisser).toBe('number');
+          expect(course.aEncaisser).toBeGreaterThanOrEqual(0);
+          expect(course.aEncaisser).toBeLessThanOrEqual(2_000_000_000);
+          expect(course.tel).not.toMatch(/[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/);
           expect(typeof course.aGps).toBe('boolean');
           expect(course.nbArticles).toBeGreaterThanOrEqual(0);
           for (const article of course.items) {
@@ -282,18 +287,24 @@ describe('bad input', () => {
           expect(offre.expire).toBeInstanceOf(Date);
           expect(fini(offre.reste) && offre.reste >= 0).toBe(true);
           expect(offre.delai).toBeGreaterThan(0);
+          expect([offre.total, offre.frais, offre.fraisClient].every(montant)).toBe(true);
+          expect(offre.total >= 0 && offre.fraisClient >= 0).toBe(true);
+          expect(dansLaPlage(offre.departLat, 90) && dansLaPlage(offre.departLng, 180)).toBe(true);
         }
 
         const argent = Argent.de(valeur);
-        expect([argent.encaisse, argent.gainsTotal, argent.remis, argent.reste, argent.gainsJour].every(fini)).toBe(true);
-        expect(argent.colis.every((c) => c.qte >= 1)).toBe(true);
-        expect(typeof argent.colisTotal).toBe('number');
+        expect([argent.encaisse, argent.gainsTotal, argent.remis, argent.reste, argent.gainsJour, argent.gainsSemaine].every(montant)).toBe(true);
+        expect(argent.remises.every((r) => montant(r.montant))).toBe(true);
+        expect(argent.colis.every((c) => c.qte >= 1 && c.qte <= 9999)).toBe(true);
+        expect(fini(argent.colisTotal)).toBe(true);
 
         for (const collegue of [...Collegue.liste(valeur), Collegue.de(valeur)]) {
           expect(collegue.nom).not.toBe('');
           expect(typeof collegue.libelleEtat).toBe('string');
-          expect(collegue.note === null || collegue.note > 0).toBe(true);
+          expect(collegue.note === null || (collegue.note > 0 && collegue.note <= 5)).toBe(true);
         }
+        const ids = Collegue.liste(valeur).map((c) => c.id);
+        expect(new Set(ids).size).toBe(ids.length);
         expect(typeof VersionAppli.de(valeur).url).toBe('string');
       }),
       { numRuns: 500 },

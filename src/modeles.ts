@@ -1,7 +1,9 @@
 // Records read from the server's answers and the host's maps. Everything goes through the
 // six tolerant readers below: a missing key, a JSON null, a number sent as text or a text
-// sent as number gives a usable value, never an error. Records are built whole from one
-// answer and never change; a refresh builds new ones.
+// sent as number gives a usable value, never an error. Amounts, coordinates and ratings
+// then go through bounded readers, since a finite number can still be absurd. Records are
+// built whole from one answer and never change; a refresh builds new ones.
+import { sansControlesBidi } from './format.ts';
 import type { EtatHote } from './natif_protocole.ts';
 
 // ---------------------------------------------------------------------------------------
@@ -87,6 +89,58 @@ export function _m(valeur: unknown): Record<string, unknown> {
     table[cle] = (valeur as Record<string, unknown>)[cle];
   }
   return table;
+}
+
+// ---------------------------------------------------------------------------------------
+// Bounded readers: a finite number can still be no amount, no place, no rating
+
+/** Beyond a billion francs no order, fee or running total of a courier is real; 1e308 wrote 309 digits and, added up, Infinity. */
+const _MONTANT_MAX = 1_000_000_000;
+/** A rating is out of five, as every screen writes it. */
+const _NOTE_MAX = 5;
+/** No two points on Earth are further apart along its surface. */
+const _KM_MAX = 20_040;
+/** A quantity the screens can count and add up; the line items have kept to it all along. */
+const _QUANTITE_MAX = 9999;
+
+/** The real when it lies in [min, max], else null as if unreadable. */
+function _borne(valeur: unknown, min: number, max: number): number | null {
+  const reel = _d(valeur);
+  return reel !== null && reel >= min && reel <= max ? reel : null;
+}
+
+/** An amount in francs, signed; null beyond the bound. */
+function _montantOuNul(valeur: unknown): number | null {
+  return _borne(valeur, -_MONTANT_MAX, _MONTANT_MAX);
+}
+
+/** An amount in francs, signed; 0 beyond the bound. */
+function _montant(valeur: unknown): number {
+  return _montantOuNul(valeur) ?? 0;
+}
+
+/**
+ * A price the customer pays: below zero it reads as 0, so that what the courier is told
+ * to collect is never negative nor smaller than the order (a fee of -2500 took 2500 F off).
+ */
+function _prix(valeur: unknown): number {
+  const montant = _montant(valeur);
+  return montant > 0 ? montant : 0;
+}
+
+/** A latitude: outside ±90° no place, so the stop has no GPS and the address is searched. */
+function _lat(valeur: unknown): number | null {
+  return _borne(valeur, -90, 90);
+}
+
+/** A longitude: outside ±180° no place either. */
+function _lng(valeur: unknown): number | null {
+  return _borne(valeur, -180, 180);
+}
+
+/** A rating out of five; outside [0, 5] no usable rating. */
+function _note(valeur: unknown): number | null {
+  return _borne(valeur, 0, _NOTE_MAX);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -234,7 +288,7 @@ export class Article {
   static de(valeur: unknown): Article {
     const m = _m(valeur);
     const quantite = _i(_premier(m, 'q', 'qty') ?? 1);
-    return new Article(_s(_premier(m, 'n', 'name', 'title')), _n(_premier(m, 'p', 'price')), Math.min(9999, Math.max(1, quantite)));
+    return new Article(_s(_premier(m, 'n', 'name', 'title')), _montant(_premier(m, 'p', 'price')), Math.min(_QUANTITE_MAX, Math.max(1, quantite)));
   }
 }
 
@@ -327,21 +381,22 @@ export class Course implements ChampsCourse {
 
   static de(valeur: unknown): Course {
     const m = _m(valeur);
-    const frais = _n(m['frais']);
+    const frais = _prix(m['frais']);
     const client = _s(m['client']);
     const noteCourse = _s(m['note_course']);
     return new Course({
       id: _i(m['id']),
       ref: _s(m['ref']),
       client: client === '' ? 'Client' : client,
-      tel: _s(m['tel']),
+      // Read once here, so the number shown and the number dialled come from the same text.
+      tel: sansControlesBidi(_s(m['tel'])),
       adresse: _s(m['adresse']),
       commune: _s(m['commune']),
-      lat: _d(m['lat']),
-      lng: _d(m['lng']),
-      total: _n(m['total']),
+      lat: _lat(m['lat']),
+      lng: _lng(m['lng']),
+      total: _prix(m['total']),
       frais,
-      gain: _d(m['gain']) ?? frais,
+      gain: _montantOuNul(m['gain']) ?? frais,
       payMethod: _s(m['pay_method']),
       paid: _b(m['paid']),
       etape: _s(m['etape']),
@@ -462,14 +517,14 @@ export class Offre implements ChampsOffre {
       ref: _s(m['ref']),
       boutique: _s(m['boutique']),
       adresse: _s(m['adresse']),
-      departLat: _d(depart['lat']),
-      departLng: _d(depart['lng']),
-      total: _n(m['total']),
-      frais: _n(m['frais']),
-      fraisClient: _n(m['frais_client']),
+      departLat: _lat(depart['lat']),
+      departLng: _lng(depart['lng']),
+      total: _prix(m['total']),
+      frais: _montant(m['frais']),
+      fraisClient: _prix(m['frais_client']),
       paid: _b(m['paid']),
       articles: _i(m['articles']),
-      km: _d(m['km']),
+      km: _borne(m['km'], 0, _KM_MAX),
       // Unreadable (e.g. "NaN") reads as 0: an offer whose time is unknown is already over.
       expire: new Date(Date.now() + Math.round(_n(m['reste']) * 1000)),
       delai: delai <= 0 ? _DELAI_PAR_DEFAUT : delai,
@@ -535,12 +590,12 @@ export class Donnees implements ChampsDonnees {
       nom: _s(m['nom']),
       courses: _liste(m['courses'], Course.de),
       history: _liste(m['history'], Course.de),
-      gains: _n(m['gains']),
+      gains: _montant(m['gains']),
       livreesJour: _i(m['livrees_jour']),
       enLigne: _b(m['en_ligne']),
       vehicule: _s(m['vehicule']),
       offres: _liste(m['offres'], Offre.de),
-      note: _d(m['note']),
+      note: _note(m['note']),
       colisEnPlus: _i(m['colis_en_plus']),
     });
   }
@@ -565,7 +620,7 @@ export class Remise {
 
   static de(valeur: unknown): Remise {
     const m = _m(valeur);
-    return new Remise(_s(m['ts']), _n(m['montant']), _s(m['note']));
+    return new Remise(_s(m['ts']), _montant(m['montant']), _s(m['note']));
   }
 }
 
@@ -579,7 +634,8 @@ export class ColisEnPlus {
 
   static de(valeur: unknown): ColisEnPlus {
     const m = _m(valeur);
-    return new ColisEnPlus(_s(m['produit']), _i(m['qte']), _s(m['boutique']));
+    // Bounded so that the total over products stays a count (two of 1e308 made Infinity).
+    return new ColisEnPlus(_s(m['produit']), Math.min(_QUANTITE_MAX, _i(m['qte'])), _s(m['boutique']));
   }
 }
 
@@ -636,14 +692,14 @@ export class Argent implements ChampsArgent {
     const jour = _m(m['jour']);
     const semaine = _m(m['semaine']);
     return new Argent({
-      encaisse: _n(m['encaisse']),
-      gainsTotal: _n(m['gains_total']),
-      remis: _n(m['remis']),
-      reste: _n(m['reste']),
+      encaisse: _montant(m['encaisse']),
+      gainsTotal: _montant(m['gains_total']),
+      remis: _montant(m['remis']),
+      reste: _montant(m['reste']),
       livraisonsJour: _i(jour['livraisons']),
-      gainsJour: _n(jour['gains']),
-      gainsSemaine: _n(semaine['gains']),
-      note: _d(m['note']),
+      gainsJour: _montant(jour['gains']),
+      gainsSemaine: _montant(semaine['gains']),
+      note: _note(m['note']),
       nbNotes: _i(m['nb_notes']),
       remises: _liste(m['remises'], Remise.de),
       colis: _liste(m['colis'], ColisEnPlus.de).filter((colis) => colis.qte >= 1),
@@ -669,20 +725,27 @@ export class Collegue {
     /** "libre", "en_course" or "hors_ligne"; any other text counts as offline. */
     readonly etat: string,
     readonly zone: string,
-    /** Null when there is no usable rating (absent, unreadable, 0 or below). */
+    /** Null when there is no usable rating (absent, unreadable, 0 or below, above 5). */
     readonly note: number | null,
   ) {}
 
   static de(valeur: unknown): Collegue {
     const m = _m(valeur);
     const nom = _s(m['nom']).trim();
-    const note = _d(m['note']);
+    const note = _note(m['note']);
     return new Collegue(_i(m['id']), nom === '' ? 'Livreur' : nom, _s(m['etat']), _s(m['zone']).trim(), note !== null && note > 0 ? note : null);
   }
 
-  /** The colleagues of GET /api/driver/collegues: real ids only, free first, then busy, then offline. */
+  /** The colleagues of GET /api/driver/collegues: real ids only, each once, free first, then busy, then offline. */
   static liste(reponse: unknown): Collegue[] {
-    const collegues = _liste(_m(reponse)['collegues'], Collegue.de).filter((c) => c.id >= 1);
+    // The transfer sheet marks the chosen colleague by id: rows sharing one all lit up at one
+    // tap. The server's first row of an id is the one kept.
+    const vus = new Set<number>();
+    const collegues = _liste(_m(reponse)['collegues'], Collegue.de).filter((c) => {
+      if (c.id < 1 || vus.has(c.id)) return false;
+      vus.add(c.id);
+      return true;
+    });
     const rang = (c: Collegue): number => _RANG_ETAT.get(c.etat) ?? 2;
     // Ties fall back on the server's order, whatever the engine's sort does.
     return collegues

@@ -233,8 +233,9 @@ describe('stages', () => {
     }
     const envoyees = () => w.requetes.filter((r) => r.chemin === '/api/driver/course/101').map((r) => r.corps);
     expect(boutonPrincipal().textContent).toBe('Je suis arrivé');
-    expect(envoyees()).toEqual([{ etape: 'en_route' }]);
+    expect([envoyees(), boutonPrincipal().disabled]).toEqual([[{ etape: 'en_route' }], true]);
     await passer(600);
+    expect(boutonPrincipal().disabled).toBe(false);
     fireEvent.click(boutonPrincipal());
     await passer(20);
     expect(envoyees()).toEqual([{ etape: 'en_route' }, { etape: 'arrive' }]);

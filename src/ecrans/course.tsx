@@ -262,6 +262,8 @@ export function EcranCourse({ id }: { readonly id: number }) {
   const feuilles = useRef(new Set<Route>());
   // The stage drawn, and when it was first drawn after a change (never for the first one).
   const stadeDessine = useRef<{ numero: number; depuis: number } | null>(null);
+  // The main button shows itself inactive while it is deaf: the courier sees the tap counted.
+  const [enPause, poserEnPause] = useState(false);
 
   const liste = livreur.donnees?.courses ?? [];
   const rang = liste.findIndex((c) => c.id === id);
@@ -318,8 +320,15 @@ export function EcranCourse({ id }: { readonly id: number }) {
     if (numeroStade === null) return;
     const avant = stadeDessine.current;
     // The page's first stage takes taps at once; only a change makes the button wait.
-    if (avant === null) stadeDessine.current = { numero: numeroStade, depuis: -Infinity };
-    else if (avant.numero !== numeroStade) stadeDessine.current = { numero: numeroStade, depuis: Date.now() };
+    if (avant === null) {
+      stadeDessine.current = { numero: numeroStade, depuis: -Infinity };
+      return;
+    }
+    if (avant.numero === numeroStade) return;
+    stadeDessine.current = { numero: numeroStade, depuis: Date.now() };
+    poserEnPause(true);
+    const fin = setTimeout(() => poserEnPause(false), PAUSE_APRES_ETAPE);
+    return () => clearTimeout(fin);
   }, [numeroStade]);
 
   const surItineraire = useRef((distance: number, minutes: number | null, volOiseau: boolean) => {
@@ -453,7 +462,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
 
       {/* data-barre-basse: transient messages float above this bar, not over it. */}
       <div class="course-barre" data-barre-basse style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
-        <BoutonPlein libelle={stade.bouton} icone={stade.icone} ton={stade.ton} hauteur={62} occupe={occupe} action={() => _suivante(course)} />
+        <BoutonPlein libelle={stade.bouton} icone={stade.icone} ton={stade.ton} hauteur={62} occupe={occupe} action={enPause ? null : () => _suivante(course)} />
       </div>
     </div>
   );
