@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MESSAGES } from './api.ts';
-import { type Monde, type Reponse, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
+import { type Monde, type Reponse, differe, mondeConnecte } from '../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from './livreur.ts';
 import { Argent, Collegue, Course, Offre } from './modeles.ts';
 import { echec } from '../tests/bancs/api.banc.ts';
@@ -49,6 +49,25 @@ describe('answering an offer', () => {
     ]);
   });
 
+  test.each([
+    ['accepted', {}],
+    ['refused by the server', { statut: 409 }],
+  ] as const)('an offer %s while a refresh is on its way is not taken for pending from that refresh, only from a later one', async (_cas, reponse) => {
+    m = await mondeConnecte();
+    const enVol = differe<Reponse>();
+    m.sur(RAFRAICHIR, () => enVol.promesse, { corps: { offres: [{ id: 7, reste: 100 }] } });
+    const rafraichi = m.livreur.rafraichir();
+    m.sur('POST /api/driver/offre/7', reponse);
+    await m.livreur.repondre(offre, true);
+    // The answer that left before it still lists the offer.
+    enVol.resoudre({ corps: { offres: [{ id: 7, reste: 110 }] } });
+    await rafraichi;
+    expect([m.livreur.donnees?.offres.map((o) => o.id), m.livreur.offreRepondue(7)]).toEqual([[7], true]);
+    // The refresh asked for after the answer has the server's last word: listed, it is pending again.
+    await vi.advanceTimersByTimeAsync(0);
+    expect([m.compte(RAFRAICHIR), m.livreur.offreRepondue(7)]).toEqual([2, false]);
+  });
+
   test('a 401 is met again by the refresh, which ends the session', async () => {
     m = await mondeConnecte();
     m.sur('POST /api/driver/offre/7', { statut: 401 });
@@ -82,17 +101,19 @@ describe('changing a delivery', () => {
     ]);
   });
 
-  test('after a successful change the money summary is to be loaded again, without a notification of its own', async () => {
+  test('after a successful change the money summary is dropped, and the screens told, to be loaded again', async () => {
     m = await mondeConnecte();
     await m.livreur.chargerArgent();
     m.notifications.mockClear();
     expect(m.livreur.argent).toBeInstanceOf(Argent);
+    const vus: (Argent | null)[] = [];
+    m.livreur.ecouter(() => vus.push(m?.livreur.argent ?? null));
     // The delivery has left the list the server gives.
     m.sur(RAFRAICHIR, { corps: { livrees_jour: 1 } });
     await m.livreur.terminer(course, 'livree');
     expect(m.livreur.argent).toBeNull();
-    // The one of the refresh.
-    expect(m.notifications).toHaveBeenCalledTimes(1);
+    // The refresh's, then the drop's: the last redraw knows the summary is gone.
+    expect([m.notifications.mock.calls.length, vus.at(-1)]).toEqual([2, null]);
   });
 
   test('a failed change is told, refreshes, and keeps the money summary', async () => {
@@ -180,23 +201,35 @@ describe('colleagues', () => {
 });
 
 describe('money summary', () => {
-  test('loads and notifies', async () => {
+  test('loads and notifies, as it starts and as it ends; a second call meanwhile shares the load', async () => {
     m = await mondeConnecte();
     m.sur('GET /api/driver/argent', { corps: { encaisse: 25_000, reste: 12_000 } });
-    expect(await m.livreur.chargerArgent()).toBeNull();
-    expect([m.livreur.argent?.encaisse, m.livreur.argent?.reste]).toEqual([25_000, 12_000]);
-    expect(m.notifications).toHaveBeenCalledTimes(1);
+    const vus: boolean[] = [];
+    m.livreur.ecouter(() => vus.push(m?.livreur.chargementArgent ?? false));
+    const premier = m.livreur.chargerArgent();
+    const second = m.livreur.chargerArgent();
+    expect(m.livreur.chargementArgent).toBe(true);
+    expect([await premier, await second]).toEqual([null, null]);
+    expect([m.livreur.argent?.encaisse, m.livreur.argent?.reste, m.compte('GET /api/driver/argent')]).toEqual([25_000, 12_000, 1]);
+    expect([vus, m.livreur.chargementArgent]).toEqual([[true, false], false]);
   });
 
-  test('without network it tells why and keeps the previous summary', async () => {
+  test.each([
+    ['without network', 'reseau', MESSAGES.hors_reseau],
+    ['a page that is no summary (a captive portal)', { brut: '<html>Connectez-vous au Wi-Fi</html>' }, MESSAGES.hors_reseau],
+    ['an answer cut short', { brut: '{"encaisse":25000,"res' }, MESSAGES.hors_reseau],
+  ] as const)('%s: it tells why, keeps the previous summary and marks it as not up to date', async (_cas, reponse, phrase) => {
     m = await mondeConnecte();
-    m.sur('GET /api/driver/argent', { corps: { reste: 12_000 } }, 'reseau');
+    m.sur('GET /api/driver/argent', { corps: { reste: 12_000 } }, reponse, { corps: { reste: 9000 } });
     await m.livreur.chargerArgent();
     const avant = m.livreur.argent;
     m.notifications.mockClear();
-    expect(await m.livreur.chargerArgent()).toBe(MESSAGES.hors_reseau);
-    expect(m.livreur.argent).toBe(avant);
-    expect(m.notifications).not.toHaveBeenCalled();
+    expect(await m.livreur.chargerArgent()).toBe(phrase);
+    expect([m.livreur.argent, m.livreur.erreurArgent, m.livreur.chargementArgent]).toEqual([avant, phrase, false]);
+    expect(m.notifications).toHaveBeenCalled();
+    // The next good load clears the mark.
+    await m.livreur.chargerArgent();
+    expect([m.livreur.argent?.reste, m.livreur.erreurArgent]).toEqual([9000, null]);
   });
 
   test('a 401 ends the session and gives no sentence of its own', async () => {

@@ -339,16 +339,16 @@ describe('going online and offline', () => {
   });
 
   test.each([
-    ['online, the server agreeing', true, { en_ligne: true }, true],
-    ['online, the server refusing', true, { en_ligne: false }, false],
-    ['offline, the server agreeing', false, { en_ligne: false }, false],
-    ['offline, the server keeping the courier online', false, { en_ligne: true }, true],
-    ['online, the server answering the text "true"', true, { en_ligne: 'true' }, false],
-  ])('going %s: the answer decides', async (_cas, voulu, reponse, attendu) => {
+    ['online, the server agreeing', true, { en_ligne: true }, true, null],
+    ['online, the server refusing', true, { en_ligne: false }, false, PHRASES.enLigneRefuse],
+    ['offline, the server agreeing', false, { en_ligne: false }, false, null],
+    ['offline, the server keeping the courier online', false, { en_ligne: true }, true, PHRASES.horsLigneRefuse],
+    ['online, the server answering the text "true"', true, { en_ligne: 'true' }, false, PHRASES.enLigneRefuse],
+  ])('going %s: the answer decides, and what the courier reads says so', async (_cas, voulu, reponse, attendu, phrase) => {
     m = await mondeConnecte({ hote: { etat: () => ({ gps: true }) } });
     m.sur('POST /api/driver/dispo', { corps: reponse });
     m.sur(RAFRAICHIR, { corps: { en_ligne: attendu } });
-    expect(await m.livreur.basculer(voulu)).toBeNull();
+    expect(await m.livreur.basculer(voulu)).toBe(phrase);
     expect(m.livreur.enLigne).toBe(attendu);
     expect(m.requetes[0]).toMatchObject({ chemin: '/api/driver/dispo', corps: { en_ligne: voulu } });
     expect(m.chemins()[1]).toBe(RAFRAICHIR);

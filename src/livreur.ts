@@ -89,6 +89,8 @@ export const PHRASES = {
   collegueRefuse: 'Impossible de passer la course à ce collègue. Choisissez-en un autre, ou appelez la boutique.',
   courseReprise: "Cette course n'est plus chez vous : la boutique l'a peut-être reprise.",
   fonctionAbsente: "Le serveur n'a pas encore cette fonction. Appelez la boutique.",
+  enLigneRefuse: "Le serveur ne vous a pas mis en ligne. Réessayez, ou appelez la boutique.",
+  horsLigneRefuse: 'Le serveur vous garde en ligne. Réessayez, ou appelez la boutique.',
 } as const;
 
 /** What `basculer` returns when location is switched off: the screen offers the settings. */
@@ -159,6 +161,8 @@ export class Livreur {
   telephone: EtatTelephone = EtatTelephone.defaut;
   appareil: Appareil = Appareil.defaut;
   argent: Argent | null = null;
+  private _chargementArgent: Promise<string | null> | null = null;
+  private _erreurArgent: string | null = null;
   miseAJour: VersionAppli | null = null;
   private _offreOuverte: number | null = null;
   premiereVue = new Map<number, Date>();
@@ -188,6 +192,15 @@ export class Livreur {
   private _encore = false;
   /** An offer rang while start-up had not yet said whether anyone is signed in. */
   private _sonneAvantEntree: number | null = null;
+  /** Dashboard requests sent so far; the number of the one whose answer `donnees` holds. */
+  private _demandesTableau = 0;
+  private _lectureDonnees = 0;
+  /**
+   * Offers the courier answered, each with the number of the last dashboard request sent
+   * before the answer came back (Infinity while it is on its way): a dashboard asked for
+   * no later than that may still list the offer, and must not open it again.
+   */
+  private readonly _repondues = new Map<number, number>();
   /** Dashboards read so far, to tell a fresh one from the one we had. */
   private _tableauxLus = 0;
 
@@ -361,10 +374,13 @@ export class Livreur {
     this.donnees = null;
     this._versionDonnees = null;
     this.argent = null;
+    this._erreurArgent = null;
+    this._chargementArgent = null;
     this.enLigne = false;
     this.suiviActif = false;
     this.modeSuivi = null;
     this._offreOuverte = null;
+    this._repondues.clear();
     this._oublierEnvois();
     // A refresh still on its way belongs to the session that is over: it must not hold
     // back the first refresh of the next one.
@@ -473,6 +489,7 @@ export class Livreur {
    */
   private async _lireTableau(session: number): Promise<_Lecture> {
     const connue = this.donnees !== null ? this._versionDonnees : null;
+    const numero = ++this._demandesTableau;
     // A body that is no dashboard at all (cut short, a captive portal's page) is a failed
     // refresh, not a courier with nothing in hand: tracking, the offer and the pace stay.
     const reponse = await this._api.lireSiChange('/api/driver/courses', connue);
@@ -482,6 +499,11 @@ export class Livreur {
     const avant = this._visible();
     let donnees = this.donnees;
     this._versionDonnees = reponse.version;
+    this._lectureDonnees = numero;
+    for (const [id, seuil] of this._repondues) {
+      // Asked for after the answer: what it lists about that offer is the server's word now.
+      if (numero > seuil) this._repondues.delete(id);
+    }
     if (reponse.table !== null || donnees === null) {
       donnees = Donnees.de(reponse.table ?? {});
       this.donnees = donnees;
@@ -553,7 +575,10 @@ export class Livreur {
 
   // ---------------------------------------------------------------- availability
 
-  /** Null on success (or after a 401 that ended the session), "gps", or a sentence. */
+  /**
+   * Null on success (or after a 401 that ended the session), "gps", or a sentence; also a
+   * sentence when the server answered the other state than the one asked for.
+   */
   async basculer(enLigne: boolean): Promise<string | null> {
     // Going offline needs no permission.
     if (enLigne) {
@@ -574,12 +599,16 @@ export class Livreur {
     // Signed out while the answer was on its way: going online now would track nobody.
     if (session !== this._session) return null;
     // The server decides, whatever was asked.
-    this.enLigne = reponse['en_ligne'] === true;
+    const accorde = reponse['en_ligne'] === true;
+    this.enLigne = accorde;
     this._notifier();
     await this._ajusterSuivi();
     this.dernierRafraichissement = null;
     await this.rafraichir();
     void this.lireTelephone();
+    // What the courier reads follows the server's answer: "Vous êtes en ligne" over a card
+    // that says offline would be a lie.
+    if (accorde !== enLigne) return enLigne ? PHRASES.enLigneRefuse : PHRASES.horsLigneRefuse;
     return null;
   }
 
@@ -763,6 +792,15 @@ export class Livreur {
 
   // ---------------------------------------------------------------- offers
 
+  /**
+   * True for an offer the courier answered while the dashboard on hand was asked for before
+   * the answer landed: the home screen must not open it, nor ring, again.
+   */
+  offreRepondue(id: number): boolean {
+    const seuil = this._repondues.get(id);
+    return seuil !== undefined && this._lectureDonnees <= seuil;
+  }
+
   /** Null on success, else the sentence for the offer screen. */
   async repondre(offre: Offre, accepter: boolean, options: { raison?: string | null; detail?: string } = {}): Promise<string | null> {
     // The ring stops first, even if the answer then fails to reach the server.
@@ -770,14 +808,18 @@ export class Livreur {
     const corps: Record<string, unknown> = accepter
       ? { accepter: true }
       : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
+    const session = this._session;
+    this._repondues.set(offre.id, Infinity);
     try {
       await this._api.envoyer(`/api/driver/offre/${offre.id}`, corps);
     } catch (erreur) {
+      if (session === this._session) this._repondues.set(offre.id, this._demandesTableau);
       const e = _erreurApi(erreur);
       // Show the server's current view; a 401 ends the session in this refresh.
       await this.rafraichir();
       return e.code === 410 ? PHRASES.offrePartie : e.message;
     }
+    if (session === this._session) this._repondues.set(offre.id, this._demandesTableau);
     this.dernierRafraichissement = null;
     await this.rafraichir();
     return null;
@@ -823,8 +865,9 @@ export class Livreur {
     this._apresTap(id, null);
     this.dernierRafraichissement = null;
     await this.rafraichir();
-    // Every delivery change moves the money; the money tab loads it again when chosen.
-    this.argent = null;
+    // Every delivery change moves the money; the money tab loads it again when it shows.
+    this._oublierArgent();
+    this._notifier();
     return null;
   }
 
@@ -995,7 +1038,8 @@ export class Livreur {
       this.dernierRafraichissement = null;
       await this.rafraichir();
       // Every delivery change moves the money, as after a tap.
-      this.argent = null;
+      this._oublierArgent();
+      this._notifier();
       if (actuel()) this._conclure(envoi, texteSucces(envoi.action, colis), true);
       return;
     }
@@ -1013,7 +1057,7 @@ export class Livreur {
         // courier said (the first try landed, its answer was lost); anything else means
         // the shop took it back, and "confirmed" would be a lie the shop has no record of.
         if (donnees.history.some((c) => c.id === id && c.statut === genre)) {
-          this.argent = null;
+          this._oublierArgent();
           this._conclure(envoi, texteSucces(envoi.action, colis), true);
         } else {
           this._conclure(envoi, echec.duServeur ? echec.message : PHRASES.courseReprise, false);
@@ -1045,18 +1089,65 @@ export class Livreur {
 
   // ---------------------------------------------------------------- money
 
-  /** Null on success (or after a 401 that ended the session), else the sentence. */
-  async chargerArgent(): Promise<string | null> {
+  /** A money load on its way: the money tab's spinner means exactly this. */
+  get chargementArgent(): boolean {
+    return this._chargementArgent !== null;
+  }
+
+  /** Why the last money load failed, null after a success: the figures shown are older. */
+  get erreurArgent(): string | null {
+    return this._erreurArgent;
+  }
+
+  /**
+   * Null on success (or after a 401 that ended the session), else the sentence. One load
+   * at a time: a call while one is on its way shares its outcome.
+   */
+  chargerArgent(): Promise<string | null> {
+    if (this._chargementArgent !== null) return this._chargementArgent;
+    const chargement: Promise<string | null> = this._chargerArgentUneFois().finally(() => {
+      if (this._chargementArgent === chargement) this._chargementArgent = null;
+    });
+    this._chargementArgent = chargement;
+    // The money tab shows its spinner from now on.
+    this._notifier();
+    return chargement;
+  }
+
+  private async _chargerArgentUneFois(): Promise<string | null> {
+    const session = this._session;
+    // Let `chargerArgent` hold the load before anything here can end it.
+    await Promise.resolve();
+    let argent: Argent;
     try {
-      this.argent = Argent.de(await this._api.lire('/api/driver/argent'));
+      // A body that is no summary (cut short, a captive portal's page) is a failure, not a
+      // courier who is owed nothing: reading it as zeros would wipe the figures.
+      argent = Argent.de(await this._api.lireObjet('/api/driver/argent'));
     } catch (erreur) {
       const e = _erreurApi(erreur);
-      // The previous summary stays; the login screen explains a 401.
-      if (e.code !== 401) return e.message;
-      await this._sessionFinie();
-      return null;
+      if (session !== this._session) return null;
+      // The login screen explains a 401.
+      if (e.code === 401) {
+        await this._sessionFinie();
+        return null;
+      }
+      // The previous summary stays, marked by the error as not up to date.
+      this._erreurArgent = e.message;
+      this._chargementArgent = null;
+      this._notifier();
+      return e.message;
     }
+    if (session !== this._session) return null;
+    this.argent = argent;
+    this._erreurArgent = null;
+    this._chargementArgent = null;
     this._notifier();
     return null;
+  }
+
+  /** Every delivery change moves the money: the summary goes, and the money tab loads it again. */
+  private _oublierArgent(): void {
+    this.argent = null;
+    this._erreurArgent = null;
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Apercu } from '../apercu.ts';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { type Monde, monde, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
-import type { Offre } from '../modeles.ts';
+import { Course, type Offre } from '../modeles.ts';
 import { HotePile } from '../elements/couches.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { Accueil, CleAccueil, DUREE_OFFRE, ONGLETS } from './accueil.tsx';
@@ -121,10 +121,28 @@ describe('tabs', () => {
     for (const nom of ['Historique', 'Réglages', 'Courses']) fireEvent.click(onglet(nom));
     expect(w.compte(ARGENT)).toBe(0);
     fireEvent.click(onglet('Mon argent'));
+    await passer(0);
     fireEvent.click(onglet('Courses'));
     fireEvent.click(onglet('Mon argent'));
     await passer(0);
     expect(w.compte(ARGENT)).toBe(2);
+  });
+
+  test('a summary dropped by a delivery change while "Mon argent" is shown is loaded again at once; hidden, it waits for the next visit', async () => {
+    const { w } = await afficher({ tableau: { courses: [{ id: 31 }] } });
+    w.sur(ARGENT, { corps: { reste: 5000 } });
+    fireEvent.click(onglet('Mon argent'));
+    await passer(20);
+    w.oublierJournal();
+    await act(async () => void (await w.livreur.avancer(Course.de({ id: 31 }), 'recupere')));
+    await passer(20);
+    expect([w.compte(ARGENT), w.livreur.argent?.reste]).toEqual([1, 5000]);
+
+    fireEvent.click(onglet('Courses'));
+    w.oublierJournal();
+    await act(async () => void (await w.livreur.avancer(Course.de({ id: 31 }), 'en_route')));
+    await passer(20);
+    expect([w.compte(ARGENT), w.livreur.argent]).toEqual([0, null]);
   });
 
   test('Accueil.onglet shows a tab as if chosen while the screen is shown, and does nothing otherwise', async () => {

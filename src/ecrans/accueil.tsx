@@ -104,6 +104,17 @@ export class EtatAccueil {
     if (i === ONGLET_ARGENT) void this._livreur.chargerArgent();
   }
 
+  /**
+   * The money summary was dropped (a delivery changed) while the money tab is on screen:
+   * it is loaded again at once, rather than leaving the tab empty until a pull.
+   */
+  _argentManquant(): void {
+    const livreur = this._livreur;
+    if (!this.present || this.onglet !== ONGLET_ARGENT || !this.construits.has(ONGLET_ARGENT)) return;
+    if (livreur.phase !== Phase.pret || livreur.argent !== null || livreur.chargementArgent || livreur.erreurArgent !== null) return;
+    void livreur.chargerArgent();
+  }
+
   /** Draws every tab not drawn yet. */
   _construireTout(): void {
     if (this._differe) {
@@ -132,7 +143,9 @@ export class EtatAccueil {
   private _ouvrirOffre(): boolean {
     const livreur = this._livreur;
     if (!this.present || livreur.phase !== Phase.pret || livreur.offreOuverte !== null) return false;
-    const offre = livreur.donnees?.offres[0];
+    // An offer already answered, still listed by a dashboard asked for before the answer
+    // landed, is not opened (nor rung) again.
+    const offre = livreur.donnees?.offres.find((o) => !livreur.offreRepondue(o.id));
     if (offre === undefined) return false;
     // Already over: the server takes it back; opening it would only ring for nothing.
     if (offre.reste <= 0) return false;
@@ -252,7 +265,10 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   // A layout effect, so that leaving stops the listening at once, not a frame later.
   useLayoutEffect(() => {
     etat.present = true;
-    const arreter = livreur.ecouter(() => etat._offres());
+    const arreter = livreur.ecouter(() => {
+      etat._offres();
+      etat._argentManquant();
+    });
     const arreterApercu = etat._apercuCourse();
     // An offer already listed when the screen opens: after its first frame; at once for the
     // offer whose alert started the app, which waits for nothing of the home screen.

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import { differe, type Reponse } from '../../tests/bancs/livreur.banc.ts';
+import { MESSAGES } from '../api.ts';
 import { Argent } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, avecOpacite, cssCouleur } from '../theme.tsx';
 import { OngletArgent, _ColisARapporter, casMontant, figureNote, libelleDerniereLigne } from './argent.tsx';
@@ -46,9 +47,11 @@ describe('the amount card and the summary', () => {
   test.each([
     // reste, card title, card amount, last line, the last line's tone
     [0, 'Vous êtes à jour', '0 F', 'Reste à remettre', 'ton-normal'],
-    [0.5, 'Vous êtes à jour', '1 F', 'Reste à remettre', 'ton-normal'],
-    // Under a franc owed: the card reads settled while the line already says the shop owes.
-    [-0.5, 'Vous êtes à jour', '1 F', 'La boutique vous doit', 'ton-ok'],
+    // Decided on the written figure: what reads "1 F" is a franc to hand over or owed.
+    [0.5, 'À remettre à la boutique', '1 F', 'Reste à remettre', 'ton-normal'],
+    [-0.5, 'La boutique vous doit', '1 F', 'La boutique vous doit', 'ton-ok'],
+    [0.4, 'Vous êtes à jour', '0 F', 'Reste à remettre', 'ton-normal'],
+    [-0.4, 'Vous êtes à jour', '0 F', 'Reste à remettre', 'ton-ok'],
     [12_500, 'À remettre à la boutique', '12 500 F', 'Reste à remettre', 'ton-normal'],
     [-3_000, 'La boutique vous doit', '3 000 F', 'La boutique vous doit', 'ton-ok'],
   ])('reste %d: card "%s" for %s, last line "%s"', async (reste, titre, montant, ligne, ton) => {
@@ -79,16 +82,15 @@ describe('the amount card and the summary', () => {
   });
 
   test.each([
-    [0.999, 'aJour'],
-    [1, 'aRemettre'],
-    [-1, 'doit'],
-    [-0.999, 'aJour'],
-  ])('the card switches at one franc: %d is %s', (reste, cas) => {
-    expect(casMontant(reste)).toBe(cas);
-  });
-
-  test('the line switches on the sign alone', () => {
-    expect([-0.001, 0, 0.001].map(libelleDerniereLigne)).toEqual(['La boutique vous doit', 'Reste à remettre', 'Reste à remettre']);
+    [0.49, 'aJour', 'Reste à remettre'],
+    [0.5, 'aRemettre', 'Reste à remettre'],
+    [1, 'aRemettre', 'Reste à remettre'],
+    [-1, 'doit', 'La boutique vous doit'],
+    [-0.5, 'doit', 'La boutique vous doit'],
+    [-0.49, 'aJour', 'Reste à remettre'],
+    [-0.001, 'aJour', 'Reste à remettre'],
+  ])('the card and the last line switch where the written figure reaches one franc: %d is %s', (reste, cas, ligne) => {
+    expect([casMontant(reste), libelleDerniereLigne(reste)]).toEqual([cas, ligne]);
   });
 
   test('the make-up: cash in, earnings and hand-overs taken off with a minus sign', async () => {
@@ -230,21 +232,30 @@ describe('loading', () => {
     expect(within(carte()).getByRole('heading').textContent).toBe('Vous êtes à jour');
   });
 
-  test("the home screen's load shows through the summary, never as this tab's error", async () => {
+  test("any load's outcome shows here, the home screen's too: the figures, or the note that they are not up to date", async () => {
     const v = await afficher({ corps: resume({ reste: 12_500 }) });
     v.m.sur(ARGENT, { corps: resume({ reste: -3_000 }) });
     await act(async () => void (await v.m.livreur.chargerArgent()));
     expect(within(carte()).getByRole('heading').textContent).toBe('La boutique vous doit');
     v.m.sur(ARGENT, { statut: 500 });
     await act(async () => void (await v.m.livreur.chargerArgent()));
-    expect(alerte()).toBeNull();
+    expect(alerte()).toBe(`${MESSAGES.serveur} Les chiffres ci-dessous ne sont peut-être plus à jour.`);
+    expect(carte()).not.toBeNull();
   });
 
-  test('a summary dropped by the controller brings the spinner back until the next load', async () => {
+  test.each([
+    ['no network', 'reseau'],
+    ['a page that is no summary', { brut: '<html>portail</html>' }],
+  ] as const)('with %s at the first load: the note, never "Vous êtes à jour · 0 F", never a spinner', async (_cas, reponse) => {
+    await afficher(reponse);
+    expect([alerte(), attente(), carte()]).toEqual([MESSAGES.hors_reseau, null, null]);
+  });
+
+  test('no summary and no load on its way: no spinner', async () => {
     const v = await afficher({ corps: resume() });
     v.m.livreur.argent = null;
     await act(() => v.m.livreur.lireTelephone());
-    expect(attente()).not.toBeNull();
+    expect(attente()).toBeNull();
   });
 
   test('a refused session during the load shows no error here', async () => {

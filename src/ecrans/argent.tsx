@@ -2,7 +2,7 @@
 // figure is made up, the extra parcels to bring back, the earnings and rating, and the
 // hand-overs the shop recorded. Every figure is the server's: the balance is its `reste`.
 import './argent.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { Ajuste, Chiffre, LigneMontant } from '../composants/chiffres.tsx';
 import { Entree } from '../composants/entree.tsx';
 import { Encadre, TitreSection } from '../composants/etiquettes.tsx';
@@ -30,19 +30,28 @@ export const TEXTES_ARGENT = {
   colisTexte:
     'Commandes annulées et colis pris en plus. Rapportez-les à la boutique : elle les marque « rendus ». Elle peut aussi vous donner une course avec un de ces colis.',
   explication: "À remettre = l'argent encaissé chez les clients, moins vos gains, moins ce que vous avez déjà remis à la boutique.",
+  pasAJour: 'Les chiffres ci-dessous ne sont peut-être plus à jour.',
 } as const;
 
 type CasMontant = 'aJour' | 'doit' | 'aRemettre';
 
-/** Which of the card's three cases `reste` falls in: under one franc either way counts as settled. */
+/**
+ * Whether `reste` is worth a franc once written: decided on the figure the courier reads,
+ * so that "Vous êtes à jour" never stands over "1 F", nor "La boutique vous doit" over "0 F".
+ */
+function _auMoinsUnFranc(reste: number): boolean {
+  return Math.round(Math.abs(reste)) >= 1;
+}
+
+/** Which of the card's three cases `reste` falls in: under one franc written either way counts as settled. */
 export function casMontant(reste: number): CasMontant {
-  if (!(Math.abs(reste) >= 1)) return 'aJour';
+  if (!_auMoinsUnFranc(reste)) return 'aJour';
   return reste < 0 ? 'doit' : 'aRemettre';
 }
 
-/** The label of the summary's last line: on the sign alone, unlike the card. */
+/** The label of the summary's last line, on the same written figure as the card. */
 export function libelleDerniereLigne(reste: number): string {
-  return reste < 0 ? TEXTES_ARGENT.doit : TEXTES_ARGENT.reste;
+  return reste < 0 && _auMoinsUnFranc(reste) ? TEXTES_ARGENT.doit : TEXTES_ARGENT.reste;
 }
 
 /** The rating figure's label and value. */
@@ -207,36 +216,39 @@ function _Resume({ argent }: { readonly argent: Argent }) {
   );
 }
 
+/** The alert note over the figures: why the last load failed, and that what shows is older. */
+export function texteErreurArgent(erreur: string, avecChiffres: boolean): string {
+  return avecChiffres ? `${erreur} ${TEXTES_ARGENT.pasAJour}` : erreur;
+}
+
 export function OngletArgent() {
   const livreur = useLivreur();
-  // Only this tab's own loads set it; the home screen's load on each visit shows through the summary.
-  const [erreur, poserErreur] = useState<string | null>(null);
-  const monte = useRef(false);
 
   const charger = async (): Promise<void> => {
-    const echec = await livreur.chargerArgent();
-    if (monte.current) poserErreur(echec);
+    await livreur.chargerArgent();
   };
 
   useEffect(() => {
-    monte.current = true;
-    // The home screen builds every tab at once: the first load waits for its first frame.
-    const image = requestAnimationFrame(() => void charger());
-    return () => {
-      monte.current = false;
-      cancelAnimationFrame(image);
-    };
-  }, []);
+    // The home screen builds every tab at once: the first load waits for its first frame,
+    // and is not asked again when the courier chose this tab first and its load is on its way.
+    const image = requestAnimationFrame(() => {
+      if (livreur.argent === null && !livreur.chargementArgent) void livreur.chargerArgent();
+    });
+    return () => cancelAnimationFrame(image);
+  }, [livreur]);
 
   const argent = livreur.argent;
+  // Every load's failure shows, whoever started it: the controller keeps the last one.
+  const erreur = livreur.erreurArgent;
   return (
     <CadreOnglet titre="Mon argent" surRafraichir={charger}>
       {erreur !== null && (
         <div class="argent-erreur encadre-serre" role="alert">
-          <Encadre texte={erreur} ton={Ton.alerte} />
+          <Encadre texte={texteErreurArgent(erreur, argent !== null)} ton={Ton.alerte} />
         </div>
       )}
-      {argent === null ? erreur === null && <AttenteOnglet /> : <_Resume argent={argent} />}
+      {/* A spinner means a load on its way, never a summary nobody asks for. */}
+      {argent === null ? livreur.chargementArgent && <AttenteOnglet /> : <_Resume argent={argent} />}
     </CadreOnglet>
   );
 }

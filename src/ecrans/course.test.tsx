@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type * as ModuleCarte from '../composants/carte.tsx';
 import type { ProprietesCarte } from '../composants/carte.tsx';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
-import { mondeConnecte, type Monde } from '../../tests/bancs/livreur.banc.ts';
+import { differe, mondeConnecte, type Monde, type Reponse } from '../../tests/bancs/livreur.banc.ts';
+import { MESSAGES } from '../api.ts';
+import { Phase } from '../livreur.ts';
 import { duree, fcfa, km } from '../format.ts';
 import { Course, Position } from '../modeles.ts';
 import { Natif } from '../natif.ts';
@@ -674,6 +676,32 @@ describe('screen held on', () => {
 });
 
 describe('leaving', () => {
+  test.each([
+    ['a refusal', { statut: 409, corps: { error: 'Course reprise par la boutique.' } }, 'Course reprise par la boutique.'],
+    ['a server failure', { statut: 500 }, MESSAGES.serveur],
+  ] as const)('%s that lands after the courier pressed back is still told, in danger', async (_cas, reponse, phrase) => {
+    const { w, pile } = await ouvrir([course({ etape: 'recupere' })]);
+    const attente = differe<Reponse>();
+    w.sur('POST /api/driver/course/101', () => attente.promesse);
+    fireEvent.click(boutonPrincipal());
+    await passer(0);
+    act(() => void pile.retourSysteme());
+    await passer(500);
+    expect(screen.queryByTestId('ecran-course')).toBeNull();
+    attente.resoudre(reponse);
+    await passer(20);
+    expect(message()).toBe(phrase);
+    expect(screen.getByTestId('message').querySelector('svg')?.getAttribute('data-icone')).toBe('exclamationCercle');
+  });
+
+  test('a stage answered 401 shows no red message over the sign-in notice', async () => {
+    const { w } = await ouvrir([course({ etape: 'recupere' })]);
+    w.sur('POST /api/driver/course/101', { statut: 401 });
+    fireEvent.click(boutonPrincipal());
+    await passer(20);
+    expect([w.livreur.phase, message()]).toEqual([Phase.connexion, null]);
+  });
+
   test('the delivery gone from the dashboard: the page closes once, whatever the redraws', async () => {
     const { w, pile, page } = await ouvrir([course()]);
     const fermer = vi.spyOn(pile, 'fermer');

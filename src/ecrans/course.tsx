@@ -18,7 +18,7 @@ import { navigateur, usePile, useRoute, type Pile, type Route } from '../element
 import { duree, fcfa, km, pluriel, telephone } from '../format.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { coordonnee, lienNavigation, lienWhatsApp as _lienWhatsApp, type AppliNavigation } from '../liens.ts';
-import { Livreur } from '../livreur.ts';
+import { Livreur, Phase } from '../livreur.ts';
 import type { Course, Paiement } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
@@ -344,10 +344,14 @@ export function EcranCourse({ id }: { readonly id: number }) {
     d.occupe = true;
     poserOccupe(true);
     const echec = await action();
-    // Gone meanwhile (the delivery left the dashboard): nothing here to tell.
-    if (!d.monte) return;
-    d.occupe = false;
-    poserOccupe(false);
+    if (d.monte) {
+      d.occupe = false;
+      poserOccupe(false);
+    }
+    // The sign-in screen's notice already tells of a session that ended on the way.
+    if (livreur.phase === Phase.connexion) return;
+    // Told wherever the courier is now, the page left or not: a refusal that vanished with
+    // the page let the courier believe the delivery confirmed.
     if (echec !== null) annoncer(echec, { ton: Ton.danger });
     else annoncer(succes, { ton: Ton.ok });
   };

@@ -363,11 +363,11 @@ describe('availability', () => {
     await passer(0);
     expect(interrupteur()).toBeNull();
     expect(document.querySelector('.courses-dispo [role="progressbar"]')).toBeTruthy();
-    // The shop keeps the courier offline: the switch comes back off, the message follows the request.
+    // The shop keeps the courier offline: the switch comes back off, and the message says so.
     reponse.resoudre({ corps: { ok: true, en_ligne: false } });
     await passer(0);
     expect(interrupteur()?.getAttribute('aria-checked')).toBe('false');
-    expect(message()?.texte).toBe('Vous êtes en ligne. Le téléphone sonnera pour chaque course.');
+    expect(message()).toEqual({ texte: 'Le serveur ne vous a pas mis en ligne. Réessayez, ou appelez la boutique.', icone: 'exclamationCercle' });
     expect(w.compte(DISPO)).toBe(1);
   });
 

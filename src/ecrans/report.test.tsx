@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Livreur, Phase } from '../livreur.ts';
 import { RAISONS_REFUS } from './offre.tsx';
 import { FeuilleReport, PHRASES_RAISON, RAISONS_REPORT, _ChoixRaison, _jour, verifierRaison, type Reporter } from './report.tsx';
 import { RAISONS_TRANSFERT } from './transfert.tsx';
@@ -244,6 +245,23 @@ describe('FeuilleReport', () => {
     await laisserFinir();
     expect(message()).toBe('Pas de connexion internet.');
     expect(screen.getByTestId('message').querySelector('svg')?.getAttribute('data-icone')).toBe('exclamationCercle');
+  });
+
+  test('a session that ended on the way shows no red message over the sign-in notice', async () => {
+    const envoi = differe<string | null>();
+    const f = ouvrir(() => envoi.promesse);
+    fireEvent.click(bouton('Client absent'));
+    await confirmer();
+    act(() => void f.pile.retourSysteme());
+    const phase = Livreur.instance.phase;
+    Livreur.instance.phase = Phase.connexion;
+    try {
+      envoi.resoudre('Votre connexion a pris fin. Reconnectez-vous.');
+      await laisserFinir();
+      expect(message()).toBeNull();
+    } finally {
+      Livreur.instance.phase = phase;
+    }
   });
 
   test('a success while something lies over the sheet tells the courier and leaves that on top', async () => {

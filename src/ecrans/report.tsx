@@ -8,11 +8,13 @@ import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
 import { Encadre } from '../composants/etiquettes.tsx';
 import { Panneau, _Libelle } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
+import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Icone } from '../icones/icone.tsx';
 import { dateCourte } from '../format.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
 import { choisirDate } from '../elements/date.tsx';
 import { usePile, useRoute, type Route } from '../elements/pile.tsx';
+import { Phase } from '../livreur.ts';
 import { t } from '../theme.tsx';
 
 /** Sends the reschedule: reason key, note, day as YYYY-MM-DD; null on success or the sentence to show. */
@@ -158,6 +160,7 @@ export interface FormulaireRaison {
 
 export function useFormulaireRaison(route: Route<boolean>, table: TableRaisons): FormulaireRaison {
   const encoreMontre = useEncoreMontre(route);
+  const livreur = useLivreur((l) => l);
   const [raison, poserRaison] = useState<string | null>(null);
   const [precision, poserPrecision] = useState('');
   const [occupe, poserOccupe] = useState(false);
@@ -184,7 +187,8 @@ export function useFormulaireRaison(route: Route<boolean>, table: TableRaisons):
       return;
     }
     if (!encoreMontre()) {
-      annoncer(echec, { ton: Ton.danger });
+      // A session that ended on the way took the sheet with it; the sign-in notice says why.
+      if (livreur.phase !== Phase.connexion) annoncer(echec, { ton: Ton.danger });
       return;
     }
     envoi.current = false;
