@@ -14,7 +14,7 @@ import {
   type PageCarte,
 } from '../src/protocole_carte.ts';
 import { DessinCarte } from './dessin.ts';
-import { Itineraires } from './itineraire.ts';
+import { Itineraires, OCTETS_MAX, lireJsonBorne } from './itineraire.ts';
 import { adresseItineraire, lireReglages } from './reglages.ts';
 import { GardeTuiles } from './tuiles.ts';
 
@@ -61,7 +61,7 @@ const itineraires = new Itineraires({
   chercher: async (adresse, signal) => {
     const reponse = await fetch(adresse, { signal, credentials: 'omit' });
     if (!reponse.ok) throw new Error(String(reponse.status));
-    return (await reponse.json()) as unknown;
+    return lireJsonBorne(reponse, OCTETS_MAX);
   },
   poster,
   tracer: (trace, vol) => dessin?.tracer(trace, vol),

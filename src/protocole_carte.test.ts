@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import {
   CANAL_CARTE,
+  KM_MAX,
+  MIN_MAX,
   appliquer,
   enveloppeAppel,
   lireEnveloppeAppel,
@@ -42,6 +44,26 @@ describe('lireMessage', () => {
     ['{"pret": true', { type: 'rien' }],
   ])('%s', (texte, attendu) => {
     expect(lireMessage(texte)).toEqual(attendu);
+  });
+
+  test.each([
+    ['{"itineraire": {"km": 1e999, "min": 12}}', { type: 'rien' }],
+    ['{"itineraire": {"km": -1e999, "vol": true}}', { type: 'rien' }],
+    ['{"itineraire": {"km": -0.5, "min": 3}}', { type: 'rien' }],
+    ['{"itineraire": {"km": 1e305, "min": 3}}', { type: 'rien' }],
+    ['{"itineraire": {"km": 4, "min": 1e999}}', { type: 'itineraire', km: 4, min: null, vol: false }],
+    ['{"itineraire": {"km": 4, "min": -2}}', { type: 'itineraire', km: 4, min: null, vol: false }],
+    ['{"itineraire": {"km": 4, "min": 1.6e7}}', { type: 'itineraire', km: 4, min: null, vol: false }],
+  ])('%s: a figure no trip has is not taken', (texte, attendu) => {
+    expect(lireMessage(texte)).toEqual(attendu);
+  });
+
+  test.each([
+    ['km', KM_MAX, (x: number) => `{"itineraire": {"km": ${x}}}`, { type: 'itineraire', km: KM_MAX, min: null, vol: false }, { type: 'rien' }],
+    ['min', MIN_MAX, (x: number) => `{"itineraire": {"km": 1, "min": ${x}}}`, { type: 'itineraire', km: 1, min: MIN_MAX, vol: false }, { type: 'itineraire', km: 1, min: null, vol: false }],
+  ])('"%s" up to %i is taken, a hair past it is not', (_nom, borne, texte, jusque, apres) => {
+    expect(lireMessage(texte(borne))).toEqual(jusque);
+    expect(lireMessage(texte(borne + 0.001))).toEqual(apres);
   });
 
   test('what the page posts reads back as it was meant', () => {

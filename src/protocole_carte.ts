@@ -78,6 +78,15 @@ export interface Itineraire {
   readonly vol: boolean;
 }
 
+/**
+ * The longest trip either side believes, in km: half the Earth's girth, rounded up, so no
+ * straight line on the globe goes past it and no road a courier takes comes near it.
+ */
+export const KM_MAX = 20_040;
+
+/** The longest trip time either side believes, in minutes: thirty days on the road. */
+export const MIN_MAX = 43_200;
+
 export type MessageCarte =
   | { readonly pret: true }
   | { readonly erreur: string }
@@ -102,11 +111,19 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
+function borne(valeur: number, max: number): boolean {
+  return Number.isFinite(valeur) && valeur >= 0 && valeur <= max;
+}
+
 /**
  * Reads one page message tolerantly: anything that is not a JSON object, and any key the
  * app does not know, comes to nothing. Only the first of "pret", "erreur", "itineraire"
  * that applies counts. A "km" or "min" that is there but not a number makes the figures
  * unreadable, so nothing is reported rather than a wrong distance.
+ *
+ * The page's figures are checked like the server's: the page relays a route service the
+ * app does not run, and JSON's "1e999" reads as Infinity. A distance outside 0 to KM_MAX
+ * reports nothing; a time outside 0 to MIN_MAX is dropped and the distance stands alone.
  */
 export function lireMessage(texte: string): LectureMessage {
   let valeur: unknown;
@@ -125,10 +142,11 @@ export function lireMessage(texte: string): LectureMessage {
   // A null figure is read as an absent one: the page leaves out what it does not know.
   if (km !== undefined && km !== null && typeof km !== 'number') return RIEN;
   if (min !== undefined && min !== null && typeof min !== 'number') return RIEN;
+  if (typeof km === 'number' && !borne(km, KM_MAX)) return RIEN;
   return {
     type: 'itineraire',
     km: typeof km === 'number' ? km : 0,
-    min: typeof min === 'number' ? Math.trunc(min) : null,
+    min: typeof min === 'number' && borne(min, MIN_MAX) ? Math.trunc(min) : null,
     vol: it['vol'] === true,
   };
 }

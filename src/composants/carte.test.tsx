@@ -291,6 +291,8 @@ describe('messages from the page', () => {
     ['{"itineraire": {"km": "4", "min": 12}}', null],
     ['{"itineraire": {"km": 4, "min": "12"}}', null],
     ['{"itineraire": 4}', null],
+    ['{"itineraire": {"km": 1e999, "min": 12}}', null],
+    ['{"itineraire": {"km": 4, "min": 1e999}}', [4, null, false]],
   ])('%s reaches the screen as %j', async (texte, attendu) => {
     const recus: unknown[] = [];
     await monter(entrees({ surItineraire: (km, min, vol) => recus.push([km, min, vol]) }));
