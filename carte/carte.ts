@@ -73,7 +73,14 @@ const carte: PageCarte = {
       document.documentElement.dataset['theme'] = argument.theme;
       const conteneur = document.getElementById('carte');
       let premiere = true;
-      const garde = new GardeTuiles(() => signalerErreur('tuiles'));
+      const garde = new GardeTuiles(
+        () => signalerErreur('tuiles'),
+        () => {
+          // Tiles come again: the app lifts its cover, and a later outage is told anew.
+          erreurSignalee = false;
+          poster({ retabli: true });
+        },
+      );
       try {
         if (!conteneur) throw new Error('no #carte element');
         dessin = new DessinCarte(conteneur, argument.centre, reglages, {

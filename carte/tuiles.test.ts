@@ -2,12 +2,17 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { DELAI_TUILES, GardeTuiles } from './tuiles.ts';
 
 let signalements: number;
+let retablissements: number;
 let garde: GardeTuiles;
 
 beforeEach(() => {
   vi.useFakeTimers();
   signalements = 0;
-  garde = new GardeTuiles(() => signalements++);
+  retablissements = 0;
+  garde = new GardeTuiles(
+    () => signalements++,
+    () => retablissements++,
+  );
   garde.demarrer();
 });
 
@@ -40,4 +45,20 @@ test('after the 10 s with nothing loaded, the first failure gives up, once', () 
   garde.echec();
   garde.echec();
   expect(signalements).toBe(1);
+});
+
+test('given up, the first tile that loads says the map is back, once', () => {
+  garde.echec();
+  vi.advanceTimersByTime(DELAI_TUILES);
+  expect([signalements, retablissements]).toEqual([1, 0]);
+  garde.chargee();
+  garde.chargee();
+  expect([signalements, retablissements]).toEqual([1, 1]);
+});
+
+test('tiles that load without an outage told say nothing', () => {
+  garde.chargee();
+  vi.advanceTimersByTime(DELAI_TUILES);
+  garde.chargee();
+  expect(retablissements).toBe(0);
 });

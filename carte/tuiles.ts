@@ -1,6 +1,7 @@
 // When the map cannot be shown: no tile loaded within 10 s of the start while tiles
 // failed. A slow network that has not failed yet is given more time; the first failure
-// after the 10 s, with still nothing loaded, gives up.
+// after the 10 s, with still nothing loaded, gives up. Once given up, the first tile that
+// loads says the map is back: a short outage at the start of the day must not hide it all day.
 export const DELAI_TUILES = 10_000;
 
 export class GardeTuiles {
@@ -10,7 +11,10 @@ export class GardeTuiles {
   private _signale = false;
   private _minuterie: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly signaler: () => void) {}
+  constructor(
+    private readonly signaler: () => void,
+    private readonly retablir: () => void = () => undefined,
+  ) {}
 
   demarrer(): void {
     this._minuterie = setTimeout(() => {
@@ -24,6 +28,9 @@ export class GardeTuiles {
     this._chargees++;
     if (this._minuterie !== null) clearTimeout(this._minuterie);
     this._minuterie = null;
+    if (!this._signale) return;
+    this._signale = false;
+    this.retablir();
   }
 
   echec(): void {

@@ -90,6 +90,7 @@ export const MIN_MAX = 43_200;
 export type MessageCarte =
   | { readonly pret: true }
   | { readonly erreur: string }
+  | { readonly retabli: true }
   | { readonly itineraire: Itineraire }
   | { readonly charge: true };
 
@@ -102,6 +103,7 @@ export function texteMessage(message: MessageCarte): string {
 export type LectureMessage =
   | { readonly type: 'pret' }
   | { readonly type: 'erreur' }
+  | { readonly type: 'retabli' }
   | { readonly type: 'itineraire'; readonly km: number; readonly min: number | null; readonly vol: boolean }
   | { readonly type: 'rien' };
 
@@ -117,8 +119,8 @@ function borne(valeur: number, max: number): boolean {
 
 /**
  * Reads one page message tolerantly: anything that is not a JSON object, and any key the
- * app does not know, comes to nothing. Only the first of "pret", "erreur", "itineraire"
- * that applies counts. A "km" or "min" that is there but not a number makes the figures
+ * app does not know, comes to nothing. Only the first of "pret", "erreur", "retabli",
+ * "itineraire" that applies counts. A "km" or "min" that is there but not a number makes the figures
  * unreadable, so nothing is reported rather than a wrong distance.
  *
  * The page's figures are checked like the server's: the page relays a route service the
@@ -135,6 +137,7 @@ export function lireMessage(texte: string): LectureMessage {
   if (!estObjet(valeur)) return RIEN;
   if (valeur['pret'] === true) return { type: 'pret' };
   if (valeur['erreur'] !== undefined && valeur['erreur'] !== null) return { type: 'erreur' };
+  if (valeur['retabli'] === true) return { type: 'retabli' };
   const it = valeur['itineraire'];
   if (!estObjet(it)) return RIEN;
   const km = it['km'];

@@ -274,6 +274,26 @@ describe('messages from the page', () => {
     expect(hote.vue.maj()).toHaveLength(1);
   });
 
+  test('the cover goes as soon as the page says its tiles load again', async () => {
+    await monter();
+    hote.vue.chargee();
+    hote.vue.poster('{"erreur": "tuiles"}');
+    expect(screen.getByRole('button', { name: `${TEXTES_CARTE.indisponible} ${TEXTES_CARTE.reessayer}` })).toBeTruthy();
+    hote.vue.poster('{"retabli": true}');
+    expect(screen.queryByText(TEXTES_CARTE.indisponible)).toBeNull();
+  });
+
+  test('a tap on the cover sets the page up afresh, which lifts the cover until it fails again', async () => {
+    await monter();
+    const premiere = hote.vue;
+    premiere.chargee();
+    premiere.poster('{"erreur": "tuiles"}');
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(TEXTES_CARTE.reessayer) }));
+    await attendre();
+    expect(hote.vue).not.toBe(premiere);
+    expect(screen.queryByText(TEXTES_CARTE.indisponible)).toBeNull();
+  });
+
   test('the cover stays over a page that then says "pret", and the buttons stay usable over it', async () => {
     await monter();
     hote.vue.chargee();

@@ -47,6 +47,7 @@ export const TEXTES_CARTE = {
   libelle: 'Carte : votre position et vos arrêts',
   chargement: 'Chargement de la carte…',
   indisponible: 'Carte indisponible. Vérifiez la connexion internet.',
+  reessayer: 'Touchez pour réessayer.',
   cadrer: 'Voir tous les arrêts',
   suivre: 'Me suivre',
   nePlusSuivre: 'Ne plus me suivre',
@@ -206,6 +207,10 @@ export function Carte(props: ProprietesCarte) {
       case 'erreur':
         if (e.montee) poserIndisponible(true);
         return;
+      case 'retabli':
+        // Tiles load again: the map shows what it has, the cover would hide it all day.
+        if (e.montee) poserIndisponible(false);
+        return;
       case 'itineraire':
         e.props.surItineraire?.(lu.km, lu.min, lu.vol);
         return;
@@ -298,9 +303,11 @@ export function Carte(props: ProprietesCarte) {
         )
       )}
       {indisponible && (
-        <div class="carte-indisponible">
-          <p>{TEXTES_CARTE.indisponible}</p>
-        </div>
+        // A tap sets the page up afresh: its tiles, and the page itself if that was what failed.
+        <button type="button" class="carte-indisponible" onClick={() => charger(sombre)}>
+          <span class="carte-indisponible-texte">{TEXTES_CARTE.indisponible}</span>
+          <span class="carte-indisponible-reessayer">{TEXTES_CARTE.reessayer}</span>
+        </button>
       )}
       {vue && (
         <div class="carte-boutons">

@@ -173,6 +173,34 @@ test('with tiles switched off, the map says it is unavailable', async ({ page, b
   await expect.poll(() => page.getByRole('button', { name: TEXTES.cadrer }).isVisible()).toBe(true);
 });
 
+test('the cover goes as soon as tiles load again, and a tap on it tries again', async ({ page, boutique, erreursAttendues }) => {
+  erreursAttendues.push(SERVICE_COUPE);
+  await boutique.carte({ tuiles: false });
+  const frame = await ouvrir(page, '?suivre=1');
+  const couverture = page.getByRole('button', { name: new RegExp(`^${TEXTES.indisponible}`) });
+  await couverture.waitFor({ timeout: 15_000 });
+
+  // Back on: the courier moves, the map follows onto new tiles, and the page says it is back.
+  await boutique.carte({ tuiles: true });
+  await poser(page, { moi: { lat: MOI.lat + 0.03, lng: MOI.lng + 0.03 } });
+  await couverture.waitFor({ state: 'detached', timeout: 10_000 });
+  await tuilesChargees(frame);
+
+  // Off again, then a tap: the page is set up afresh and its tiles come.
+  await page.reload();
+  await boutique.carte({ tuiles: false });
+  await ouvrir(page);
+  await couverture.waitFor({ timeout: 15_000 });
+  await boutique.carte({ tuiles: true });
+  await couverture.click();
+  await couverture.waitFor({ state: 'detached' });
+  const nouvelle = await (await page.locator('iframe.vue-web').elementHandle())?.contentFrame();
+  if (!nouvelle) throw new Error('no map frame after the retry');
+  await tuilesChargees(nouvelle);
+  await page.waitForTimeout(500);
+  expect(await couverture.count()).toBe(0);
+});
+
 test('the attribution link opens through the host while the map stays', async ({ page, contexte }) => {
   const onglets: string[] = [];
   contexte.on('page', (p) => {
