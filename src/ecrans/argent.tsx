@@ -230,9 +230,10 @@ export function OngletArgent() {
 
   useEffect(() => {
     // The home screen builds every tab at once: the first load waits for its first frame,
-    // and is not asked again when the courier chose this tab first and its load is on its way.
+    // and is not asked again when the courier chose this tab first and its load is on its way
+    // or has just been told (a pull tries again).
     const image = requestAnimationFrame(() => {
-      if (livreur.argent === null && !livreur.chargementArgent) void livreur.chargerArgent();
+      if (livreur.argent === null && !livreur.chargementArgent && livreur.erreurArgent === null) void livreur.chargerArgent();
     });
     return () => cancelAnimationFrame(image);
   }, [livreur]);

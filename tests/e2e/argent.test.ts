@@ -7,6 +7,9 @@ import { choisirOnglet, seConnecter, tirer } from './outils_onglets.ts';
 
 const nb = (texte: string): string => texte.replaceAll(' ', '\u00A0');
 
+/** What the note adds when it stands over figures loaded before. */
+const PAS_A_JOUR = 'Les chiffres ci-dessous ne sont peut-être plus à jour.';
+
 test('the demo balance, how it is made up, the parcels from two shops and the hand-overs', async ({ page, demo }) => {
   await seConnecter(page, demo);
   const onglet = await choisirOnglet(page, 'Mon argent');
@@ -47,7 +50,8 @@ test('a load that gets no answer shows its sentence over the last summary; the n
   const retablir = await couperServeur(page, erreurs);
   await tirer(page);
   const alerte = onglet.getByRole('alert');
-  await expect.poll(() => alerte.textContent(), { timeout: 10_000 }).toBe(MESSAGES.hors_reseau);
+  // The figures kept are marked as not up to date.
+  await expect.poll(() => alerte.textContent(), { timeout: 10_000 }).toBe(`${MESSAGES.hors_reseau} ${PAS_A_JOUR}`);
   // What was loaded before stays under the note.
   expect(await onglet.locator('.argent-carte').isVisible()).toBe(true);
   await retablir();
@@ -87,7 +91,7 @@ for (const largeur of [360, 390]) {
     const texte = onglet.getByRole('alert').locator('.encadre-texte');
     await texte.waitFor();
     // The whole sentence is there as text; only what is drawn is held in.
-    expect(await texte.textContent()).toBe(phrase);
+    expect(await texte.textContent()).toBe(`${phrase} ${PAS_A_JOUR}`);
     const mesures = await texte.evaluate((e) => {
       const note = e.closest('.encadre')?.getBoundingClientRect();
       const boite = e.getBoundingClientRect();

@@ -110,8 +110,12 @@ test('a pushed offer rings the phone and reaches the app', async ({ page, base, 
   expect(inscrit).toBe(200);
   expect((await livreurDemo(boutique)).ecoutes).toBe(1);
 
+  await page.evaluate(() => window.hoteWeb.viderJournaux());
   const { offre } = await boutique.proposerOffre({ delai: 60 });
-  await page.waitForFunction(() => window.hoteWeb.etat().sonne);
-  expect(await page.evaluate(() => window.hoteWeb.etat())).toMatchObject({ motifSonnerie: 'offre', derniereOffre: offre });
-  expect(await page.evaluate(() => window.hoteWeb.evenements().at(-1))).toMatchObject({ nom: 'offre', args: { offre } });
+  await page.waitForFunction(() => window.hoteWeb.evenements().some((e) => e.nom === 'offre'));
+  expect(await page.evaluate(() => window.hoteWeb.etat().derniereOffre)).toBe(offre);
+  expect(await page.evaluate(() => window.hoteWeb.evenements().at(-1))).toMatchObject({ nom: 'offre', args: { offre }, remis: true });
+  // The host rang; the app on this page has nobody signed in, so it stops the ring at once.
+  await page.waitForFunction(() => window.hoteWeb.appels().some((a) => a.methode === 'sonnerie.arreter'));
+  expect(await page.evaluate(() => window.hoteWeb.etat().sonne)).toBe(false);
 });
