@@ -1,5 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { deballerMoteur, estMoteur, lancerMoteur, MOTEURS, type Moteur } from '../../scripts/moteurs_anciens.ts';
 
 const NOMS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -32,4 +34,26 @@ export function trouverChromium(): string {
     'Chromium was not found: install it with "apt-get install chromium" (Debian), ' +
       'or set CHROMIUM to the path of a Chromium or Chrome executable.',
   );
+}
+
+/**
+ * The old engine VELMORA_MOTEUR names (92, 83), or null when unset: the tests then drive
+ * the system's Chromium.
+ */
+export function moteurDemande(): Moteur | null {
+  const valeur = process.env['VELMORA_MOTEUR'];
+  if (valeur === undefined || valeur === '') return null;
+  if (estMoteur(valeur)) return valeur;
+  throw new Error(`VELMORA_MOTEUR is "${valeur}": choose among ${Object.keys(MOTEURS).join(', ')}, or leave it unset for the system's Chromium.`);
+}
+
+/**
+ * Starts an old engine, unpacked on first use, with the driver that still handles it.
+ * That driver is playwright-core 1.60, whose types lack what later versions added
+ * (context credentials, page storage, locator.visible()...); the tests are typed against
+ * the current driver, so on an old engine a test calling one of those fails at that call.
+ */
+export async function lancerMoteurAncien(moteur: Moteur): Promise<Browser> {
+  const navigateur: unknown = await lancerMoteur(deballerMoteur(moteur));
+  return navigateur as Browser;
 }

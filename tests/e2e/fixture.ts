@@ -6,7 +6,8 @@ import { test as base } from 'vitest';
 import { ENTETE_CLE } from '../../serveur/boutique.ts';
 import type { ModeleOffre } from '../../serveur/etat.ts';
 import { demarrerServeur, type IdentifiantsDemo, type ServeurDemo } from '../../serveur/serveur.ts';
-import { trouverChromium } from './chromium.ts';
+import type { Moteur } from '../../scripts/moteurs_anciens.ts';
+import { lancerMoteurAncien, moteurDemande, trouverChromium } from './chromium.ts';
 
 /** A mid-range Android phone in portrait: what most couriers hold. */
 export const TELEPHONE = {
@@ -143,6 +144,11 @@ export async function stockerAvantChargement(page: Page, entrees: Record<string,
 }
 
 export interface Outils {
+  /**
+   * The old Chromium to drive instead of the system's (92, 83), from VELMORA_MOTEUR; a
+   * file that only means something on one engine sets it with `test.override`.
+   */
+  readonly moteur: Moteur | null;
   /** One browser per test file; each test gets its own context, so nothing leaks between tests. */
   readonly navigateur: Browser;
   readonly serveur: ServeurDemo;
@@ -161,9 +167,15 @@ export interface Outils {
 }
 
 export const test = base.extend<Outils>({
+  moteur: [moteurDemande(), { scope: 'file' }],
   navigateur: [
-    // eslint-disable-next-line no-empty-pattern -- vitest reads the fixture's dependencies from this pattern
-    async ({}, utiliser) => {
+    async ({ moteur }, utiliser) => {
+      if (moteur !== null) {
+        const ancien = await lancerMoteurAncien(moteur);
+        await utiliser(ancien);
+        await ancien.close();
+        return;
+      }
       const navigateur = await chromium.launch({
         executablePath: trouverChromium(),
         // The machine has no network: keep Chromium from trying its own services.
