@@ -70,6 +70,30 @@ export default tseslint.config(
     },
   },
   {
+    // What ships runs on WebViews as old as Chromium 92: the built-ins that came after it
+    // are not there (the bundler lowers syntax, never the library).
+    files: ['src/**/*.{ts,tsx}', 'hote-web/**/*.{ts,tsx}', 'carte/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['Object', 'hasOwn', 'Object.prototype.hasOwnProperty.call'],
+          ['Object', 'groupBy', 'a loop'],
+          ['Promise', 'withResolvers', 'new Promise'],
+          ['AbortSignal', 'timeout', 'a timer and an AbortController'],
+          ['AbortSignal', 'any', 'one AbortController'],
+          ['Array', 'fromAsync', 'a loop'],
+        ].map(([object, property, aLaPlace]) => ({ object, property, message: `Not in Chromium 92, the app's floor: use ${aLaPlace}.` })),
+        ...['findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'isWellFormed'].map((property) => ({
+          property,
+          message: 'Not in Chromium 92, the app\'s floor.',
+        })),
+      ],
+      'no-restricted-globals': ['error', { name: 'structuredClone', message: "Not in Chromium 92, the app's floor." }],
+    },
+  },
+  {
     // Around the app: the web host, the demo server, the map page and the gallery ship or
     // serve code, so they keep the test runner and the benches out too.
     files: ['hote-web/**/*.{ts,tsx}', 'serveur/**/*.ts', 'carte/**/*.ts', 'galerie/**/*.{ts,tsx}'],

@@ -14,7 +14,9 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/assets'),
     emptyOutDir: false,
-    target: 'es2022',
+    // Phones whose WebView was never updated: Chromium 92 (mid-2021) is the floor.
+    target: 'chrome92',
+    cssTarget: 'chrome92',
     rollupOptions: { input: resolve(import.meta.dirname, 'carte/carte.html') },
   },
 });

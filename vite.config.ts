@@ -11,7 +11,9 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     outDir: 'dist',
     emptyOutDir: false,
-    target: 'es2022',
+    // Phones whose WebView was never updated: Chromium 92 (mid-2021) is the floor.
+    target: 'chrome92',
+    cssTarget: 'chrome92',
     // The phone's engine preloads modules itself; the polyfill would only weigh on the first script.
     modulePreload: { polyfill: false },
     rolldownOptions: {

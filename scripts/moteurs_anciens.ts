@@ -233,7 +233,7 @@ export async function lancerMoteur(moteur: MoteurDeballe): Promise<Browser> {
 /** The browser tests each engine runs with --tester; a file not written yet is named and passed over. */
 export const SUITES: Readonly<Record<Moteur, readonly string[]>> = {
   '92': ['tests/e2e/journee.test.ts'],
-  '83': ['tests/e2e/ancien_message.test.ts'],
+  '83': ['tests/e2e/message_moteur_ancien.test.ts'],
 };
 
 /** Runs an engine's files through vitest with the old engines' config; true when they pass. */

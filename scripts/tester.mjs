@@ -1,6 +1,8 @@
-// npm test: typecheck, lint, unit tests, browser tests, in that order, stopping at the
-// first failing stage. Ends with one plain line "N passed, M failed" (unit and browser
-// tests added up) so that a run that executed no test is visible at a glance.
+// npm test: typecheck, lint, unit tests, browser tests, then the old engines (the day's
+// walk-through on Chromium 92, the app's floor, and the message below it on Chromium 83),
+// in that order, stopping at the first failing stage. Ends with one plain line
+// "N passed, M failed" (every suite added up) so that a run that executed no test is
+// visible at a glance.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,17 +12,18 @@ const dossier = mkdtempSync(join(tmpdir(), 'velmora-tests-'));
 let reussis = 0;
 let echoues = 0;
 
-function etape(nom, commande, args) {
+function etape(nom, commande, args, env = {}) {
   console.log(`\n▶ ${nom}`);
-  const r = spawnSync(commande, args, { stdio: 'inherit' });
+  const r = spawnSync(commande, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status === 0;
 }
 
-function suite(nom, config) {
+function suite(nom, config, options = {}) {
   const rapport = join(dossier, `${nom}.json`);
   const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${rapport}`];
   if (config) args.push('--config', config);
-  const ok = etape(`${nom} tests`, 'npx', args);
+  args.push(...(options.fichiers ?? []));
+  const ok = etape(`${nom} tests`, 'npx', args, options.env);
   try {
     const r = JSON.parse(readFileSync(rapport, 'utf8'));
     reussis += r.numPassedTests;
@@ -36,7 +39,10 @@ const ok =
   etape('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']) &&
   etape('lint', 'npx', ['eslint', '.']) &&
   suite('unit') &&
-  suite('browser', 'vitest.e2e.config.ts');
+  suite('browser', 'vitest.e2e.config.ts') &&
+  etape('old engines: unpacked once from their npm packages', 'npx', ['tsx', 'scripts/moteurs_anciens.ts']) &&
+  suite('chromium-92', 'vitest.ancien.config.ts', { env: { VELMORA_MOTEUR: '92' }, fichiers: ['tests/e2e/journee.test.ts'] }) &&
+  suite('chromium-83', 'vitest.ancien.config.ts', { env: { VELMORA_MOTEUR: '83' }, fichiers: ['tests/e2e/message_moteur_ancien.test.ts'] });
 
 rmSync(dossier, { recursive: true, force: true });
 console.log(`\n${reussis} passed, ${echoues} failed`);

@@ -102,6 +102,13 @@ describe('entetesDesPages', () => {
     expect((await entetes('/index.html'))['content-security-policy']).toContain(sha('carte(2)'));
   });
 
+  test("the app page's own inline scripts (the engine check) are listed beside the map page's", async () => {
+    writeFileSync(join(dossier, 'index.html'), '<script>verifier()</script><script type="module" src="/assets/x.js"></script>');
+    writeFileSync(join(dossier, 'assets', 'carte.html'), '<script>carte()</script>');
+    const politique = (await entetesDesPages(dossier, undefined)('/index.html'))['content-security-policy'] ?? '';
+    expect(politique).toContain(`script-src 'self' ${sha('carte()')} ${sha('verifier()')};`);
+  });
+
   test('other files get nothing more', async () => {
     const entetes = entetesDesPages(dossier, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
     expect(await entetes('/assets/index-x.js')).toEqual({});

@@ -91,7 +91,10 @@ export function entetesDesPages(dossier: string, modeleTuiles: string | undefine
   const tuiles = sourceTuiles(modeleTuiles);
   return async (chemin): Promise<Readonly<Record<string, string>>> => {
     if (!PAGES.has(chemin)) return {};
-    const carte = await readFile(join(dossier, PAGE_CARTE), 'utf8').catch(() => '');
-    return { 'content-security-policy': politiqueAppli(empreintesEnLigne(carte), tuiles) };
+    const [carte, appli] = await Promise.all([PAGE_CARTE, '/index.html'].map((page) => readFile(join(dossier, page), 'utf8').catch(() => '')));
+    const enLigne = [empreintesEnLigne(carte ?? ''), empreintesEnLigne(appli ?? '')];
+    return {
+      'content-security-policy': politiqueAppli({ scripts: enLigne.flatMap((e) => e.scripts), styles: enLigne.flatMap((e) => e.styles) }, tuiles),
+    };
   };
 }

@@ -164,10 +164,10 @@ export const METHODES_HOTE = Object.keys(_METHODES) as readonly NomMethode[];
 export const EVENEMENTS_HOTE = Object.keys(_EVENEMENTS) as readonly NomEvenement[];
 
 export function estNomMethode(nom: string): nom is NomMethode {
-  return Object.hasOwn(_METHODES, nom);
+  return Object.prototype.hasOwnProperty.call(_METHODES, nom);
 }
 
 /** False for the events of newer hosts, which the app leaves alone. */
 export function estNomEvenement(nom: string): nom is NomEvenement {
-  return Object.hasOwn(_EVENEMENTS, nom);
+  return Object.prototype.hasOwnProperty.call(_EVENEMENTS, nom);
 }

@@ -39,7 +39,7 @@ export function egalSuperficiel(a: unknown, b: unknown): boolean {
   if (ca.length !== cb.length) return false;
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
-  return ca.every((cle) => Object.hasOwn(rb, cle) && Object.is(ra[cle], rb[cle]));
+  return ca.every((cle) => Object.prototype.hasOwnProperty.call(rb, cle) && Object.is(ra[cle], rb[cle]));
 }
 
 /**
@@ -64,7 +64,7 @@ export function egalProfond(a: unknown, b: unknown): boolean {
   const rb = b as Record<string, unknown>;
   if (ca.length !== Object.keys(rb).length) return false;
   const ra = a as Record<string, unknown>;
-  return ca.every((cle) => Object.hasOwn(rb, cle) && egalProfond(ra[cle], rb[cle]));
+  return ca.every((cle) => Object.prototype.hasOwnProperty.call(rb, cle) && egalProfond(ra[cle], rb[cle]));
 }
 
 /**

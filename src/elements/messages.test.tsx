@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
+import { HotePile } from './couches.tsx';
 import { CleMessages, HoteMessages } from './messages.tsx';
 import { Pile } from './pile.tsx';
 
@@ -49,5 +50,28 @@ describe('message area and the page stack', () => {
     montrer('Choisissez une raison.');
     if (page) act(() => pile.retirerDessous(page));
     expect(montre('Choisissez une raison.')).toBe(true);
+  });
+});
+
+describe('on an engine without popovers', () => {
+  test('the area goes inside the top open dialog, so it shows above it, and back to its place once none is open', async () => {
+    const pile = new Pile();
+    pile.mouvementReduit = true;
+    const cle = new CleMessages();
+    render(
+      <HotePile pile={pile}>
+        <HoteMessages cle={cle} pile={pile} />
+      </HotePile>,
+    );
+    const zone = () => document.querySelector('.zone-messages');
+    act(() => void pile.pousser(() => <p>Course</p>));
+    act(() => cle.zone?.montrer({ texte: 'Colis récupéré.', icone: null, duree: 10_000 }));
+    await act(async () => undefined);
+    expect(zone()?.parentElement?.closest('dialog[open]')).not.toBeNull();
+    expect(montre('Colis récupéré.')).toBe(true);
+    act(() => pile.retour());
+    await act(async () => undefined);
+    expect(zone()?.parentElement?.classList.contains('zone-messages-ancre')).toBe(true);
+    expect(montre('Colis récupéré.')).toBe(true);
   });
 });

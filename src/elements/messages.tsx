@@ -62,6 +62,8 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   const [bas, poserBas] = useState<string | null>(null);
   const compteur = useRef(0);
   const zone = useRef<HTMLDivElement>(null);
+  // Where the area belongs when no dialog is open, on engines without popovers.
+  const ancre = useRef<HTMLDivElement>(null);
   // Read at once by whoever shows a message, before the next render.
   const actuel = useRef<Message | null>(null);
 
@@ -84,6 +86,15 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
       if (cle.zone === z) cle.zone = null;
     };
   }, [cle]);
+
+  // Moved into a dialog (engines without popovers), the area does not leave with its anchor.
+  useLayoutEffect(() => {
+    const el = zone.current;
+    const chez = ancre.current;
+    return () => {
+      if (el && chez && el.parentNode !== chez) el.remove();
+    };
+  }, []);
 
   useEffect(() => {
     if (!affiche) return;
@@ -112,7 +123,11 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   // Modal dialogs sit in the top layer; a manual popover shown after them sits above them.
   const elever = () => {
     const el = zone.current;
-    if (!el || typeof el.showPopover !== 'function') return;
+    if (!el) return;
+    if (typeof el.showPopover !== 'function') {
+      _dansLaDerniereCouche(el, ancre.current);
+      return;
+    }
     if (el.matches(':popover-open')) el.hidePopover();
     el.showPopover();
   };
@@ -130,6 +145,9 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   useEffect(() => {
     if (!pile) return;
     return pile.ecouter(() => {
+      // Without popovers the area follows the top dialog even while empty, so that it is
+      // never left inside a dialog that goes.
+      if (typeof zone.current?.showPopover !== 'function') queueMicrotask(elever);
       if (!zone.current?.firstElementChild) return;
       const courante = pile.courante;
       const avant = sous.current;
@@ -144,13 +162,28 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   }, [pile]);
 
   return (
-    <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite" style={bas === null ? undefined : { bottom: bas }}>
-      {affiche && (
-        <div key={affiche.n} class="message" data-testid="message">
-          {affiche.message.icone && <Icone nom={affiche.message.icone} taille={22} />}
-          <span class={_SANS_COUPURE.test(affiche.message.texte) ? 'message-texte message-sans-crenage' : 'message-texte'}>{affiche.message.texte}</span>
-        </div>
-      )}
+    <div ref={ancre} class="zone-messages-ancre">
+      <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite" style={bas === null ? undefined : { bottom: bas }}>
+        {affiche && (
+          <div key={affiche.n} class="message" data-testid="message">
+            {affiche.message.icone && <Icone nom={affiche.message.icone} taille={22} />}
+            <span class={_SANS_COUPURE.test(affiche.message.texte) ? 'message-texte message-sans-crenage' : 'message-texte'}>{affiche.message.texte}</span>
+          </div>
+        )}
+      </div>
     </div>
   );
+}
+
+/**
+ * Without popovers (Chromium before 114, the WebViews of cheap phones) nothing drawn outside
+ * the top layer shows above a modal dialog: the area goes inside the last dialog opened,
+ * and back to its anchor when none is open. Dialogs are drawn in the stack's order, so the
+ * last open one in the document is the top one; one leaving is passed over, since the area
+ * would go with it.
+ */
+function _dansLaDerniereCouche(zone: HTMLElement, ancre: HTMLElement | null): void {
+  const ouverts = document.querySelectorAll('dialog[open]:not([data-etat="sort"])');
+  const cible = ouverts.length > 0 ? ouverts[ouverts.length - 1] : ancre;
+  if (cible && zone.parentNode !== cible) cible.appendChild(zone);
 }
