@@ -120,6 +120,7 @@ function CoucheDialogue({ pile, route }: ProprietesCouche) {
       ref={ref}
       class="couche-dialogue"
       data-etat={route.sortie ? 'sort' : 'entre'}
+      data-route={route.id}
       aria-label={route.libelle}
       style={{ '--duree': `${route.duree}ms` }}
       onClick={(e) => {
@@ -186,6 +187,7 @@ function CoucheFeuille({ pile, route }: ProprietesCouche) {
       ref={ref}
       class="couche-feuille"
       data-etat={route.sortie ? 'sort' : 'entre'}
+      data-route={route.id}
       aria-label={route.libelle}
       style={{ '--duree': `${route.duree}ms` }}
       onClick={(e) => {

@@ -125,7 +125,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
     const el = zone.current;
     if (!el) return;
     if (typeof el.showPopover !== 'function') {
-      _dansLaDerniereCouche(el, ancre.current);
+      _dansLaDerniereCouche(el, ancre.current, pile);
       return;
     }
     if (el.matches(':popover-open')) el.hidePopover();
@@ -146,8 +146,12 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
     if (!pile) return;
     return pile.ecouter(() => {
       // Without popovers the area follows the top dialog even while empty, so that it is
-      // never left inside a dialog that goes.
-      if (typeof zone.current?.showPopover !== 'function') queueMicrotask(elever);
+      // never left inside a dialog that goes; once more after the redraw, which may only
+      // then have drawn the dialog of a route just opened.
+      if (typeof zone.current?.showPopover !== 'function') {
+        queueMicrotask(elever);
+        setTimeout(elever, 0);
+      }
       if (!zone.current?.firstElementChild) return;
       const courante = pile.courante;
       const avant = sous.current;
@@ -178,12 +182,19 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
 /**
  * Without popovers (Chromium before 114, the WebViews of cheap phones) nothing drawn outside
  * the top layer shows above a modal dialog: the area goes inside the last dialog opened,
- * and back to its anchor when none is open. Dialogs are drawn in the stack's order, so the
- * last open one in the document is the top one; one leaving is passed over, since the area
- * would go with it.
+ * and back to its anchor when none is open. The stack says which is on top, and which is
+ * already leaving (the area would go with it) before its dialog is redrawn; without a
+ * stack, the last open dialog in the document.
  */
-function _dansLaDerniereCouche(zone: HTMLElement, ancre: HTMLElement | null): void {
-  const ouverts = document.querySelectorAll('dialog[open]:not([data-etat="sort"])');
-  const cible = ouverts.length > 0 ? ouverts[ouverts.length - 1] : ancre;
+function _dansLaDerniereCouche(zone: HTMLElement, ancre: HTMLElement | null, pile: Pile | undefined): void {
+  let cible: Element | null;
+  if (pile) {
+    const haut = [...pile.couches].reverse().find((r) => r !== pile.racine && r.active);
+    cible = haut === undefined ? null : document.querySelector(`dialog[data-route="${haut.id}"][open]`);
+  } else {
+    const ouverts = document.querySelectorAll('dialog[open]:not([data-etat="sort"])');
+    cible = ouverts.length > 0 ? (ouverts[ouverts.length - 1] ?? null) : null;
+  }
+  cible ??= ancre;
   if (cible && zone.parentNode !== cible) cible.appendChild(zone);
 }
