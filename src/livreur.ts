@@ -9,18 +9,7 @@ import { Api, ErreurApi, type Version } from './api.ts';
 // `collegues` rejects with it: screens that call it tell its sentence from other failures.
 export { ErreurApi };
 import { Apercu } from './apercu.ts';
-import {
-  CLE_ENVOIS,
-  actionDuCorps,
-  colisEnMain,
-  corpsEnvoi,
-  ecrireEnvois,
-  lireEnvois,
-  rangEtape,
-  texteSucces,
-  type EnvoiEnAttente,
-  type IssueEnvoi,
-} from './envois.ts';
+import { CLE_ENVOIS, COURSE_REPRISE, FileEnvois, actionDuCorps, type EnvoiEnAttente, type IssueEnvoi } from './envois.ts';
 import { CLE_NAVIGATION, appliNavigationDe, type AppliNavigation } from './liens.ts';
 import {
   Appareil,
@@ -87,7 +76,7 @@ export const PHRASES = {
   offrePartie: "Cette course n'est plus disponible.",
   raisonManquante: 'Choisissez une raison.',
   collegueRefuse: 'Impossible de passer la course à ce collègue. Choisissez-en un autre, ou appelez la boutique.',
-  courseReprise: "Cette course n'est plus chez vous : la boutique l'a peut-être reprise.",
+  courseReprise: COURSE_REPRISE,
   fonctionAbsente: "Le serveur n'a pas encore cette fonction. Appelez la boutique.",
   enLigneRefuse: "Le serveur ne vous a pas mis en ligne. Réessayez, ou appelez la boutique.",
   horsLigneRefuse: 'Le serveur vous garde en ligne. Réessayez, ou appelez la boutique.',
@@ -181,13 +170,7 @@ export class Livreur {
   navigation: AppliNavigation = 'google';
 
   /** One action per delivery that left without an answer, sent again once the network is back. */
-  private _envois = new Map<number, EnvoiEnAttente>();
-  /** Deliveries with a tap on its way: their kept action waits for the tap's outcome. */
-  private readonly _tapes = new Set<number>();
-  /** Deliveries whose kept action is being sent again: one send at a time each. */
-  private readonly _renvois = new Set<number>();
-  private readonly _issues = new Notificateur<[IssueEnvoi]>();
-  private _ecritureEnvois: Promise<void> = Promise.resolve();
+  private readonly _envois: FileEnvois;
   /** A refresh was asked for while one was in flight: one more runs when it ends. */
   private _encore = false;
   /** An offer rang while start-up had not yet said whether anyone is signed in. */
@@ -201,8 +184,6 @@ export class Livreur {
    * no later than that may still list the offer, and must not open it again.
    */
   private readonly _repondues = new Map<number, number>();
-  /** Dashboards read so far, to tell a fresh one from the one we had. */
-  private _tableauxLus = 0;
 
   private readonly _api: Api;
   private readonly _changements = new Notificateur();
@@ -210,6 +191,21 @@ export class Livreur {
 
   constructor(options: { api?: Api } = {}) {
     this._api = options.api ?? Api.instance;
+    this._envois = new FileEnvois(
+      {
+        envoyer: (course, corps) => this._api.envoyer(`/api/driver/course/${course}`, corps),
+        rafraichir: async ({ aussitot }) => {
+          if (aussitot) this.dernierRafraichissement = null;
+          await this.rafraichir();
+        },
+        session: () => this._session,
+        donnees: () => this.donnees,
+        oublierArgent: () => this._oublierArgent(),
+        notifier: () => this._notifier(),
+        sessionFinie: () => this._sessionFinie(),
+      },
+      { lire: () => Natif.lire(CLE_ENVOIS), ecrire: (texte) => Natif.ecrire(CLE_ENVOIS, texte) },
+    );
   }
 
   /** The offer whose screen is open: one offer screen at a time. */
@@ -277,7 +273,7 @@ export class Livreur {
     Livreur.apparence.valeur = Apercu.clair ? 'light' : _apparenceDe(stockee);
     this.navigation = appliNavigationDe(await Natif.lire(CLE_NAVIGATION));
     const valide = await this._sessionValide();
-    await this._reprendreEnvois(valide);
+    await this._envois.reprendre(valide);
 
     this.offreDepart = await Natif.offreDepart();
     const minimum = this.offreDepart > 0 ? _SPLASH_OFFRE : _SPLASH;
@@ -381,7 +377,7 @@ export class Livreur {
     this.modeSuivi = null;
     this._offreOuverte = null;
     this._repondues.clear();
-    this._oublierEnvois();
+    this._envois.vider();
     // A refresh still on its way belongs to the session that is over: it must not hold
     // back the first refresh of the next one.
     this._session += 1;
@@ -479,7 +475,7 @@ export class Livreur {
     // The same dashboard as before changed nothing the screens show: no redraw.
     if (issue === 'change') this._notifier();
     // Unchanged or not, a good dashboard came: the network is back.
-    this._apresTableau();
+    this._envois.apresTableau();
   }
 
   /**
@@ -849,7 +845,7 @@ export class Livreur {
     const id = course.id;
     const session = this._session;
     // A tap replaces the delivery's kept action: until it ends, nothing sends that one again.
-    this._tapes.add(id);
+    this._envois.commencerTap(id);
     try {
       await this._api.envoyer(`/api/driver/course/${id}`, corps);
     } catch (erreur) {
@@ -857,12 +853,12 @@ export class Livreur {
       // Signed out: nothing left to refresh.
       if (e.code === 401) await this._sessionFinie();
       else await this.rafraichir();
-      if (session === this._session) this._apresTap(id, e.code === 0 ? actionDuCorps(corps) : null);
+      if (session === this._session) this._envois.apresTap(id, e.code === 0 ? actionDuCorps(corps) : null);
       return e.message;
     } finally {
-      this._tapes.delete(id);
+      this._envois.finirTap(id);
     }
-    this._apresTap(id, null);
+    this._envois.apresTap(id, null);
     this.dernierRafraichissement = null;
     await this.rafraichir();
     // Every delivery change moves the money; the money tab loads it again when it shows.
@@ -885,7 +881,7 @@ export class Livreur {
       return Livreur._phraseTransfert(e);
     }
     // The delivery is a colleague's now: an action kept for it would only be refused.
-    this._apresTap(course.id, null);
+    this._envois.apresTap(course.id, null);
     this.dernierRafraichissement = null;
     await this.rafraichir();
     return null;
@@ -917,164 +913,22 @@ export class Livreur {
 
   /** The action of delivery `id` that waits for the network, or null. */
   enAttente(id: number): EnvoiEnAttente | null {
-    return this._envois.get(id) ?? null;
+    return this._envois.enAttente(id);
   }
 
   /** Every action waiting for the network. */
   get envoisEnAttente(): readonly EnvoiEnAttente[] {
-    return [...this._envois.values()];
+    return this._envois.tous;
   }
 
   /** How each action sent again ended; returns the function that stops listening. */
   ecouterEnvois(fn: (issue: IssueEnvoi) => void): () => void {
-    return this._issues.ecouter(fn);
+    return this._envois.ecouter(fn);
   }
 
   /** "Ne pas renvoyer": the courier gives up the delivery's kept action. */
   oublierEnvoi(id: number): void {
-    if (!this._envois.delete(id)) return;
-    this._enregistrerEnvois();
-    this._notifier();
-  }
-
-  /** At start-up: the kept actions come back with the session they belong to, or go. */
-  private async _reprendreEnvois(valide: boolean): Promise<void> {
-    const texte = await Natif.lire(CLE_ENVOIS);
-    if (valide) {
-      this._envois = lireEnvois(texte);
-      // What could not be read back (or was beyond the bound) leaves the store too.
-      if (texte !== null && ecrireEnvois(this._envois.values()) !== texte) this._enregistrerEnvois();
-      return;
-    }
-    // Whoever signs in next may be another courier: nothing of the last session is sent for them.
-    if (texte !== null) this._enregistrerEnvois();
-  }
-
-  /** Forgets every kept action (sign-out, end of session); the caller notifies. */
-  private _oublierEnvois(): void {
-    if (this._envois.size === 0) return;
-    this._envois.clear();
-    this._enregistrerEnvois();
-  }
-
-  /** A tap on delivery `id` ended: what it left behind replaces what was kept for it. */
-  private _apresTap(id: number, garder: EnvoiEnAttente['action'] | null): void {
-    const avant = this._envois.get(id) ?? null;
-    if (garder === null && avant === null) return;
-    if (garder === null) this._envois.delete(id);
-    else this._envois.set(id, { course: id, action: garder });
-    this._enregistrerEnvois();
-    this._notifier();
-  }
-
-  /** Writes the kept actions down, in the order of the changes; the host keeps them across a restart. */
-  private _enregistrerEnvois(): void {
-    const texte = this._envois.size === 0 ? null : ecrireEnvois(this._envois.values());
-    this._ecritureEnvois = this._ecritureEnvois.then(() => Natif.ecrire(CLE_ENVOIS, texte));
-  }
-
-  /** After each good dashboard: the network is back, each kept action is sent once more. */
-  private _apresTableau(): void {
-    this._tableauxLus += 1;
-    let depasses = false;
-    for (const envoi of [...this._envois.values()]) {
-      // A tap or an earlier send of the same delivery is still on its way: it brings the answer.
-      if (this._tapes.has(envoi.course) || this._renvois.has(envoi.course)) continue;
-      if (this._etapeDepassee(envoi)) {
-        // The delivery is at that stage or beyond already (the first try landed, or another
-        // phone moved it on): sending it would move the delivery back.
-        this._envois.delete(envoi.course);
-        depasses = true;
-        continue;
-      }
-      void this._renvoyer(envoi);
-    }
-    if (!depasses) return;
-    this._enregistrerEnvois();
-    this._notifier();
-  }
-
-  /** A kept stage at or behind the one the dashboard just read for its delivery. */
-  private _etapeDepassee(envoi: EnvoiEnAttente): boolean {
-    const action = envoi.action;
-    if (action.genre !== 'etape') return false;
-    const course = this.donnees?.courses.find((c) => c.id === envoi.course);
-    return course !== undefined && rangEtape(course.etape) >= rangEtape(action.etape);
-  }
-
-  private async _renvoyer(envoi: EnvoiEnAttente): Promise<void> {
-    const id = envoi.course;
-    this._renvois.add(id);
-    try {
-      await this._renvoyerUneFois(envoi);
-    } finally {
-      this._renvois.delete(id);
-    }
-  }
-
-  private async _renvoyerUneFois(envoi: EnvoiEnAttente): Promise<void> {
-    const id = envoi.course;
-    const session = this._session;
-    // Still the courier's latest word on the delivery: no sign-out, no tap, no "Ne pas renvoyer" since.
-    const actuel = () => session === this._session && this._envois.get(id) === envoi && !this._tapes.has(id);
-    // Read before the send: once done, the delivery leaves the list, and with it whether
-    // the courier had the parcel.
-    const listee = this.donnees?.courses.find((c) => c.id === id);
-    const colis = listee === undefined ? null : colisEnMain(listee);
-    let echec: ErreurApi | null = null;
-    try {
-      await this._api.envoyer(`/api/driver/course/${id}`, corpsEnvoi(envoi.action));
-    } catch (erreur) {
-      echec = _erreurApi(erreur);
-    }
-    if (session !== this._session) return;
-    // Still no answer: the next good refresh tries again.
-    if (echec !== null && echec.code === 0) return;
-    if (echec !== null && echec.code === 401) {
-      await this._sessionFinie();
-      return;
-    }
-    if (echec === null) {
-      this.dernierRafraichissement = null;
-      await this.rafraichir();
-      // Every delivery change moves the money, as after a tap.
-      this._oublierArgent();
-      this._notifier();
-      if (actuel()) this._conclure(envoi, texteSucces(envoi.action, colis), true);
-      return;
-    }
-    const lus = this._tableauxLus;
-    await this.rafraichir();
-    if (!actuel()) return;
-    const genre = envoi.action.genre;
-    if (echec.code === 409 && genre !== 'etape') {
-      // Without a fresh dashboard we cannot tell a first try that landed from a delivery
-      // taken back: the action stays for the next refresh to settle.
-      if (this._tableauxLus === lus) return;
-      const donnees = this.donnees;
-      if (donnees !== null && !donnees.courses.some((c) => c.id === id)) {
-        // Gone from the list. Done only when the day's history shows it ended the way the
-        // courier said (the first try landed, its answer was lost); anything else means
-        // the shop took it back, and "confirmed" would be a lie the shop has no record of.
-        if (donnees.history.some((c) => c.id === id && c.statut === genre)) {
-          this._oublierArgent();
-          this._conclure(envoi, texteSucces(envoi.action, colis), true);
-        } else {
-          this._conclure(envoi, echec.duServeur ? echec.message : PHRASES.courseReprise, false);
-        }
-        return;
-      }
-    }
-    // Any other answer is the server's last word on it: the courier reads why, as after a tap.
-    this._conclure(envoi, echec.message, false);
-  }
-
-  /** A kept action is settled: it goes, and the courier reads how it ended. */
-  private _conclure(envoi: EnvoiEnAttente, texte: string, reussi: boolean): void {
-    this._envois.delete(envoi.course);
-    this._enregistrerEnvois();
-    this._notifier();
-    this._issues.notifier({ course: envoi.course, texte, reussi });
+    if (this._envois.oublier(id)) this._notifier();
   }
 
   // ---------------------------------------------------------------- directions app
