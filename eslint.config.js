@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -21,6 +22,7 @@ const NOYAU = [
   'src/notificateur.ts',
   'src/envois.ts',
   'src/liens.ts',
+  'src/onglets.ts',
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */
@@ -33,6 +35,7 @@ const SANS_IMPORT = [
   'src/protocole_carte.ts',
   'src/apercu_carte.ts',
   'src/teintes.ts',
+  'src/onglets.ts',
 ];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
@@ -68,6 +71,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // No module may reach itself back through its imports: a cycle makes the order in which
+    // modules run depend on which one the bundle meets first, and hides a layer that leaks
+    // into the one above it. Every import here names its file with its extension, so the
+    // plain Node resolution finds .ts and .tsx files with no TypeScript resolver.
+    files: ['src/**/*.{ts,tsx}', 'hote-web/**/*.{ts,tsx}', 'carte/**/*.ts', 'serveur/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     // What ships runs on WebViews as old as Chromium 92: the built-ins that came after it

@@ -66,19 +66,24 @@ describe('getters', () => {
   });
 
   test.each([
-    ['12', 12],
-    ['-3', -3],
-    ['12.5', null],
-    ['douze', null],
-    ['', null],
-  ])('course and onglet read %j as %s', (valeur, attendu) => {
+    ['12', 12, null],
+    ['-3', -3, null],
+    ['12.5', null, null],
+    ['douze', null, null],
+    ['', null, null],
+    ['0', 0, 'courses'],
+    [' +3 ', 3, 'reglages'],
+    ['4', 4, null],
+    ['argent', null, 'argent'],
+    ['Argent', null, null],
+  ])('%j reads as the course %s and the tab %s', (valeur, course, onglet) => {
     Apercu.remplacer({ course: valeur, onglet: valeur });
-    expect([Apercu.course, Apercu.onglet]).toEqual([attendu, attendu]);
+    expect([Apercu.course, Apercu.onglet]).toEqual([course, onglet]);
   });
 
   test('another map replaces the previous one whole', () => {
     Apercu.remplacer({ course: '4' });
     Apercu.remplacer({ onglet: '2' });
-    expect([Apercu.course, Apercu.onglet]).toEqual([null, 2]);
+    expect([Apercu.course, Apercu.onglet]).toEqual([null, 'historique']);
   });
 });

@@ -4,6 +4,7 @@
 
 import { carteApercu, instantOuverture, lireApercu, remplacerApercu } from './apercu_carte.ts';
 import { Position, _d } from './modeles.ts';
+import { ORDRE_ONGLETS, estOnglet, type Onglet } from './onglets.ts';
 
 export { lireApercu };
 
@@ -51,8 +52,14 @@ export const Apercu = {
     return _entier(carteApercu().get('course'));
   },
 
-  /** The tab the home screen starts on. */
-  get onglet(): number | null {
-    return _entier(carteApercu().get('onglet'));
+  /**
+   * The tab the home screen starts on, by its key or by its place in the bar from 0: the
+   * settings written when tabs had only a place still open the same tab.
+   */
+  get onglet(): Onglet | null {
+    const texte = carteApercu().get('onglet');
+    if (estOnglet(texte)) return texte;
+    const rang = _entier(texte);
+    return rang === null ? null : (ORDRE_ONGLETS[rang] ?? null);
   },
 };

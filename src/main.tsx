@@ -33,8 +33,7 @@ export function ecranDe(phase: Phase, ecrans: EcransRacine | null): { cle: strin
     case Phase.connexion:
       return { cle: 'connexion', element: <Connexion /> };
     case Phase.pret:
-      // The app-wide handle, so the same home state survives rebuilds and others reach it.
-      return { cle: 'accueil', element: <Accueil cle={Accueil.cle} /> };
+      return { cle: 'accueil', element: <Accueil /> };
   }
 }
 

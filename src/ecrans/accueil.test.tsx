@@ -6,7 +6,9 @@ import { type Monde, monde, mondeConnecte } from '../../tests/bancs/livreur.banc
 import { Course, type Offre } from '../modeles.ts';
 import { HotePile } from '../elements/couches.tsx';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
-import { Accueil, CleAccueil, DUREE_OFFRE, ONGLETS } from './accueil.tsx';
+import type { Onglet } from '../onglets.ts';
+import { Accueil, DUREE_OFFRE } from './accueil.tsx';
+import type * as ModuleAllerA from './aller_a.ts';
 
 // The offer screen has its own tests; here a page that only shows which offer it is for
 // and closes when asked, so what is tested is when the home screen opens and reopens it.
@@ -20,6 +22,20 @@ vi.mock('./offre.tsx', async () => {
           {`Fermer l'offre ${offre.id}`}
         </button>
       );
+    },
+  };
+});
+
+// What the tabs were given to show another tab, kept so that a test can still call it once
+// the home screen has gone, as a tab's late callback would.
+const donne = vi.hoisted(() => ({ allerA: null as ((onglet: Onglet) => void) | null }));
+vi.mock('./aller_a.ts', async (original) => {
+  const vrai = await original<typeof ModuleAllerA>();
+  return {
+    ...vrai,
+    useAllerA: () => {
+      donne.allerA = vrai.useAllerA();
+      return donne.allerA;
     },
   };
 });
@@ -40,15 +56,14 @@ afterEach(() => {
 });
 
 /** The home screen of a signed-in courier, on a stack of its own. */
-async function afficher(options: { tableau?: unknown; telephone?: Record<string, unknown>; reduit?: boolean; cle?: CleAccueil } = {}) {
+async function afficher(options: { tableau?: unknown; telephone?: Record<string, unknown>; reduit?: boolean } = {}) {
   const w = await mondeConnecte({ tableau: options.tableau ?? {}, hote: { etat: () => options.telephone ?? TOUT_VA } });
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
-  const cle = options.cle ?? new CleAccueil();
-  const { pile, ...vue } = dessinerEcran(<Accueil cle={cle} />, { livreur: w.livreur, reduit: options.reduit ?? false });
+  const { pile, ...vue } = dessinerEcran(<Accueil />, { livreur: w.livreur, reduit: options.reduit ?? false });
   // The screen's first frame.
   await passer(20);
-  return { w, pile, cle, vue };
+  return { w, pile, vue };
 }
 
 /** A new dashboard reaches the screen through the controller's refresh. */
@@ -96,7 +111,7 @@ describe('tabs', () => {
   test('the shown tab is drawn at once; the hidden ones once the page is idle, each then staying', async () => {
     const w = await mondeConnecte({ tableau: {}, hote: { etat: () => TOUT_VA } });
     await vi.advanceTimersByTimeAsync(0);
-    dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
+    dessinerEcran(<Accueil />, { livreur: w.livreur, reduit: false });
     expect(panneauDe('Courses').childElementCount).toBeGreaterThan(0);
     expect(['Mon argent', 'Historique', 'Réglages'].map((nom) => panneauDe(nom).childElementCount)).toEqual([0, 0, 0]);
     await passer(1500);
@@ -104,9 +119,10 @@ describe('tabs', () => {
   });
 
   test.each([
-    ['a preview tab', '2', 'Historique'],
+    ['a preview tab by its place', '2', 'Historique'],
+    ['a preview tab by its key', 'argent', 'Mon argent'],
     ['a preview tab out of range', '7', 'Courses'],
-    ['a preview tab that is no number', 'argent', 'Courses'],
+    ['a preview tab that names none', 'douze', 'Courses'],
   ])('%s ("%s") starts on %s', async (_cas, valeur, attendu) => {
     Apercu.remplacer({ onglet: valeur });
     await afficher();
@@ -145,18 +161,18 @@ describe('tabs', () => {
     expect([w.compte(ARGENT), w.livreur.argent]).toEqual([0, null]);
   });
 
-  test('Accueil.onglet shows a tab as if chosen while the screen is shown, and does nothing otherwise', async () => {
-    const { w, vue } = await afficher({ cle: Accueil.cle });
+  test('a tab shows another as if chosen while the screen is shown, and does nothing otherwise', async () => {
+    const { w, vue } = await afficher({ tableau: { colis_en_plus: 2 } });
     w.oublierJournal();
-    act(() => Accueil.onglet(ONGLETS.findIndex((o) => o.libelle === 'Mon argent')));
+    fireEvent.click(screen.getByRole('button', { name: 'Voir les colis' }));
     expect(choisi()).toEqual(['Mon argent']);
     await passer(0);
     expect(w.compte(ARGENT)).toBe(1);
-    act(() => Accueil.onglet(2));
+    const allerA = donne.allerA;
+    act(() => allerA?.('historique'));
     expect(choisi()).toEqual(['Historique']);
     vue.unmount();
-    expect(Accueil.cle.etat).toBeNull();
-    expect(() => Accueil.onglet(1)).not.toThrow();
+    expect(() => allerA?.('argent')).not.toThrow();
     await passer(0);
     expect(w.compte(ARGENT)).toBe(1);
   });
@@ -252,7 +268,7 @@ describe('started by an offer', () => {
     const demarrage = w.livreur.demarrer();
     await vi.advanceTimersByTimeAsync(300);
     expect(w.livreur.donnees).toBeNull();
-    dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
+    dessinerEcran(<Accueil />, { livreur: w.livreur, reduit: false });
     await image();
     const envoyer = async (corps: unknown) => {
       await act(async () => {
@@ -308,7 +324,7 @@ describe('started by an offer', () => {
     const demarrage = w.livreur.demarrer();
     await vi.advanceTimersByTimeAsync(300);
     await demarrage;
-    dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: false });
+    dessinerEcran(<Accueil />, { livreur: w.livreur, reduit: false });
     expect(offreOuverte()).toEqual(["Fermer l'offre 7"]);
     expect(panneauDe('Courses').childElementCount).toBe(0);
     await image();

@@ -10,7 +10,9 @@ import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Apercu } from '../apercu.ts';
 import { Phase, type Livreur } from '../livreur.ts';
+import { NOMS_ONGLETS, ORDRE_ONGLETS, type Onglet } from '../onglets.ts';
 import { usePile, type Pile, type Route } from '../elements/pile.tsx';
+import { ContexteAllerA } from './aller_a.ts';
 import { OngletArgent } from './argent.tsx';
 import { ouvrirCourse } from './course.tsx';
 import { OngletCourses } from './courses.tsx';
@@ -20,39 +22,31 @@ import { OngletReglages } from './reglages.tsx';
 import { quandLibre } from '../plateforme/ceder.ts';
 
 interface DefinitionOnglet {
-  readonly libelle: string;
   readonly icone: NomIcone;
   readonly contenu: () => ComponentChildren;
 }
 
-/** The tabs, in the order of the navigation bar. */
-export const ONGLETS: readonly DefinitionOnglet[] = [
-  { libelle: 'Courses', icone: 'scooter', contenu: () => <OngletCourses /> },
-  { libelle: 'Mon argent', icone: 'portefeuille', contenu: () => <OngletArgent /> },
-  { libelle: 'Historique', icone: 'horlogeRetour', contenu: () => <OngletHistorique /> },
-  { libelle: 'Réglages', icone: 'curseurs', contenu: () => <OngletReglages /> },
-];
-
-export const ONGLET_ARGENT = 1;
+/** Each tab's icon and page; the navigation bar lays them out in the order of ORDRE_ONGLETS. */
+export const ONGLETS: Readonly<Record<Onglet, DefinitionOnglet>> = {
+  courses: { icone: 'scooter', contenu: () => <OngletCourses /> },
+  argent: { icone: 'portefeuille', contenu: () => <OngletArgent /> },
+  historique: { icone: 'horlogeRetour', contenu: () => <OngletHistorique /> },
+  reglages: { icone: 'curseurs', contenu: () => <OngletReglages /> },
+};
 
 /** How long the offer page takes to come in. */
 export const DUREE_OFFRE = 320;
 
-/** The first tab: the preview's when it names a real one, else the deliveries. */
-function _ongletInitial(): number {
-  const apercu = Apercu.onglet;
-  return apercu !== null && apercu >= 0 && apercu < ONGLETS.length ? apercu : 0;
-}
-
 /** The home screen's state: the tab shown, and the opening of offers one after the other. */
 export class EtatAccueil {
-  onglet = _ongletInitial();
+  /** The preview's first tab when it names one, else the deliveries. */
+  onglet: Onglet = Apercu.onglet ?? 'courses';
   /**
    * The tabs drawn so far. The shown one is drawn at once, the others once the page is
    * idle (or when chosen first): an offer that opens the app meets a home screen of one
    * tab, not four. Each then stays drawn.
    */
-  readonly construits: Set<number>;
+  readonly construits: Set<Onglet>;
   /** False once the home screen has left (sign-out, forced end): nothing more opens. */
   present = true;
   /** The offer page this screen opened, while it is open. */
@@ -92,16 +86,17 @@ export class EtatAccueil {
     if (this._toutApres) quandLibre(() => this._construireTout(), _ATTENTE_ONGLETS);
   }
 
-  /** Shows tab i, as if the courier had chosen it. */
-  _aller(i: number): void {
-    if (!Number.isInteger(i) || i < 0 || i >= ONGLETS.length) return;
+  /** Shows a tab, as if the courier had chosen it. */
+  _aller(onglet: Onglet): void {
+    // A tab's late callback after the screen left (signed out meanwhile) has nothing to show.
+    if (!this.present) return;
     // A tab chosen meanwhile is wanted now.
     this._differe = false;
-    this.onglet = i;
-    this.construits.add(i);
+    this.onglet = onglet;
+    this.construits.add(onglet);
     this._redessiner();
     // The money tab shows fresh figures each time it is chosen; its failure is its own to show.
-    if (i === ONGLET_ARGENT) void this._livreur.chargerArgent();
+    if (onglet === 'argent') void this._livreur.chargerArgent();
   }
 
   /**
@@ -110,7 +105,7 @@ export class EtatAccueil {
    */
   _argentManquant(): void {
     const livreur = this._livreur;
-    if (!this.present || this.onglet !== ONGLET_ARGENT || !this.construits.has(ONGLET_ARGENT)) return;
+    if (!this.present || this.onglet !== 'argent' || !this.construits.has('argent')) return;
     if (livreur.phase !== Phase.pret || livreur.argent !== null || livreur.chargementArgent || livreur.erreurArgent !== null) return;
     void livreur.chargerArgent();
   }
@@ -121,8 +116,8 @@ export class EtatAccueil {
       this._toutApres = true;
       return;
     }
-    if (this.construits.size === ONGLETS.length) return;
-    ONGLETS.forEach((_o, i) => this.construits.add(i));
+    if (this.construits.size === ORDRE_ONGLETS.length) return;
+    for (const onglet of ORDRE_ONGLETS) this.construits.add(onglet);
     this._redessiner();
   }
 
@@ -201,17 +196,12 @@ export class EtatAccueil {
   }
 }
 
-/** The app-wide handle on the home screen's state, attached while the screen is shown. */
-export class CleAccueil {
-  etat: EtatAccueil | null = null;
+interface Badge {
+  readonly texte: string;
+  readonly classe: string;
 }
 
-export interface ProprietesAccueil {
-  /** The handle the root gives; the app's own when not given. */
-  readonly cle?: CleAccueil;
-}
-
-function _Badge({ texte, classe, id }: { readonly texte: string; readonly classe: string; readonly id: string }) {
+function _Badge({ texte, classe, id }: Badge & { readonly id: string }) {
   return (
     <span id={id} class={`accueil-badge ${classe}`}>
       {texte}
@@ -228,7 +218,7 @@ const _ATTENTE_OFFRE_DEPART = 3000;
 /** Height of the bottom navigation bar. */
 export const HAUTEUR_NAVIGATION = 72;
 
-export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
+export function Accueil() {
   // The controller itself never changes: this reaches it without redrawing on its news.
   const livreur = useLivreur((l) => l);
   // The tabs stay alive under this screen: it redraws only when a badge changes, each tab
@@ -237,13 +227,8 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   const pile = usePile();
   const [, poser] = useState(0);
   const [etat] = useState(() => new EtatAccueil(pile, livreur, () => poser((n) => n + 1)));
-
-  useLayoutEffect(() => {
-    cle.etat = etat;
-    return () => {
-      if (cle.etat === etat) cle.etat = null;
-    };
-  }, [cle, etat]);
+  // One function for the screen's life, so the tabs reading it do not redraw with this screen.
+  const [allerA] = useState(() => (onglet: Onglet) => etat._aller(onglet));
 
   // Transient messages float above the navigation bar rather than over it.
   useLayoutEffect(() => {
@@ -286,74 +271,68 @@ export function Accueil({ cle = Accueil.cle }: ProprietesAccueil) {
   // reads how, wherever they are in the app, as a tap's outcome would be told.
   useLayoutEffect(() => livreur.ecouterEnvois((issue) => annoncer(issue.texte, { ton: issue.reussi ? Ton.ok : Ton.danger })), [livreur]);
 
-  const badges: (readonly [string, string] | null)[] = [
-    courses > 0 ? [String(courses), 'accueil-badge-courses'] : null,
-    null,
-    null,
-    problemes > 0 ? [String(problemes), 'accueil-badge-reglages'] : null,
-  ];
+  const badges: Readonly<Record<Onglet, Badge | null>> = {
+    courses: courses > 0 ? { texte: String(courses), classe: 'accueil-badge-courses' } : null,
+    argent: null,
+    historique: null,
+    reglages: problemes > 0 ? { texte: String(problemes), classe: 'accueil-badge-reglages' } : null,
+  };
 
   return (
-    <div class="ecran-accueil" data-testid="ecran-accueil">
-      <main class="accueil-onglets">
-        {ONGLETS.map((o, i) => {
-          const montre = i === etat.onglet;
-          return (
-            <div
-              key={o.libelle}
-              id={`accueil-onglet-${i}`}
-              role="tabpanel"
-              aria-labelledby={`accueil-choix-${i}`}
-              class={`accueil-onglet${montre ? '' : ' accueil-onglet-cache'}`}
-              aria-hidden={montre ? undefined : 'true'}
-              inert={!montre}
-            >
-              {etat.construits.has(i) ? o.contenu() : null}
-            </div>
-          );
-        })}
-      </main>
-      <nav class="accueil-navigation" aria-label="Navigation">
-        <div role="tablist" class="accueil-liste">
-          {ONGLETS.map((o, i) => {
-            const choisi = i === etat.onglet;
-            const badge = badges[i] ?? null;
-            // The badge stands beside the tab, not inside it: it is the tab's description
-            // (a count), not part of its name.
+    <ContexteAllerA.Provider value={allerA}>
+      <div class="ecran-accueil" data-testid="ecran-accueil">
+        <main class="accueil-onglets">
+          {ORDRE_ONGLETS.map((cle) => {
+            const montre = cle === etat.onglet;
             return (
-              <div key={o.libelle} class="accueil-case">
-                <button
-                  id={`accueil-choix-${i}`}
-                  type="button"
-                  role="tab"
-                  class="accueil-choix"
-                  aria-selected={choisi}
-                  aria-labelledby={`accueil-nom-${i}`}
-                  aria-controls={`accueil-onglet-${i}`}
-                  aria-describedby={badge ? `accueil-badge-${i}` : undefined}
-                  onClick={() => etat._aller(i)}
-                >
-                  <span class="accueil-indicateur">
-                    <Icone nom={o.icone} taille={26} />
-                  </span>
-                  <span id={`accueil-nom-${i}`} class="accueil-libelle">
-                    {o.libelle}
-                  </span>
-                </button>
-                {badge && <_Badge id={`accueil-badge-${i}`} texte={badge[0]} classe={badge[1]} />}
+              <div
+                key={cle}
+                id={`accueil-onglet-${cle}`}
+                role="tabpanel"
+                aria-labelledby={`accueil-choix-${cle}`}
+                class={`accueil-onglet${montre ? '' : ' accueil-onglet-cache'}`}
+                aria-hidden={montre ? undefined : 'true'}
+                inert={!montre}
+              >
+                {etat.construits.has(cle) ? ONGLETS[cle].contenu() : null}
               </div>
             );
           })}
-        </div>
-      </nav>
-    </div>
+        </main>
+        <nav class="accueil-navigation" aria-label="Navigation">
+          <div role="tablist" class="accueil-liste">
+            {ORDRE_ONGLETS.map((cle) => {
+              const choisi = cle === etat.onglet;
+              const badge = badges[cle];
+              // The badge stands beside the tab, not inside it: it is the tab's description
+              // (a count), not part of its name.
+              return (
+                <div key={cle} class="accueil-case">
+                  <button
+                    id={`accueil-choix-${cle}`}
+                    type="button"
+                    role="tab"
+                    class="accueil-choix"
+                    aria-selected={choisi}
+                    aria-labelledby={`accueil-nom-${cle}`}
+                    aria-controls={`accueil-onglet-${cle}`}
+                    aria-describedby={badge ? `accueil-badge-${cle}` : undefined}
+                    onClick={() => etat._aller(cle)}
+                  >
+                    <span class="accueil-indicateur">
+                      <Icone nom={ONGLETS[cle].icone} taille={26} />
+                    </span>
+                    <span id={`accueil-nom-${cle}`} class="accueil-libelle">
+                      {NOMS_ONGLETS[cle]}
+                    </span>
+                  </button>
+                  {badge && <_Badge id={`accueil-badge-${cle}`} texte={badge.texte} classe={badge.classe} />}
+                </div>
+              );
+            })}
+          </div>
+        </nav>
+      </div>
+    </ContexteAllerA.Provider>
   );
 }
-
-/** The handle the root gives the home screen, so other screens can reach its state. */
-Accueil.cle = new CleAccueil();
-
-/** Shows tab i as if the courier had chosen it; nothing when the home screen is not shown. */
-Accueil.onglet = (i: number): void => {
-  Accueil.cle.etat?._aller(i);
-};

@@ -5,7 +5,7 @@ import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
 import { mondeConnecte, type Monde } from '../../tests/bancs/livreur.banc.ts';
 import { Apercu } from '../apercu.ts';
 import type { Pile } from '../elements/pile.tsx';
-import { Accueil, CleAccueil } from './accueil.tsx';
+import { Accueil } from './accueil.tsx';
 import type * as ModuleCourse from './course.tsx';
 
 // The delivery screen has its own tests: a stand-in page that says which delivery it is for.
@@ -39,7 +39,7 @@ async function afficher(courses: readonly Record<string, unknown>[]) {
   const w = await mondeConnecte({ tableau: { courses } });
   m = w;
   await vi.advanceTimersByTimeAsync(0);
-  const { pile } = dessinerEcran(<Accueil cle={new CleAccueil()} />, { livreur: w.livreur, reduit: true });
+  const { pile } = dessinerEcran(<Accueil />, { livreur: w.livreur, reduit: true });
   await passer(20);
   return { w, pile };
 }

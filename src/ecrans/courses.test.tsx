@@ -8,7 +8,8 @@ import { differe, type Monde, type ReponseHote, mondeConnecte } from '../../test
 import { PHRASES, Phase } from '../livreur.ts';
 import { Course, EtatTelephone, VersionAppli } from '../modeles.ts';
 import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
-import { Accueil } from './accueil.tsx';
+import type { Onglet } from '../onglets.ts';
+import { ContexteAllerA } from './aller_a.ts';
 import { ouvrirCourse } from './course.tsx';
 import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, stadeDe, textePaiement } from './courses.tsx';
 
@@ -47,15 +48,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(ouvrirCourse).mockClear();
+  allerA.mockClear();
   vi.useRealTimers();
 });
 
 /** The tab, which a test can take away as the home screen would on leaving. */
 const affichage = { montrer: (_oui: boolean): void => undefined };
+/** What the home screen would show when the tab asks for another tab. */
+const allerA = vi.fn((_onglet: Onglet): void => undefined);
 function _Onglet() {
   const [oui, poser] = useState(true);
   affichage.montrer = poser;
-  return oui ? <OngletCourses /> : null;
+  return <ContexteAllerA.Provider value={allerA}>{oui ? <OngletCourses /> : null}</ContexteAllerA.Provider>;
 }
 
 interface Options {
@@ -496,7 +500,6 @@ describe('banners', () => {
     ['one phone problem', { batterie: false }, 'Un réglage du téléphone peut empêcher les courses de sonner.'],
     ['two phone problems', { notifications: false, gps: false }, '2 réglages du téléphone peuvent empêcher les courses de sonner.'],
   ])('%s: the sentence, and "Régler maintenant" opens the settings tab', async (_cas, champs, phrase) => {
-    const onglet = vi.spyOn(Accueil, 'onglet').mockImplementation(() => undefined);
     await afficher({ telephone: { ...TOUT_VA, ...champs } });
     const encadre = screen.getByText(phrase).closest('.encadre') as HTMLElement;
     expect(encadre.classList.contains('ton-alerte')).toBe(true);
@@ -504,7 +507,7 @@ describe('banners', () => {
     // The bell struck through on the note, the settings gear on its button.
     expect([encadre.querySelector('svg')?.getAttribute('data-icone'), bouton.querySelector('svg')?.getAttribute('data-icone')]).toEqual(['clocheBarree', 'engrenage']);
     fireEvent.click(bouton);
-    expect(onglet.mock.calls).toEqual([[3]]);
+    expect(allerA.mock.calls).toEqual([['reglages']]);
   });
 
   test('no phone problem, no update, no extra parcel: no banner at all', async () => {
@@ -534,12 +537,11 @@ describe('banners', () => {
     [1, 'Vous avez 1 colis en plus à rapporter à la boutique.'],
     [3, 'Vous avez 3 colis en plus à rapporter à la boutique.'],
   ])('%i extra parcel(s): the sentence, and "Voir les colis" opens the money tab', async (n, phrase) => {
-    const onglet = vi.spyOn(Accueil, 'onglet').mockImplementation(() => undefined);
     await afficher({ tableau: { colis_en_plus: n } });
     const encadre = screen.getByText(phrase).closest('.encadre') as HTMLElement;
     expect(encadre.classList.contains('ton-or')).toBe(true);
     fireEvent.click(within(encadre).getByRole('button', { name: 'Voir les colis' }));
-    expect(onglet.mock.calls).toEqual([[1]]);
+    expect(allerA.mock.calls).toEqual([['argent']]);
   });
 });
 

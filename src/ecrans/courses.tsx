@@ -25,13 +25,12 @@ import { Icone } from '../icones/icone.tsx';
 import { GPS_ETEINT, Phase, type Livreur } from '../livreur.ts';
 import type { Course, EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
-import { Accueil, ONGLET_ARGENT } from './accueil.tsx';
+import { useAllerA } from './aller_a.ts';
 import { ouvrirCourse } from './course.tsx';
 
 /** A server text with a run of signs longer than any word is laid out without kerning (see sansCoupure). */
 const crenage = (texte: string): string => (sansCoupure(texte) ? ' texte-sans-crenage' : '');
 
-const _ONGLET_REGLAGES = 3;
 /** The position line redraws this often, so its age moves without any notification. */
 export const PERIODE_DIRECT = 5000;
 const _HAUTEUR_CARTE = 230;
@@ -420,6 +419,7 @@ function _Liste({ courses, enLigne, contexte, enAttente }: ProprietesListe) {
 export function OngletCourses() {
   const livreur = useLivreur();
   const pile = usePile();
+  const allerA = useAllerA();
   // The empty state's button calls from the tab, which lives as long as the home screen.
   const monte = useRef(false);
   useEffect(() => {
@@ -456,7 +456,7 @@ export function OngletCourses() {
             texte={phraseProblemes(problemes)}
             ton={Ton.alerte}
             icone="clocheBarree"
-            bouton={<BoutonTexte libelle="Régler maintenant" icone="engrenage" action={() => Accueil.onglet(_ONGLET_REGLAGES)} />}
+            bouton={<BoutonTexte libelle="Régler maintenant" icone="engrenage" action={() => allerA('reglages')} />}
           />
         )}
         {maj !== null && (
@@ -472,7 +472,7 @@ export function OngletCourses() {
             texte={phraseColis(colis)}
             ton={Ton.or}
             icone="colis"
-            bouton={<BoutonTexte libelle="Voir les colis" icone="oeil" action={() => Accueil.onglet(ONGLET_ARGENT)} />}
+            bouton={<BoutonTexte libelle="Voir les colis" icone="oeil" action={() => allerA('argent')} />}
           />
         )}
 

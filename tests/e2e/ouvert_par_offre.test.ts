@@ -31,7 +31,7 @@ test('opened by an offer: one question each for the session and the dashboard, t
   expect(chemins.filter((c) => c === 'GET /api/driver/courses')).toHaveLength(1);
   expect(chemins.indexOf('GET /api/driver/me')).toBe(0);
   // The home screen's deliveries tab is drawn under the offer once it has shown.
-  await ouverte.locator('#accueil-onglet-0 > *').first().waitFor({ state: 'attached' });
+  await ouverte.locator('#accueil-onglet-courses > *').first().waitFor({ state: 'attached' });
   await ouverte.close();
 });
 
