@@ -85,18 +85,27 @@ test('"autre" with two letters is refused in the sheet and nothing is sent', asy
 });
 
 test('passed to a free colleague: the message names them, the delivery leaves the list, and the console shows them taking it', async ({ page, demo, boutique, serveur, contexte }) => {
+  // The page's timers and dates run on Playwright's clock, set before the bench's scripts:
+  // it flows as usual until the test moves it on, so the message's 5 s cost no real time.
+  await page.clock.install();
   await connecter(page, demo);
   await passer(page, 'C-1042', 'Aminata Traoré', 'Panne ou problème de moto');
   await feuille(page).getByRole('textbox').fill('  La chaîne a cassé ');
   await feuille(page).getByRole('button', { name: /^Proposer à/ }).click();
 
   await expect.poll(() => page.getByTestId('message').textContent()).toMatch(/^Course proposée à \u2068Aminata Traoré\u2069\. Elle part avec lui s'il accepte ; sinon elle revient à la boutique\.$/);
+  // Still shown 5 s on, when a usual message (2.8 s) would be gone; gone by its own 6 s, which
+  // shows that the clock moved the area's timer.
+  await page.clock.runFor(5000);
+  expect(await page.getByTestId('message').textContent()).toContain('Aminata Traoré');
+  await page.clock.runFor(1500);
+  await expect.poll(() => page.getByTestId('message').count()).toBe(0);
+
   await page.getByTestId('resultat').filter({ hasText: 'Résultat : true' }).waitFor();
   await expect.poll(() => course(page, 'C-1042').count()).toBe(0);
+  // The colleague's answer is the demo server's (4 s of its own time, which the page's clock
+  // does not move): the delivery still waits for it.
   expect((await boutique.etat()).transferts.map((t) => [t.ref, t.vers])).toEqual([['C-1042', 2]]);
-  // Still shown 5 s on, when a usual message would be gone.
-  await page.waitForTimeout(5000);
-  expect(await page.getByTestId('message').textContent()).toContain('Aminata Traoré');
 
   const console = await contexte.newPage();
   await console.goto(`${serveur.adresse}/boutique#cle=${serveur.cleBoutique}`);
