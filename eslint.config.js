@@ -23,6 +23,7 @@ const NOYAU = [
   'src/envois.ts',
   'src/liens.ts',
   'src/onglets.ts',
+  'src/phrases.ts',
 ];
 
 /** Seams and leaves that every layer shares: they import nothing at all. */
@@ -36,6 +37,7 @@ const SANS_IMPORT = [
   'src/apercu_carte.ts',
   'src/teintes.ts',
   'src/onglets.ts',
+  'src/phrases.ts',
 ];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];

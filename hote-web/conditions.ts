@@ -1,11 +1,9 @@
 // The simulated phone's conditions, the ones the app reads with "etat". They are kept in
 // the host's store so a reload finds the phone as the developer left it.
+import { ANDROID_PLEIN_ECRAN } from '../src/natif_protocole.ts';
 
 export const NOMS_CONDITIONS = ['notifications', 'pleinEcran', 'batterie', 'position', 'gps', 'firebase'] as const;
 export type NomCondition = (typeof NOMS_CONDITIONS)[number];
-
-/** From this Android level on, full-screen alerts need a permission of their own. */
-export const ANDROID_PLEIN_ECRAN = 34;
 
 export interface ChangementConditions {
   readonly notifications?: boolean;

@@ -3,11 +3,11 @@
 // settings screens), with one change notification that the panel, the system screens and
 // the automation object all listen to. The channel (canal_web.ts) only maps the app's
 // method names onto it.
-import type { AppareilHote, ArgsEvenement, EtatHote, NomEvenement } from '../src/natif_protocole.ts';
+import { ANDROID_PLEIN_ECRAN, type AppareilHote, type ArgsEvenement, type EtatHote, type NomEvenement } from '../src/natif_protocole.ts';
 import { Notificateur } from '../src/notificateur.ts';
 import type { Transport } from '../src/transport.ts';
 import { offreDeLAdresse } from './avance.ts';
-import { ANDROID_PLEIN_ECRAN, Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
+import { Conditions, type ChangementConditions, type NomCondition } from './conditions.ts';
 import { EcoutePush, type CreerSource, type EtatPush, type MessagePush } from './push.ts';
 import { Sonnerie, type CreerContexteAudio, type MotifSonnerie } from './sonnerie.ts';
 import type { Stockage } from './stockage.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { telephone } from './format.ts';
 import { appliNavigationDe, coordonnee, lienNavigation, lienPrevenir, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
-import { Course } from './modeles.ts';
+import { Course, type Etape } from './modeles.ts';
 
 const AVEC_GPS = Course.de({ id: 1, lat: 5.3364, lng: -4.0267, adresse: 'Rue des Jardins' });
 const ADRESSE = 'Marcory Zone 4, rue Paul-Langevin & 2e étage #12';
@@ -78,7 +78,7 @@ describe('telling the customer', () => {
     expect(lienWhatsApp(tel, texte)).toBe(lien);
   });
 
-  test.each<[string, { tel: string; etape: string; ref: string }, string | null]>([
+  test.each<[string, { tel: string; etape: Etape; ref: string }, string | null]>([
     ['on the way', { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7' }, `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-7.")}`],
     ['arrived, a reference with signs to encode', { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B' }, "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur%20Velmora.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB."],
     ['no number', { tel: '', etape: 'en_route', ref: 'VLM-7' }, null],

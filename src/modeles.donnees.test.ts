@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Article, Course, Donnees, Offre } from './modeles.ts';
+import { Article, Course, Donnees, Offre, rangEtape } from './modeles.ts';
 
 describe('Donnees', () => {
   test('reads every key of the dashboard', () => {
@@ -52,6 +52,21 @@ describe('Donnees', () => {
 });
 
 describe('Course', () => {
+  // The delivery screen's button, the cards' strip and the resend queue all read these.
+  test.each<[unknown, string, number]>([
+    ['', '', 0],
+    ['recupere', 'recupere', 1],
+    ['en_route', 'en_route', 2],
+    ['arrive', 'arrive', 3],
+    ['livree', '', 0],
+    ['ARRIVE', '', 0],
+    [2, '', 0],
+    [null, '', 0],
+  ])('etape %j reads as %j, stage %i', (valeur, etape, rang) => {
+    const course = Course.de({ etape: valeur });
+    expect([course.etape, rangEtape(course.etape)]).toEqual([etape, rang]);
+  });
+
   test.each([
     ['""', { client: '' }, 'Client'],
     ['absent', {}, 'Client'],

@@ -4,7 +4,7 @@
 // then go through bounded readers, since a finite number can still be absurd. Records are
 // built whole from one answer and never change; a refresh builds new ones.
 import { sansControlesBidi } from './format.ts';
-import type { EtatHote } from './natif_protocole.ts';
+import { ANDROID_PLEIN_ECRAN, type EtatHote } from './natif_protocole.ts';
 
 // ---------------------------------------------------------------------------------------
 // Tolerant readers
@@ -230,6 +230,14 @@ export class EtatTelephone implements ChampsEtatTelephone {
     });
   }
 
+  /**
+   * Whether this phone has a full-screen alert permission to refuse or grant. Below, every
+   * app may show them, and the settings tab has no row for it.
+   */
+  get pleinEcranExiste(): boolean {
+    return this.android >= ANDROID_PLEIN_ECRAN;
+  }
+
   /** How many of the five conditions are not met; `firebase` and `android` do not count. */
   get problemes(): number {
     return [this.notifications, this.pleinEcran, this.batterie, this.position, this.gps].filter((ok) => !ok).length;
@@ -303,6 +311,24 @@ export class Paiement {
   ) {}
 }
 
+/** A delivery's stages in their order, as the server names them: '' while still to collect. */
+export const ETAPES = ['', 'recupere', 'en_route', 'arrive'] as const;
+export type Etape = (typeof ETAPES)[number];
+
+export function estEtape(valeur: unknown): valeur is Etape {
+  return (ETAPES as readonly unknown[]).includes(valeur);
+}
+
+/** The stage a server value names; anything else (another text, another type) reads as still to collect. */
+export function etapeDe(valeur: unknown): Etape {
+  return estEtape(valeur) ? valeur : '';
+}
+
+/** How far along a stage is: 0 still to collect, then 1, 2, 3. */
+export function rangEtape(etape: Etape): number {
+  return ETAPES.indexOf(etape);
+}
+
 export interface ChampsCourse {
   readonly id: number;
   readonly ref: string;
@@ -317,7 +343,7 @@ export interface ChampsCourse {
   readonly gain: number;
   readonly payMethod: string;
   readonly paid: boolean;
-  readonly etape: string;
+  readonly etape: Etape;
   readonly statut: string;
   readonly items: readonly Article[];
   readonly note: string;
@@ -344,8 +370,7 @@ export class Course implements ChampsCourse {
   readonly gain: number;
   readonly payMethod: string;
   readonly paid: boolean;
-  /** "" (to collect), "recupere", "en_route", "arrive". */
-  readonly etape: string;
+  readonly etape: Etape;
   /** "livree", "annulee", "reportee" once finished. */
   readonly statut: string;
   readonly items: readonly Article[];
@@ -399,7 +424,7 @@ export class Course implements ChampsCourse {
       gain: _montantOuNul(m['gain']) ?? frais,
       payMethod: _s(m['pay_method']),
       paid: _b(m['paid']),
-      etape: _s(m['etape']),
+      etape: etapeDe(m['etape']),
       statut: _s(m['statut']),
       items: _liste(m['items'], Article.de),
       note: noteCourse !== '' ? noteCourse : _s(m['note']),

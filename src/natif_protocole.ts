@@ -26,6 +26,12 @@ export interface AppareilHote {
   readonly android?: number;
 }
 
+/**
+ * The Android level from which the full-screen alert is a permission of its own; below it
+ * every app may show one, so there is nothing to refuse or grant.
+ */
+export const ANDROID_PLEIN_ECRAN = 34;
+
 /** The phone conditions ("etat"): the seven keys the app reads, and `suivi`, which it does not. */
 export interface EtatHote {
   readonly notifications: boolean;

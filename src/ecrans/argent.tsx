@@ -12,6 +12,7 @@ import { Icone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { dateHeure, fcfa, note, pluriel } from '../format.ts';
 import type { Argent, ColisEnPlus, Remise } from '../modeles.ts';
+import { NOMS_ONGLETS } from '../onglets.ts';
 import { ORANGE, avecOpacite, cssCouleur, t } from '../theme.tsx';
 import { AttenteOnglet, CadreOnglet, Diviseur } from './cadre_onglet.tsx';
 
@@ -242,7 +243,7 @@ export function OngletArgent() {
   // Every load's failure shows, whoever started it: the controller keeps the last one.
   const erreur = livreur.erreurArgent;
   return (
-    <CadreOnglet titre="Mon argent" surRafraichir={charger}>
+    <CadreOnglet titre={NOMS_ONGLETS.argent} surRafraichir={charger}>
       {erreur !== null && (
         <div class="argent-erreur encadre-serre" role="alert">
           <Encadre texte={texteErreurArgent(erreur, argent !== null)} ton={Ton.alerte} />

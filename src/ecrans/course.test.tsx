@@ -7,7 +7,7 @@ import { differe, mondeConnecte, type Monde, type Reponse } from '../../tests/ba
 import { MESSAGES } from '../api.ts';
 import { Phase } from '../livreur.ts';
 import { duree, fcfa, km } from '../format.ts';
-import { Course, Position } from '../modeles.ts';
+import { Course, Position, etapeDe } from '../modeles.ts';
 import { Natif } from '../natif.ts';
 import { Pile, type Route } from '../elements/pile.tsx';
 import { FournisseurTheme, Teintes, cssCouleur } from '../theme.tsx';
@@ -210,7 +210,7 @@ describe('stages', () => {
   });
 
   test('the stage table maps every server value onto four stages', () => {
-    expect(['', 'recupere', 'en_route', 'arrive', 'livree', 'ARRIVE'].map((e) => stadeDe(e).numero)).toEqual([0, 1, 2, 3, 0, 0]);
+    expect(['', 'recupere', 'en_route', 'arrive', 'livree', 'ARRIVE'].map((e) => stadeDe(etapeDe(e)).numero)).toEqual([0, 1, 2, 3, 0, 0]);
   });
 
   test('from collecting to the next button: the message, then the refreshed stage', async () => {

@@ -18,9 +18,11 @@ import { navigateur, usePile, useRoute, type Pile, type Route } from '../element
 import { duree, fcfa, km, pluriel, telephone } from '../format.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { coordonnee, lienNavigation, lienWhatsApp as _lienWhatsApp, type AppliNavigation } from '../liens.ts';
+import { SUCCES_ENVOI } from '../envois.ts';
 import { Livreur, Phase } from '../livreur.ts';
-import type { Course, Paiement } from '../modeles.ts';
+import { rangEtape, type Course, type Etape, type Paiement } from '../modeles.ts';
 import { Natif } from '../natif.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
 import { _NoteEnAttente, _NotePrevenir } from './course_reseau.tsx';
 import { _annuler, _confirmerLivraison, sousTitreCourse, type Faire } from './fin_course.tsx';
@@ -41,23 +43,19 @@ export interface Stade {
   readonly icone: NomIcone;
   readonly ton: Ton;
   /** The `etape` sent next; null at the last stage, which opens the confirm sheet instead. */
-  readonly suivante: string | null;
+  readonly suivante: Etape | null;
   readonly message: string | null;
 }
 
 export const STADES: readonly [Stade, Stade, Stade, Stade] = [
-  { numero: 0, bouton: "J'ai récupéré le colis", icone: 'colis', ton: Ton.or, suivante: 'recupere', message: 'Colis récupéré.' },
-  { numero: 1, bouton: 'Je pars chez le client', icone: 'flecheNavigation', ton: Ton.or, suivante: 'en_route', message: 'En route vers le client.' },
-  { numero: 2, bouton: 'Je suis arrivé', icone: 'epingle', ton: Ton.or, suivante: 'arrive', message: 'Arrivé chez le client.' },
-  { numero: 3, bouton: 'Confirmer la livraison', icone: 'cocheCercle', ton: Ton.ok, suivante: null, message: null },
+  { numero: 0, bouton: "J'ai récupéré le colis", icone: 'colis', ton: Ton.or, suivante: 'recupere', message: SUCCES_ENVOI.recupere },
+  { numero: 1, bouton: 'Je pars chez le client', icone: 'flecheNavigation', ton: Ton.or, suivante: 'en_route', message: SUCCES_ENVOI.en_route },
+  { numero: 2, bouton: 'Je suis arrivé', icone: 'epingle', ton: Ton.or, suivante: 'arrive', message: SUCCES_ENVOI.arrive },
+  { numero: 3, bouton: PHRASES_COMMUNES.confirmerLivraison, icone: 'cocheCercle', ton: Ton.ok, suivante: null, message: null },
 ];
 
-/** The stage of a server `etape`; anything unknown (empty at first) is still to collect. */
-export function stadeDe(etape: string): Stade {
-  if (etape === 'recupere') return STADES[1];
-  if (etape === 'en_route') return STADES[2];
-  if (etape === 'arrive') return STADES[3];
-  return STADES[0];
+export function stadeDe(etape: Etape): Stade {
+  return STADES[rangEtape(etape)] ?? STADES[0];
 }
 
 // ---------------------------------------------------------------------------------------
@@ -65,7 +63,7 @@ export function stadeDe(etape: string): Stade {
 
 /** The address, then the commune unless the address already names it. */
 export function ligneAdresse(course: Course): string {
-  const parties = [course.adresse === '' ? 'Adresse non précisée' : course.adresse];
+  const parties = [course.adresse === '' ? PHRASES_COMMUNES.sansAdresse : course.adresse];
   if (course.commune !== '' && !course.adresse.includes(course.commune)) parties.push(course.commune);
   return parties.join(' · ');
 }
@@ -419,7 +417,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
           </span>
         </p>
 
-        {course.shopifyAnnulee && <Encadre ton={Ton.danger} texte="Annulée par la boutique : appelez-la avant de livrer." />}
+        {course.shopifyAnnulee && <Encadre ton={Ton.danger} texte={PHRASES_COMMUNES.annuleeParBoutique} />}
         {course.avecColis && (
           <Encadre
             ton={Ton.ok}

@@ -3,6 +3,7 @@
 import './course_reseau.css';
 import { BoutonTexte } from '../composants/boutons.tsx';
 import { Encadre } from '../composants/etiquettes.tsx';
+import { isoler } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { lienPrevenir, messageClient } from '../liens.ts';
@@ -14,10 +15,6 @@ export const TEXTES_RESEAU = {
   nePasRenvoyer: 'Ne pas renvoyer',
   prevenir: 'Prévenir le client',
 } as const;
-
-// First-strong isolates: a reference written right to left stays inside its own run.
-const _FSI = '\u2068';
-const _PDI = '\u2069';
 
 /** Under the stage row while the controller keeps an action of this delivery for later. */
 export function _NoteEnAttente({ id }: { readonly id: number }) {
@@ -42,7 +39,7 @@ export function _NoteEnAttente({ id }: { readonly id: number }) {
 export function _NotePrevenir({ course }: { readonly course: Course }) {
   const lien = lienPrevenir(course);
   if (lien === null) return null;
-  const texte = messageClient(course.etape, `${_FSI}${course.ref}${_PDI}`) ?? '';
+  const texte = messageClient(course.etape, isoler(course.ref)) ?? '';
   return (
     <div class="course-note-reseau course-note-prevenir encadre-serre" data-testid="note-prevenir">
       <Encadre

@@ -11,7 +11,7 @@ import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
 import type { Onglet } from '../onglets.ts';
 import { ContexteAllerA } from './aller_a.ts';
 import { ouvrirCourse } from './course.tsx';
-import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, stadeDe, textePaiement } from './courses.tsx';
+import { OngletCourses, PERIODE_DIRECT, arretsDe, ligneDirect, phraseProblemes, textePaiement } from './courses.tsx';
 
 // The map draws in a web view of its own (tested with it); here it shows what it was given.
 const cartes: ProprietesCarte[] = [];
@@ -138,17 +138,6 @@ describe('the sentences of the tab', () => {
   ])('position %s', (_cas, telephone, suivi, a, ton, texte) => {
     const l = ligneDirect(telephone, suivi, a, 1_000_000_000_000);
     expect([{ 1: 'ok', 2: 'danger', 3: 'alerte' }[l.ton], l.texte]).toEqual([ton, texte]);
-  });
-
-  test.each([
-    ['', 0],
-    ['recupere', 1],
-    ['en_route', 2],
-    ['arrive', 3],
-    ['livree', 0],
-    ['ARRIVE', 0],
-  ])('stage "%s" draws the strip at %i', (etape, stade) => {
-    expect(stadeDe(etape)).toBe(stade);
   });
 
   test.each([

@@ -13,7 +13,7 @@ import { Etapes } from '../composants/etapes.tsx';
 import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
 import { feuille } from '../composants/feuille.tsx';
 import { EtatVide, Panneau } from '../composants/panneau.tsx';
-import { sansCoupure } from '../composants/texte_serveur.tsx';
+import { isoler, sansCoupure } from '../composants/texte_serveur.tsx';
 import { Ton, classeTon } from '../composants/ton.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Interrupteur } from '../elements/controles.tsx';
@@ -23,8 +23,10 @@ import { TirerPourRafraichir } from '../elements/tirer.tsx';
 import { fcfa, initiales, metier, note, pluriel } from '../format.ts';
 import { Icone } from '../icones/icone.tsx';
 import { GPS_ETEINT, Phase, type Livreur } from '../livreur.ts';
-import type { Course, EtatTelephone } from '../modeles.ts';
+import { rangEtape, type Course, type EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
+import { NOMS_ONGLETS } from '../onglets.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { useAllerA } from './aller_a.ts';
 import { ouvrirCourse } from './course.tsx';
 
@@ -35,16 +37,12 @@ const crenage = (texte: string): string => (sansCoupure(texte) ? ' texte-sans-cr
 export const PERIODE_DIRECT = 5000;
 const _HAUTEUR_CARTE = 230;
 
-// Server texts set inside one of our sentences are wrapped in Unicode isolates, so a
-// right-to-left override in them cannot reorder the words around them.
-const _ISOLE = (texte: string): string => `\u2068${texte}\u2069`;
-
 export const PHRASES_COURSES = {
   actualisees: 'Courses actualisées.',
   enLigne: 'Vous êtes en ligne. Le téléphone sonnera pour chaque course.',
   horsLigne: 'Vous êtes hors ligne.',
-  annulee: 'Annulée par la boutique : appelez-la avant de livrer.',
-  sansAdresse: 'Adresse non précisée',
+  annulee: PHRASES_COMMUNES.annuleeParBoutique,
+  sansAdresse: PHRASES_COMMUNES.sansAdresse,
   payee: 'Commande déjà payée',
 } as const;
 
@@ -57,7 +55,7 @@ export function phraseProblemes(n: number): string {
 }
 
 export function phraseMiseAJour(version: string): string {
-  return `Nouvelle version de l'appli : ${_ISOLE(version)}.`;
+  return `Nouvelle version de l'appli : ${isoler(version)}.`;
 }
 
 export function phraseColis(n: number): string {
@@ -74,20 +72,6 @@ export function arretsDe(courses: readonly Course[]): Arret[] {
     arrets.push(new Arret(i + 1, c.lat, c.lng, `${c.ref} · ${c.client}`, c.adresse));
   });
   return arrets;
-}
-
-/** Stage index of the compact strip: 0 to collect, then collected, on the way, arrived. */
-export function stadeDe(etape: string): number {
-  switch (etape) {
-    case 'arrive':
-      return 3;
-    case 'en_route':
-      return 2;
-    case 'recupere':
-      return 1;
-    default:
-      return 0;
-  }
 }
 
 export interface TextePaiement {
@@ -344,7 +328,7 @@ export function CarteCourse({ course, numero, nombre, enAttente = false }: Propr
         </span>
       </p>
       {course.shopifyAnnulee && <Encadre texte={PHRASES_COURSES.annulee} ton={Ton.danger} />}
-      <Etapes stade={stadeDe(course.etape)} compact />
+      <Etapes stade={rangEtape(course.etape)} compact />
       {enAttente && (
         <div class="carte-course-attente">
           <Pastille texte={EN_ATTENTE} icone="wifiCoupe" ton={Ton.alerte} />
@@ -445,7 +429,7 @@ export function OngletCourses() {
     <TirerPourRafraichir surRafraichir={rafraichir} class="onglet-courses">
       <section class="onglet-page courses-page encadre-serre" aria-labelledby="courses-titre">
         <h1 id="courses-titre" class="hors-ecran">
-          Courses
+          {NOMS_ONGLETS.courses}
         </h1>
         <_Entete />
         <_Dispo />
@@ -464,7 +448,7 @@ export function OngletCourses() {
             texte={phraseMiseAJour(maj.version)}
             ton={Ton.info}
             icone="miseAJour"
-            bouton={<BoutonTexte libelle="Télécharger la mise à jour" icone="telechargement" action={() => void Natif.ouvrir(maj.url)} />}
+            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void Natif.ouvrir(maj.url)} />}
           />
         )}
         {colis > 0 && (

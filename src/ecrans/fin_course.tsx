@@ -16,6 +16,7 @@ import { navigateur, useRoute, type Pile } from '../elements/pile.tsx';
 import { ANNULEE_SANS_COLIS, SUCCES_ENVOI, colisEnMain } from '../envois.ts';
 import { fcfa, initiales } from '../format.ts';
 import type { Course, Paiement } from '../modeles.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { cssCouleur, t } from '../theme.tsx';
 
 /** Runs an action of the delivery screen: null on success, else the sentence to show. */
@@ -30,7 +31,7 @@ export const PHRASES_FIN = {
   livree: SUCCES_ENVOI.livree,
   annulee: SUCCES_ENVOI.annulee,
   annuleeSansColis: ANNULEE_SANS_COLIS,
-  sansRaison: 'Choisissez une raison.',
+  sansRaison: PHRASES_COMMUNES.raisonManquante,
   colisAvecVous: "Le colis reste avec vous : il s'ajoute à vos colis en plus. Rapportez-le à la boutique.",
   colisEnPlus: 'Le colis reste avec vous, parmi vos colis en plus. Rapportez-le à la boutique.',
   colisABoutique: "Vous n'avez pas encore récupéré le colis : il reste à la boutique.",
@@ -107,7 +108,7 @@ export function _ConfirmerLivraison({ course, paiement, faire }: ProprietesConfi
 /** Opens the confirm sheet; the payment is read once, as the sheet opens. */
 export function _confirmerLivraison(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
   const paiement = course.paiement;
-  return feuille(() => <_ConfirmerLivraison course={course} paiement={paiement} faire={faire} />, 'Confirmer la livraison', {
+  return feuille(() => <_ConfirmerLivraison course={course} paiement={paiement} faire={faire} />, PHRASES_COMMUNES.confirmerLivraison, {
     sousTitre: sousTitreCourse(course),
     pile,
   });
@@ -143,7 +144,7 @@ export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
         ))}
       </GroupePuces>
       <label class="fin-precision">
-        <span class="fin-precision-libelle">Précision (facultatif)</span>
+        <span class="fin-precision-libelle">{PHRASES_COMMUNES.precisionFacultative}</span>
         <textarea rows={2} placeholder="Ce qui s'est passé…" value={precision} onInput={(e) => poserPrecision(e.currentTarget.value)} />
       </label>
       <Encadre texte="La boutique et le client sont prévenus de l'annulation." ton={Ton.alerte} />

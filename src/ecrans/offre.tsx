@@ -20,6 +20,7 @@ import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { PHRASES } from '../livreur.ts';
 import type { Course, Donnees, Offre } from '../modeles.ts';
 import { Natif } from '../natif.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
 import { montrer, useGarderEnVue } from '../elements/en_vue.ts';
@@ -246,7 +247,7 @@ export function _Trajet({ offre, distance }: { readonly offre: Offre; readonly d
         lettre="B"
         disque={_DISQUE_B}
         libelle="Livrer à"
-        principal={offre.adresse === '' ? 'Adresse non précisée' : offre.adresse}
+        principal={offre.adresse === '' ? PHRASES_COMMUNES.sansAdresse : offre.adresse}
         lignes={2}
         extra={offre.km === null ? null : `${km(offre.km)} km depuis la boutique`}
       />
@@ -463,7 +464,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
                 <Puce key={r.cle} libelle={r.libelle} choisie={raison === r.cle} changer={(choisie) => poserRaison(choisie ? r.cle : null)} />
               ))}
             </GroupePuces>
-            <ChampTexte id={`offre-detail-${offre.id}`} libelle={raison === 'autre' ? 'Quelques mots (obligatoire)' : 'Quelques mots (facultatif)'} multiligne>
+            <ChampTexte id={`offre-detail-${offre.id}`} libelle={raison === 'autre' ? 'Quelques mots (obligatoire)' : PHRASES_COMMUNES.motsFacultatifs} multiligne>
               <textarea
                 id={`offre-detail-${offre.id}`}
                 class="champ-saisie"

@@ -17,12 +17,11 @@ import type { AppliNavigation } from '../liens.ts';
 import { Livreur, type Apparence } from '../livreur.ts';
 import type { EtatTelephone } from '../modeles.ts';
 import { Natif } from '../natif.ts';
+import { NOMS_ONGLETS } from '../onglets.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { Segments, type Segment } from '../elements/controles.tsx';
 import { usePile } from '../elements/pile.tsx';
 import { CadreOnglet } from './cadre_onglet.tsx';
-
-/** The Android level from which the full-screen alert is a permission of its own. */
-export const ANDROID_PLEIN_ECRAN = 34;
 
 export const TEXTES_REGLAGES = {
   pushServeur: 'Les courses sonnent même appli fermée ou téléphone éteint depuis peu.',
@@ -98,7 +97,7 @@ export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): read
       action: () => Natif.ouvrirGps(),
     },
   ];
-  return points.filter((p) => p.cle !== 'pleinEcran' || telephone.android >= ANDROID_PLEIN_ECRAN);
+  return points.filter((p) => p.cle !== 'pleinEcran' || telephone.pleinEcranExiste);
 }
 
 export const SEGMENTS_APPARENCE: readonly Segment<Apparence>[] = [
@@ -225,7 +224,7 @@ export function OngletReglages() {
   const nom = livreur.nom;
 
   return (
-    <CadreOnglet titre="Réglages" surRafraichir={() => livreur.lireTelephone()}>
+    <CadreOnglet titre={NOMS_ONGLETS.reglages} surRafraichir={() => livreur.lireTelephone()}>
       <Panneau class="reglages-identite">
         <Avatar texte={initiales(nom)} taille={54} />
         <span class="reglages-identite-colonne">
@@ -292,7 +291,7 @@ export function OngletReglages() {
             texte={`Nouvelle version disponible : ${miseAJour.version}.`}
             ton={Ton.info}
             icone="miseAJour"
-            bouton={<BoutonTexte libelle="Télécharger la mise à jour" icone="telechargement" action={() => void Natif.ouvrir(miseAJour.url)} />}
+            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void Natif.ouvrir(miseAJour.url)} />}
           />
         </div>
       )}

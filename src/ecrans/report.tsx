@@ -15,6 +15,7 @@ import { GroupePuces, Puce } from '../elements/controles.tsx';
 import { choisirDate } from '../elements/date.tsx';
 import { usePile, useRoute, type Route } from '../elements/pile.tsx';
 import { Phase } from '../livreur.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { t } from '../theme.tsx';
 
 /** Sends the reschedule: reason key, note, day as YYYY-MM-DD; null on success or the sentence to show. */
@@ -39,7 +40,7 @@ export const RAISONS_REPORT: TableRaisons = [
 ];
 
 export const PHRASES_RAISON = {
-  choisir: 'Choisissez une raison.',
+  choisir: PHRASES_COMMUNES.raisonManquante,
   ecrire: 'Écrivez la raison en quelques mots.',
 } as const;
 
@@ -72,14 +73,6 @@ export function _ChoixRaison({ table, choisie, changer }: ProprietesChoixRaison)
       ))}
     </GroupePuces>
   );
-}
-
-/**
- * A server text set inside a sentence of ours, isolated for bidi: a name written right to
- * left, or carrying a direction override, keeps to itself and leaves the sentence's order.
- */
-export function isoler(texte: string): string {
-  return `\u2068${texte}\u2069`;
 }
 
 /** The day of `date` as YYYY-MM-DD, from its local calendar day: an ISO text in UTC would give yesterday or tomorrow near midnight. */
@@ -277,7 +270,7 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
           <span class="feuille-date-changer">Changer</span>
         </span>
       </Panneau>
-      <_ChampsRaison formulaire={formulaire} facultatif="Précision (facultatif)" indice="Ex. rappeler avant de passer" />
+      <_ChampsRaison formulaire={formulaire} facultatif={PHRASES_COMMUNES.precisionFacultative} indice="Ex. rappeler avant de passer" />
       <div class="feuille-boutons">
         <BoutonPlein libelle="Confirmer le report" icone="calendrierCoche" ton={Ton.or} hauteur={58} occupe={occupe} action={() => void confirmer()} />
         <BoutonContour libelle="Retour" ton={Ton.normal} hauteur={52} action={occupe ? null : () => _fermerFeuille(route)} />

@@ -8,14 +8,16 @@ import { annoncer } from '../composants/annonces.ts';
 import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
 import { Avatar, Encadre, Pastille } from '../composants/etiquettes.tsx';
 import { _Libelle } from '../composants/panneau.tsx';
+import { isoler } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { initiales, note } from '../format.ts';
 import type { Collegue } from '../modeles.ts';
 import { ErreurApi } from '../livreur.ts';
+import { PHRASES_COMMUNES } from '../phrases.ts';
 import { useRoute } from '../elements/pile.tsx';
 import { ORANGE, cssCouleur, t } from '../theme.tsx';
-import { _ChampsRaison, _fermerFeuille, isoler, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './report.tsx';
+import { _ChampsRaison, _fermerFeuille, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './report.tsx';
 
 /** Offers the delivery to a colleague: null on success or the sentence to show. */
 export type Confier = (collegue: Collegue, raison: string, detail: string) => Promise<string | null>;
@@ -238,7 +240,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
           },
         },
       )}
-      <_ChampsRaison formulaire={formulaire} facultatif="Quelques mots (facultatif)" />
+      <_ChampsRaison formulaire={formulaire} facultatif={PHRASES_COMMUNES.motsFacultatifs} />
       <div class="feuille-boutons">
         <BoutonPlein
           libelle={choisi === null ? 'Proposer la course' : `Proposer à ${isoler(choisi.nom)}`}
