@@ -179,10 +179,12 @@ describe('host records', () => {
   test.each([
     ['all conditions met', tousBons, 0],
     ['notifications missing', { ...tousBons, notifications: undefined }, 1],
-    ['full screen refused on an old Android', { ...tousBons, pleinEcran: false, android: 30 }, 1],
+    ['full screen refused where Android asks for it', { ...tousBons, pleinEcran: false, android: 34 }, 1],
+    // Below Android 34 there is no such permission, and no settings row to grant it.
+    ['full screen refused on an old Android', { ...tousBons, pleinEcran: false, android: 30 }, 0],
     ['firebase and android do not count', { ...tousBons, firebase: false, android: 0 }, 0],
     ['booleans as 1, "1" and "true"', { notifications: 1, pleinEcran: '1', batterie: 'true', position: true, gps: 'TRUE' }, 1],
-    ['an empty map', {}, 5],
+    ['an empty map: no Android level, so no full-screen condition', {}, 4],
   ])('EtatTelephone.de: %s gives %i problems', (_nom, valeur, problemes) => {
     expect(EtatTelephone.de(valeur).problemes).toBe(problemes);
   });

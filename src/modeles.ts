@@ -238,9 +238,14 @@ export class EtatTelephone implements ChampsEtatTelephone {
     return this.android >= ANDROID_PLEIN_ECRAN;
   }
 
-  /** How many of the five conditions are not met; `firebase` and `android` do not count. */
+  /**
+   * How many of the five conditions are not met; `firebase` and `android` do not count, nor
+   * the full-screen one where it does not exist: a badge must lead to a row that fixes it.
+   */
   get problemes(): number {
-    return [this.notifications, this.pleinEcran, this.batterie, this.position, this.gps].filter((ok) => !ok).length;
+    const conditions = [this.notifications, this.batterie, this.position, this.gps];
+    if (this.pleinEcranExiste) conditions.push(this.pleinEcran);
+    return conditions.filter((ok) => !ok).length;
   }
 }
 

@@ -96,8 +96,9 @@ describe('the phone conditions', () => {
   test.each([
     [33, false, ['Notifications', 'Batterie', 'Position', 'Localisation (GPS)'], 'Tout est prêt'],
     [34, false, ['Notifications', 'Plein écran, comme un appel', 'Batterie', 'Position', 'Localisation (GPS)'], 'Tout est prêt'],
-    // The badge counts the five conditions, even the one whose row this phone does not show.
-    [33, true, ['Notifications', 'Batterie', 'Position', 'Localisation (GPS)'], '1 réglage'],
+    // The badge counts only conditions with a row: below 34 no row could fix a refusal.
+    [33, true, ['Notifications', 'Batterie', 'Position', 'Localisation (GPS)'], 'Tout est prêt'],
+    [34, true, ['Notifications', 'Plein écran, comme un appel', 'Batterie', 'Position', 'Localisation (GPS)'], '1 réglage'],
   ])('Android %d (full screen refused: %s) shows %j, badge %s', async (android, refuse, attendus, pastille) => {
     await afficher({ telephone: { android, pleinEcran: !refuse } });
     expect(titres()).toEqual(attendus);
