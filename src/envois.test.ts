@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ANNULEE_SANS_COLIS, ENVOIS_MAX, actionDuCorps, colisEnMain, corpsEnvoi, ecrireEnvois, lireEnvois, rangEtape, texteSucces, type ActionCourse } from './envois.ts';
+import { ANNULEE_SANS_COLIS, ENVOIS_MAX, actionDuCorps, colisEnMain, corpsEnvoi, ecrireEnvois, lireEnvois, texteSucces, type ActionCourse } from './envois.ts';
 import { Course } from './modeles.ts';
 
 describe('the actions that may wait', () => {
@@ -30,17 +30,6 @@ describe('the actions that may wait', () => {
 });
 
 describe('where a delivery stands', () => {
-  test.each<[string, number]>([
-    ['', 0],
-    ['recupere', 1],
-    ['en_route', 2],
-    ['arrive', 3],
-    ['livree', 0],
-    ['ARRIVE', 0],
-  ])('"%s" is stage %i', (etape, rang) => {
-    expect(rangEtape(etape)).toBe(rang);
-  });
-
   test.each<[string, Record<string, unknown>, boolean, string]>([
     ['still to collect', { etape: '' }, false, ANNULEE_SANS_COLIS],
     ['collected', { etape: 'recupere' }, true, 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.'],

@@ -1,25 +1,17 @@
 // Actions on a delivery that left the phone without any answer (no network, or the time
 // limit): the controller keeps one per delivery in the host's settings store and sends it
-// again once the network is back. This module only says what such an action is, which
-// body it sends, what the courier reads when it lands, and how it is written down.
+// again once the network is back. This module says what such an action is, which body it
+// sends, what the courier reads when it lands and how it is written down, and holds the
+// queue itself (FileEnvois), which the controller feeds with its taps and dashboards.
 import { ErreurApi } from './api.ts';
-import { _estTable, _i, type Course, type Donnees } from './modeles.ts';
+import { _estTable, _i, estEtape, rangEtape, type Course, type Donnees, type Etape } from './modeles.ts';
 import { Notificateur } from './notificateur.ts';
 
 /** The settings-store key of the actions kept for later. */
 export const CLE_ENVOIS = 'envois_en_attente';
 
-/** The stages the delivery screen sends, in their order. */
-export const ETAPES_ENVOYEES = ['recupere', 'en_route', 'arrive'] as const;
-export type EtapeEnvoyee = (typeof ETAPES_ENVOYEES)[number];
-
-/**
- * How far a server `etape` is along: 0 still to collect (or a text we do not know), then
- * 1, 2, 3 in the order the delivery screen sends them.
- */
-export function rangEtape(etape: string): number {
-  return (ETAPES_ENVOYEES as readonly string[]).indexOf(etape) + 1;
-}
+/** The stages the delivery screen sends: every stage but the first. */
+export type EtapeEnvoyee = Exclude<Etape, ''>;
 
 /** The courier holds the parcel: collected at the shop, or one of their extra parcels. */
 export function colisEnMain(course: Course): boolean {
@@ -98,7 +90,7 @@ export function actionDuCorps(corps: Readonly<Record<string, unknown>>): ActionC
 }
 
 function _estEtape(valeur: unknown): valeur is EtapeEnvoyee {
-  return (ETAPES_ENVOYEES as readonly unknown[]).includes(valeur);
+  return estEtape(valeur) && valeur !== '';
 }
 
 /** The kept actions as stored: a JSON list of `{ course, corps }`. */

@@ -29,6 +29,7 @@ import {
 import { Natif } from './natif.ts';
 import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
+import { PHRASES_COMMUNES } from './phrases.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
 export enum Phase {
@@ -74,7 +75,7 @@ export const PHRASES = {
   alerteServeur: 'Alerte envoyée par le serveur : le téléphone va sonner.',
   alerteLocale: 'Le téléphone sonne comme pour une nouvelle course.',
   offrePartie: "Cette course n'est plus disponible.",
-  raisonManquante: 'Choisissez une raison.',
+  raisonManquante: PHRASES_COMMUNES.raisonManquante,
   collegueRefuse: 'Impossible de passer la course à ce collègue. Choisissez-en un autre, ou appelez la boutique.',
   courseReprise: COURSE_REPRISE,
   fonctionAbsente: "Le serveur n'a pas encore cette fonction. Appelez la boutique.",
