@@ -6,6 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import type { IdentifiantsDemo } from '../../serveur/serveur.ts';
 import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
 import { ecranCourse as ecran, message, ouvrirCourse as ouvrir, seConnecter } from './outils_onglets.ts';
+import { couperReseau, noterMessages } from './session.ts';
 
 const HORS_RESEAU = 'Pas de connexion internet. Vérifiez vos données mobiles.';
 /** Messages here follow the network coming back, which the app notices at its next refresh. */
@@ -24,36 +25,6 @@ async function idDe(boutique: Boutique, ref: string): Promise<number> {
   const course = (await livreurDemo(boutique)).courses.find((c) => c.ref === ref);
   if (course === undefined) throw new Error(`${ref} is not the courier's`);
   return course.id;
-}
-
-/** Drops the failed-request lines Chromium logs while the network is cut on purpose. */
-function oublierErreursReseau(erreurs: string[]): void {
-  const autres = erreurs.filter((e) => !/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_REFUSED)/.test(e));
-  erreurs.splice(0, erreurs.length, ...autres);
-}
-
-/** The phone loses its data; returns the function that brings it back. */
-async function couperReseau(page: Page, erreurs: string[]): Promise<() => Promise<void>> {
-  await page.context().setOffline(true);
-  return async () => {
-    await page.context().setOffline(false);
-    oublierErreursReseau(erreurs);
-  };
-}
-
-/** Every transient message shown from now on, as the courier would have read them. */
-async function noterMessages(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const vus: string[] = [];
-    (window as unknown as { __messages: string[] }).__messages = vus;
-    new MutationObserver(() => {
-      for (const m of document.querySelectorAll('[data-testid="message"]')) {
-        const texte = m.textContent ?? '';
-        if (vus.at(-1) !== texte) vus.push(texte);
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __messages: string[] }).__messages]);
 }
 
 /** The same courier signed in elsewhere (a second phone): its own session on the driver API. */

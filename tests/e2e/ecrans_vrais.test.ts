@@ -2,41 +2,15 @@
 // go-online the server answers "offline" is told as refused, and an offer accepted while an
 // older dashboard is on its way is not opened nor rung again from that dashboard.
 import type { Page, Route } from 'playwright-core';
-import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
+import { LIVREUR_DEMO, expect, test } from './fixture.ts';
 import { seConnecter } from './outils_onglets.ts';
+import { attendrePush, noterMessages } from './session.ts';
 
 const interrupteur = (page: Page) => page.locator('.courses-dispo').getByRole('switch');
-
-/** Every transient message shown from now on, in order. */
-async function noterMessages(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const vus: string[] = [];
-    (window as unknown as { __messages: string[] }).__messages = vus;
-    new MutationObserver(() => {
-      for (const m of document.querySelectorAll('[data-testid="message"]')) {
-        const texte = m.textContent ?? '';
-        if (vus.at(-1) !== texte) vus.push(texte);
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __messages: string[] }).__messages]);
-}
 
 /** The relay's answer to one of the app's requests, as the web host reads it. */
 function relayee(corps: unknown, statut = 200): string {
   return JSON.stringify({ statut, entetes: { 'content-type': 'application/json' }, corps: Buffer.from(JSON.stringify(corps)).toString('base64') });
-}
-
-async function pretPourLesOffres(boutique: Boutique): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const livreur = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO);
-        return livreur !== undefined && livreur.push && livreur.ecoutes > 0;
-      },
-      { timeout: 15_000, interval: 200 },
-    )
-    .toBe(true);
 }
 
 test('a go-online the server answers with "offline" is told as refused, over a card that reads offline', async ({ page, demo, boutique }) => {
@@ -59,7 +33,7 @@ test('a go-online the server answers with "offline" is told as refused, over a c
 
 test('an offer accepted while an older dashboard is on its way is not opened nor rung again from it', async ({ page, demo, boutique }) => {
   await seConnecter(page, demo);
-  await pretPourLesOffres(boutique);
+  await attendrePush(boutique);
   const { ref } = await boutique.proposerOffre();
   const ecranOffre = page.getByTestId('ecran-offre');
   await ecranOffre.getByText(ref).waitFor();

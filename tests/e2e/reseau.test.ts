@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { LIVREUR_DEMO, expect, test, type Boutique } from './fixture.ts';
 import { choisirOnglet, ecranCourse as ecran, message, ongletMontre, ouvrirCourse as ouvrir, seConnecter } from './outils_onglets.ts';
+import { couperReseau, oublierErreursReseau } from './session.ts';
 
 /** Where the screenshots of these tests go, to be looked at (not part of the repository). */
 const CAPTURES = join(tmpdir(), 'velmora-captures', 'reseau');
@@ -38,21 +39,6 @@ const liensOuverts = (page: Page) =>
       .filter((a) => a.methode === 'ouvrir')
       .map((a) => String((a.args as { url?: unknown } | undefined)?.url)),
   );
-
-/** Drops the failed-request lines Chromium logs while the network is cut on purpose. */
-function oublierErreursReseau(erreurs: string[]): void {
-  const autres = erreurs.filter((e) => !/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_REFUSED)/.test(e));
-  erreurs.splice(0, erreurs.length, ...autres);
-}
-
-/** The phone loses its data: every request fails at once. Returns the function that brings it back. */
-async function couperReseau(page: Page, erreurs: string[]): Promise<() => Promise<void>> {
-  await page.context().setOffline(true);
-  return async () => {
-    await page.context().setOffline(false);
-    oublierErreursReseau(erreurs);
-  };
-}
 
 /** Only the delivery changes get no answer, as on a network that drops the one request that matters. */
 async function couperChangements(page: Page): Promise<() => Promise<void>> {

@@ -37,3 +37,33 @@ export function ecranOffre(page: Page): Locator {
 export async function message(page: Page, texte: string): Promise<void> {
   await page.getByTestId('message').filter({ hasText: texte }).waitFor({ timeout: 10_000 });
 }
+
+/** Drops the failed-request lines Chromium logs while the network is cut on purpose. */
+export function oublierErreursReseau(erreurs: string[]): void {
+  const autres = erreurs.filter((e) => !/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_REFUSED)/.test(e));
+  erreurs.splice(0, erreurs.length, ...autres);
+}
+
+/** The phone loses its data: every request fails at once. Returns the function that brings it back. */
+export async function couperReseau(page: Page, erreurs: string[]): Promise<() => Promise<void>> {
+  await page.context().setOffline(true);
+  return async () => {
+    await page.context().setOffline(false);
+    oublierErreursReseau(erreurs);
+  };
+}
+
+/** Every transient message shown from now on, in order, as the courier would have read them. */
+export async function noterMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const vus: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = vus;
+    new MutationObserver(() => {
+      for (const m of document.querySelectorAll('[data-testid="message"]')) {
+        const texte = m.textContent ?? '';
+        if (vus.at(-1) !== texte) vus.push(texte);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __messages: string[] }).__messages]);
+}
