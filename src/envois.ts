@@ -141,7 +141,7 @@ export interface PorteEnvois {
   session(): number;
   /** The dashboard read last. */
   donnees(): Donnees | null;
-  /** Every delivery change moves the money: the summary goes, to be loaded again. */
+  /** Every delivery change moves the money: the summary goes, to be loaded again (screens told). */
   oublierArgent(): void;
   notifier(): void;
   sessionFinie(): Promise<void>;
@@ -303,7 +303,6 @@ export class FileEnvois {
       await porte.rafraichir({ aussitot: true });
       // Every delivery change moves the money, as after a tap.
       porte.oublierArgent();
-      porte.notifier();
       if (actuel()) this._conclure(envoi, texteSucces(envoi.action, colis), true);
       return;
     }

@@ -807,16 +807,19 @@ export class Livreur {
       : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
     const session = this._session;
     this._repondues.set(offre.id, Infinity);
+    let echec: ErreurApi | null = null;
     try {
       await this._api.envoyer(`/api/driver/offre/${offre.id}`, corps);
     } catch (erreur) {
-      if (session === this._session) this._repondues.set(offre.id, this._demandesTableau);
-      const e = _erreurApi(erreur);
+      echec = _erreurApi(erreur);
+    }
+    // Answered, either way: dashboards asked for from now on have the server's word on it.
+    if (session === this._session) this._repondues.set(offre.id, this._demandesTableau);
+    if (echec !== null) {
       // Show the server's current view; a 401 ends the session in this refresh.
       await this.rafraichir();
-      return e.code === 410 ? PHRASES.offrePartie : e.message;
+      return echec.code === 410 ? PHRASES.offrePartie : echec.message;
     }
-    if (session === this._session) this._repondues.set(offre.id, this._demandesTableau);
     this.dernierRafraichissement = null;
     await this.rafraichir();
     return null;
@@ -864,7 +867,6 @@ export class Livreur {
     await this.rafraichir();
     // Every delivery change moves the money; the money tab loads it again when it shows.
     this._oublierArgent();
-    this._notifier();
     return null;
   }
 
@@ -969,10 +971,16 @@ export class Livreur {
     return chargement;
   }
 
+  /**
+   * No summary, none on its way, and no failure told since it went: a money tab on screen
+   * asks for one.
+   */
+  get argentACharger(): boolean {
+    return this.argent === null && this._chargementArgent === null && this._erreurArgent === null;
+  }
+
   private async _chargerArgentUneFois(): Promise<string | null> {
     const session = this._session;
-    // Let `chargerArgent` hold the load before anything here can end it.
-    await Promise.resolve();
     let argent: Argent;
     try {
       // A body that is no summary (cut short, a captive portal's page) is a failure, not a
@@ -1004,5 +1012,6 @@ export class Livreur {
   private _oublierArgent(): void {
     this.argent = null;
     this._erreurArgent = null;
+    this._notifier();
   }
 }

@@ -106,8 +106,7 @@ export class EtatAccueil {
   _argentManquant(): void {
     const livreur = this._livreur;
     if (!this.present || this.onglet !== 'argent' || !this.construits.has('argent')) return;
-    if (livreur.phase !== Phase.pret || livreur.argent !== null || livreur.chargementArgent || livreur.erreurArgent !== null) return;
-    void livreur.chargerArgent();
+    if (livreur.phase === Phase.pret && livreur.argentACharger) void livreur.chargerArgent();
   }
 
   /** Draws every tab not drawn yet. */

@@ -234,7 +234,7 @@ export function OngletArgent() {
     // and is not asked again when the courier chose this tab first and its load is on its way
     // or has just been told (a pull tries again).
     const image = requestAnimationFrame(() => {
-      if (livreur.argent === null && !livreur.chargementArgent && livreur.erreurArgent === null) void livreur.chargerArgent();
+      if (livreur.argentACharger) void livreur.chargerArgent();
     });
     return () => cancelAnimationFrame(image);
   }, [livreur]);

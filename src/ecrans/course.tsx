@@ -258,9 +258,9 @@ export function EcranCourse({ id }: { readonly id: number }) {
   const ligne = useRef<string | null>(null);
   // The confirm and cancel sheets this page opened, while they are open.
   const feuilles = useRef(new Set<Route>());
-  // The stage drawn, and when it was first drawn after a change (never for the first one).
-  const stadeDessine = useRef<{ numero: number; depuis: number } | null>(null);
-  // The main button shows itself inactive while it is deaf: the courier sees the tap counted.
+  // The stage drawn last; null before the page's first.
+  const stadeDessine = useRef<number | null>(null);
+  // The main button is inactive while it is deaf: the courier sees the tap counted.
   const [enPause, poserEnPause] = useState(false);
 
   const liste = livreur.donnees?.courses ?? [];
@@ -317,13 +317,10 @@ export function EcranCourse({ id }: { readonly id: number }) {
   useLayoutEffect(() => {
     if (numeroStade === null) return;
     const avant = stadeDessine.current;
-    // The page's first stage takes taps at once; only a change makes the button wait.
-    if (avant === null) {
-      stadeDessine.current = { numero: numeroStade, depuis: -Infinity };
-      return;
-    }
-    if (avant.numero === numeroStade) return;
-    stadeDessine.current = { numero: numeroStade, depuis: Date.now() };
+    stadeDessine.current = numeroStade;
+    // The page's first stage takes taps at once; only a change makes the button wait. Set
+    // before the frame is painted, so no tap reaches the new label while it is live.
+    if (avant === null || avant === numeroStade) return;
     poserEnPause(true);
     const fin = setTimeout(() => poserEnPause(false), PAUSE_APRES_ETAPE);
     return () => clearTimeout(fin);
@@ -363,8 +360,6 @@ export function EcranCourse({ id }: { readonly id: number }) {
   };
 
   const _suivante = (c: Course) => {
-    const dessine = stadeDessine.current;
-    if (dessine !== null && Date.now() - dessine.depuis < PAUSE_APRES_ETAPE) return;
     const stade = stadeDe(c.etape);
     if (stade.suivante === null || stade.message === null) return garder(_confirmerLivraison(c, _faire, pile));
     const etape = stade.suivante;
