@@ -24,16 +24,22 @@ export interface ProprietesEncadre {
   readonly texte: string;
   readonly ton?: Ton;
   readonly icone?: NomIcone | null;
+  /**
+   * The app's own line under the text, apart from it: a server's sentence above, however
+   * long or in whatever direction, neither cuts nor turns it.
+   */
+  readonly detail?: string;
   /** A text button (`BoutonTexte`) under the text. */
   readonly bouton?: ComponentChildren;
 }
 
-export function Encadre({ texte, ton = Ton.info, icone, bouton }: ProprietesEncadre) {
+export function Encadre({ texte, ton = Ton.info, icone, detail, bouton }: ProprietesEncadre) {
   return (
     <div class={`encadre ${classeTon(ton)}`}>
       <Icone nom={icone ?? ICONE_ENCADRE[ton]} taille={22} class="encadre-icone" />
       <div class="encadre-colonne">
         <p class="encadre-texte">{texte}</p>
+        {detail !== undefined && <p class="encadre-detail">{detail}</p>}
         {bouton && <div class="encadre-bouton">{bouton}</div>}
       </div>
     </div>

@@ -239,7 +239,11 @@ describe('loading', () => {
     expect(within(carte()).getByRole('heading').textContent).toBe('La boutique vous doit');
     v.m.sur(ARGENT, { statut: 500 });
     await act(async () => void (await v.m.livreur.chargerArgent()));
-    expect(alerte()).toBe(`${MESSAGES.serveur} Les chiffres ci-dessous ne sont peut-être plus à jour.`);
+    const note = screen.getByRole('alert');
+    expect([note.querySelector('.encadre-texte')?.textContent, note.querySelector('.encadre-detail')?.textContent]).toEqual([
+      MESSAGES.serveur,
+      'Les chiffres ci-dessous ne sont peut-être plus à jour.',
+    ]);
     expect(carte()).not.toBeNull();
   });
 

@@ -217,11 +217,6 @@ function _Resume({ argent }: { readonly argent: Argent }) {
   );
 }
 
-/** The alert note over the figures: why the last load failed, and that what shows is older. */
-export function texteErreurArgent(erreur: string, avecChiffres: boolean): string {
-  return avecChiffres ? `${erreur} ${TEXTES_ARGENT.pasAJour}` : erreur;
-}
-
 export function OngletArgent() {
   const livreur = useLivreur();
 
@@ -246,7 +241,8 @@ export function OngletArgent() {
     <CadreOnglet titre={NOMS_ONGLETS.argent} surRafraichir={charger}>
       {erreur !== null && (
         <div class="argent-erreur encadre-serre" role="alert">
-          <Encadre texte={texteErreurArgent(erreur, argent !== null)} ton={Ton.alerte} />
+          {/* Over figures loaded before, a line of its own says they may be old. */}
+          <Encadre texte={erreur} ton={Ton.alerte} detail={argent === null ? undefined : TEXTES_ARGENT.pasAJour} />
         </div>
       )}
       {/* A spinner means a load on its way, never a summary nobody asks for. */}

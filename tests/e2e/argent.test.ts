@@ -51,7 +51,8 @@ test('a load that gets no answer shows its sentence over the last summary; the n
   await tirer(page);
   const alerte = onglet.getByRole('alert');
   // The figures kept are marked as not up to date.
-  await expect.poll(() => alerte.textContent(), { timeout: 10_000 }).toBe(`${MESSAGES.hors_reseau} ${PAS_A_JOUR}`);
+  await expect.poll(() => alerte.locator('.encadre-texte').textContent(), { timeout: 10_000 }).toBe(MESSAGES.hors_reseau);
+  expect(await alerte.locator('.encadre-detail').textContent()).toBe(PAS_A_JOUR);
   // What was loaded before stays under the note.
   expect(await onglet.locator('.argent-carte').isVisible()).toBe(true);
   await retablir();
@@ -91,7 +92,12 @@ for (const largeur of [360, 390]) {
     const texte = onglet.getByRole('alert').locator('.encadre-texte');
     await texte.waitFor();
     // The whole sentence is there as text; only what is drawn is held in.
-    expect(await texte.textContent()).toBe(`${phrase} ${PAS_A_JOUR}`);
+    expect(await texte.textContent()).toBe(phrase);
+    // However long or turned the server's sentence, the figures' mark stands whole under it.
+    const marque = onglet.getByRole('alert').locator('.encadre-detail');
+    expect(await marque.textContent()).toBe(PAS_A_JOUR);
+    expect(await marque.evaluate((e) => ({ coupe: e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1, bidi: getComputedStyle(e).direction }))).toEqual({ coupe: false, bidi: 'ltr' });
+    expect(await marque.isVisible()).toBe(true);
     const mesures = await texte.evaluate((e) => {
       const note = e.closest('.encadre')?.getBoundingClientRect();
       const boite = e.getBoundingClientRect();
