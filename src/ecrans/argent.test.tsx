@@ -255,6 +255,17 @@ describe('loading', () => {
     expect([alerte(), attente(), carte()]).toEqual([MESSAGES.hors_reseau, null, null]);
   });
 
+  test('a failure told, then the next load on its way (the tab chosen again): the note stays alone, no spinner', async () => {
+    const reponse = differe<Reponse>();
+    const v = await afficher('reseau', () => reponse.promesse);
+    let charge: Promise<string | null> = Promise.resolve(null);
+    act(() => void (charge = v.m.livreur.chargerArgent()));
+    expect([v.m.livreur.chargementArgent, alerte(), attente()]).toEqual([true, MESSAGES.hors_reseau, null]);
+    reponse.resoudre({ corps: resume() });
+    await act(async () => void (await charge));
+    expect([alerte(), carte() !== null]).toEqual([null, true]);
+  });
+
   test('no summary and no load on its way: no spinner', async () => {
     const v = await afficher({ corps: resume() });
     v.m.livreur.argent = null;

@@ -245,8 +245,9 @@ export function OngletArgent() {
           <Encadre texte={erreur} ton={Ton.alerte} detail={argent === null ? undefined : TEXTES_ARGENT.pasAJour} />
         </div>
       )}
-      {/* A spinner means a load on its way, never a summary nobody asks for. */}
-      {argent === null ? livreur.chargementArgent && <AttenteOnglet /> : <_Resume argent={argent} />}
+      {/* A spinner means a load on its way, never a summary nobody asks for; once a failure
+          is told, the note stands alone while the next load tries. */}
+      {argent === null ? livreur.chargementArgent && erreur === null && <AttenteOnglet /> : <_Resume argent={argent} />}
     </CadreOnglet>
   );
 }
