@@ -7,7 +7,7 @@
 import { instantOuverture } from '../src/apercu_carte.ts';
 import type { Requete } from '../src/transport.ts';
 import { Stockage, magasinNavigateur, type Magasin } from './stockage.ts';
-import { avancerParRelais } from './transport_relais.ts';
+import { avancerParRelais, avancesDemarrage } from './transport_relais.ts';
 
 const _BOUCLAGE = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -62,9 +62,13 @@ export function avancerApresPremiereImage(): void {
 
 /** Sends the start-up's requests ahead through the relay. */
 export function avancerDemarrage(): void {
-  // A preview frozen on the splash asks the server nothing.
-  if (instantOuverture() !== null) return;
-  const magasin = magasinNavigateur();
-  if (magasin === null) return;
-  for (const requete of requetesDemarrage({ magasin, adresse: location.href, serveur: _serveurConstruit() })) avancerParRelais(requete);
+  try {
+    // A preview frozen on the splash asks the server nothing.
+    if (instantOuverture() !== null) return;
+    const magasin = magasinNavigateur();
+    if (magasin === null) return;
+    for (const requete of requetesDemarrage({ magasin, adresse: location.href, serveur: _serveurConstruit() })) avancerParRelais(requete);
+  } finally {
+    avancesDemarrage.terminer();
+  }
 }

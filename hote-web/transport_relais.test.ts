@@ -113,6 +113,23 @@ describe('requests sent ahead at start-up', () => {
     expect(direct).toHaveBeenCalledTimes(1);
   });
 
+  test('a request the app sent itself before the ones ahead went is not sent ahead again; once they went, nothing is noted', async () => {
+    const avances = new Avances();
+    const enAvance = vi.fn((_r: Requete, _s: AbortSignal) => Promise.resolve(reponse('avance')));
+    const direct = vi.fn((_r: Requete, _s: AbortSignal) => Promise.resolve(reponse('direct')));
+    const transport = avecAvances(direct, avances);
+    // The start-up beat the first frame the requests ahead wait for.
+    expect(await lire(transport(MOI, new AbortController().signal))).toBe('direct');
+    const courses: Requete = { ...MOI, url: 'http://127.0.0.1:5173/api/driver/courses' };
+    avances.avancer(MOI, enAvance);
+    avances.avancer(courses, enAvance);
+    avances.terminer();
+    expect(enAvance.mock.calls.map(([r]) => r.url)).toEqual([courses.url]);
+    expect(await lire(transport(courses, new AbortController().signal))).toBe('avance');
+    expect(await lire(transport(MOI, new AbortController().signal))).toBe('direct');
+    expect(direct).toHaveBeenCalledTimes(2);
+  });
+
   test('an answer sent ahead that failed is not taken: the app asks itself', async () => {
     const { transport, direct, avances } = monter(() => Promise.reject(new ErreurRelais('le relais a répondu 502')));
     await Promise.resolve();

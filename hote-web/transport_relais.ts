@@ -86,12 +86,18 @@ function _cle(requete: Requete): string {
  */
 export class Avances {
   private readonly _enCours = new Map<string, Avance>();
+  /**
+   * What the app asked itself before the requests ahead were sent (its start-up may beat the
+   * first frame they wait for): sending one of those again would ask the server twice.
+   */
+  private _demandees: Set<string> | null = new Set();
 
   constructor(private readonly maintenant: () => number = () => Date.now()) {}
 
-  /** Sends `requete` now through `transport`, for the app to take. */
+  /** Sends `requete` now through `transport`, for the app to take; not when the app already asked it. */
   avancer(requete: Requete, transport: Transport): void {
     const cle = _cle(requete);
+    if (this._demandees?.has(cle) === true) return;
     const reponse = transport(requete, new AbortController().signal);
     const avance: Avance = { reponse, arrivee: null };
     this._enCours.set(cle, avance);
@@ -109,13 +115,22 @@ export class Avances {
     );
   }
 
+  /** The requests ahead are all sent: what the app asks from now on is no longer noted. */
+  terminer(): void {
+    this._demandees = null;
+  }
+
   /** The answer sent ahead for this very request, taken once; null when there is none to take. */
   prendre(requete: Requete): Promise<Reponse> | null {
+    const demandees = this._demandees;
     // Past the start-up there is nothing to look for: the refresh loop pays nothing.
-    if (this._enCours.size === 0) return null;
+    if (this._enCours.size === 0 && demandees === null) return null;
     const cle = _cle(requete);
     const avance = this._enCours.get(cle);
-    if (avance === undefined) return null;
+    if (avance === undefined) {
+      demandees?.add(cle);
+      return null;
+    }
     this._enCours.delete(cle);
     if (avance.arrivee !== null && this.maintenant() - avance.arrivee > DUREE_AVANCE) return null;
     return avance.reponse;
