@@ -57,6 +57,12 @@ const SESSION = {
   message: 'Widgets and services know nothing of the session: the screens and components bring it.',
 };
 const SERVEUR = { group: ['**/api.ts', './api.ts'], message: 'Screens never call the server: they call the controller and show its sentences.' };
+const NATIF = {
+  group: ['**/natif.ts'],
+  message: 'The host is reached through the controller or useHote, never directly.',
+};
+// Components may name the host's types (useHote's), never call it.
+const NATIF_VALEURS = { ...NATIF, allowTypeImports: true };
 
 /** The import rule of a production module of src/: the hosts, the tests, and the groups given. */
 function importsPermis(...groupes) {
@@ -171,12 +177,12 @@ export default tseslint.config(
     // The app's components: the kit, the logo, the map, the bridge to the controller.
     files: ['src/composants/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: importsPermis(ECRANS),
+    rules: importsPermis(ECRANS, NATIF_VALEURS),
   },
   {
     // Screens: everything below them, but the server only through the controller.
     files: ['src/ecrans/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: importsPermis(SERVEUR),
+    rules: importsPermis(SERVEUR, NATIF),
   },
 );

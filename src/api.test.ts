@@ -1,41 +1,33 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api, baseServeur, brancherTransport, ErreurApi, MESSAGES } from './api.ts';
 import type { Reponse, Requete, Transport } from './transport.ts';
-import { type Canal, brancherCanal } from './natif.ts';
+import type { Reglages } from './natif.ts';
 import { echec } from '../tests/bancs/api.banc.ts';
 
 const BASE = 'https://livreur.velmora.test';
 const octets = (texte: string) => new TextEncoder().encode(texte);
 
-/** The host's settings store, as the host keeps it. */
+/** The settings the Api keeps its cookie in, given to it as the app gives it the host's store. */
 let reglages: Map<string, string>;
+let magasin: Reglages;
 
 beforeEach(() => {
   reglages = new Map();
-  const canal: Canal = {
-    invoquer(methode, args) {
-      const cle = String(args?.['cle']);
-      if (methode === 'reglage.lire') return Promise.resolve(reglages.get(cle) ?? null);
-      if (methode === 'reglage.ecrire') {
-        // The store takes a moment, as a real one does, so a write not waited for shows.
-        return new Promise((fini) =>
-          setTimeout(() => {
-            const valeur = args?.['valeur'];
-            if (typeof valeur === 'string') reglages.set(cle, valeur);
-            else reglages.delete(cle);
-            fini(null);
-          }, 0),
-        );
-      }
-      return Promise.resolve(null);
-    },
-    gerer: () => undefined,
+  magasin = {
+    lire: (cle) => Promise.resolve(reglages.get(cle) ?? null),
+    // The store takes a moment, as a real one does, so a write not waited for shows.
+    ecrire: (cle, valeur) =>
+      new Promise((fini) =>
+        setTimeout(() => {
+          if (valeur === null) reglages.delete(cle);
+          else reglages.set(cle, valeur);
+          fini();
+        }, 0),
+      ),
   };
-  brancherCanal(canal);
 });
 
 afterEach(() => {
-  brancherCanal(null);
   vi.useRealTimers();
 });
 
@@ -47,7 +39,7 @@ function serveur(...reponses: Partial<Reponse>[]) {
     const r = reponses.shift() ?? {};
     return Promise.resolve({ statut: r.statut ?? 200, entetes: r.entetes ?? {}, corps: r.corps ?? octets('{}') });
   };
-  return { api: new Api({ base: BASE, transport }), recues };
+  return { api: new Api({ base: BASE, transport, reglages: magasin }), recues };
 }
 
 describe('a failed answer', () => {

@@ -2,7 +2,7 @@
 // Every failure leaves here as one ErreurApi carrying a sentence the courier can read.
 // The cookie is the app's one secret: it never goes into a message, an error or a log.
 import { _m } from './modeles.ts';
-import { Natif } from './natif.ts';
+import { Natif, type Reglages } from './natif.ts';
 import { transportFetch } from './plateforme/transport_fetch.ts';
 import type { Reponse, Requete, Transport } from './transport.ts';
 
@@ -149,21 +149,24 @@ export class Api {
   cookie: string | null = null;
   readonly base: string;
   private readonly _transport: Transport;
+  private readonly _reglages: Reglages;
 
-  constructor(options: { base: string; transport: Transport }) {
+  /** `reglages` keeps the cookie between runs: the host's store unless a test gives its own. */
+  constructor(options: { base: string; transport: Transport; reglages?: Reglages }) {
     this.base = baseServeur(options.base, null);
     this._transport = options.transport;
+    this._reglages = options.reglages ?? Natif;
   }
 
   /** Takes the stored cookie, then tells the host which server the app talks to. */
   async charger(): Promise<void> {
-    this.cookie = await Natif.lire('cookie');
-    await Natif.ecrire('serveur', this.base);
+    this.cookie = await this._reglages.lire('cookie');
+    await this._reglages.ecrire('serveur', this.base);
   }
 
   async oublier(): Promise<void> {
     this.cookie = null;
-    await Natif.ecrire('cookie', null);
+    await this._reglages.ecrire('cookie', null);
   }
 
   /** GET base + chemin. */
@@ -251,6 +254,6 @@ export class Api {
     const nouveau = valeur === '' ? null : `session=${valeur}`;
     if (nouveau === this.cookie) return;
     this.cookie = nouveau;
-    await Natif.ecrire('cookie', nouveau);
+    await this._reglages.ecrire('cookie', nouveau);
   }
 }

@@ -320,7 +320,7 @@ describe('appearance', () => {
     m = monde();
     const stockeeAuRedessin: (string | undefined)[] = [];
     const arreter = Livreur.apparence.ecouter(() => stockeeAuRedessin.push(m?.reglages.get('apparence')));
-    await Livreur.changerApparence('dark');
+    await m.livreur.changerApparence('dark');
     expect([Livreur.apparence.valeur, m.reglages.get('apparence')]).toEqual(['dark', 'dark']);
     expect(stockeeAuRedessin).toEqual([undefined]);
     arreter();

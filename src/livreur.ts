@@ -26,7 +26,7 @@ import {
   type Evenement,
   type Offre,
 } from './modeles.ts';
-import { Natif } from './natif.ts';
+import { Natif, type Hote, type HoteEcrans } from './natif.ts';
 import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 import { PHRASES_COMMUNES } from './phrases.ts';
@@ -126,11 +126,6 @@ export class Livreur {
   /** Light until start-up has read the stored choice. */
   static readonly apparence = new ValeurObservable<Apparence>('light');
 
-  /** Redraws at once, then keeps the choice for the next start. */
-  static async changerApparence(mode: Apparence): Promise<void> {
-    Livreur.apparence.valeur = mode;
-    await Natif.ecrire('apparence', mode);
-  }
 
   phase: Phase = Phase.ouverture;
   nom = '';
@@ -187,11 +182,14 @@ export class Livreur {
   private readonly _repondues = new Map<number, number>();
 
   private readonly _api: Api;
+  private readonly _hote: Hote;
   private readonly _changements = new Notificateur();
   private readonly _detachements: (() => void)[] = [];
 
-  constructor(options: { api?: Api } = {}) {
+  /** `api` and `hote` are the doors out: the app's own unless a test gives its stand-ins. */
+  constructor(options: { api?: Api; hote?: Hote } = {}) {
     this._api = options.api ?? Api.instance;
+    this._hote = options.hote ?? Natif;
     this._envois = new FileEnvois(
       {
         envoyer: (course, corps) => this._api.envoyer(`/api/driver/course/${course}`, corps),
@@ -205,7 +203,7 @@ export class Livreur {
         notifier: () => this._notifier(),
         sessionFinie: () => this._sessionFinie(),
       },
-      { lire: () => Natif.lire(CLE_ENVOIS), ecrire: (texte) => Natif.ecrire(CLE_ENVOIS, texte) },
+      { lire: () => this._hote.lire(CLE_ENVOIS), ecrire: (texte) => this._hote.ecrire(CLE_ENVOIS, texte) },
     );
   }
 
@@ -225,6 +223,11 @@ export class Livreur {
    *  meanwhile may already have opened a newer one. */
   noterOffreFermee(id: number): void {
     if (this._offreOuverte === id) this._offreOuverte = null;
+  }
+
+  /** What screens may ask of the host themselves (links, system screens, the screen hold). */
+  get hote(): HoteEcrans {
+    return this._hote;
   }
 
   /** The origin of the server this app talks to, for the settings' information rows. */
@@ -262,21 +265,21 @@ export class Livreur {
     if (this.demarre) return;
     this.demarre = true;
     this._detachements.push(observerCycleDeVie(this));
-    Natif.ecouter();
-    this._detachements.push(Natif.evenements.ecouter((evenement) => this._evenement(evenement)));
+    this._hote.ecouter();
+    this._detachements.push(this._hote.evenements.ecouter((evenement) => this._evenement(evenement)));
     const debut = options.debut ?? Date.now();
     // A preview frozen on the splash never leaves it.
     if (Apercu.instantOuverture !== null) return;
 
     await this._api.charger();
-    this.appareil = await Natif.appareil();
-    const stockee = await Natif.lire('apparence');
+    this.appareil = await this._hote.appareil();
+    const stockee = await this._hote.lire('apparence');
     Livreur.apparence.valeur = Apercu.clair ? 'light' : _apparenceDe(stockee);
-    this.navigation = appliNavigationDe(await Natif.lire(CLE_NAVIGATION));
+    this.navigation = appliNavigationDe(await this._hote.lire(CLE_NAVIGATION));
     const valide = await this._sessionValide();
     await this._envois.reprendre(valide);
 
-    this.offreDepart = await Natif.offreDepart();
+    this.offreDepart = await this._hote.offreDepart();
     const minimum = this.offreDepart > 0 ? _SPLASH_OFFRE : _SPLASH;
     const reste = minimum - (Date.now() - debut);
     // Slow start-up work already used the splash time; no extra wait on top.
@@ -290,7 +293,7 @@ export class Livreur {
       await this._api.oublier();
       this.phase = Phase.connexion;
       this._notifier();
-      if (sonne !== null) await Natif.arreterSonnerie(sonne);
+      if (sonne !== null) await this._hote.arreterSonnerie(sonne);
     }
     void this.verifierMiseAJour();
   }
@@ -364,7 +367,7 @@ export class Livreur {
    * with the phase, so that no redraw in between shows the sign-in screen without it.
    */
   async _oublierTout(messageConnexion: string | null): Promise<void> {
-    await Natif.deconnexion();
+    await this._hote.deconnexion();
     await this._api.oublier();
     if (this.minuteur !== null) clearInterval(this.minuteur);
     this.minuteur = null;
@@ -514,7 +517,7 @@ export class Livreur {
     this.erreur = null;
     await this._ajusterSuivi();
     // Ask the host only while we know no position at all.
-    if (this.position === null) this.position = await Natif.derniere();
+    if (this.position === null) this.position = await this._hote.derniere();
     const fixe = Apercu.position;
     // Preview builds pin the courier somewhere.
     if (fixe !== null) {
@@ -611,11 +614,11 @@ export class Livreur {
 
   /** The steps before going online; null when the phone can take offers. */
   private async _pretAPartir(): Promise<string | null> {
-    if (!(await Natif.demanderPosition())) return PHRASES.permissionPosition;
+    if (!(await this._hote.demanderPosition())) return PHRASES.permissionPosition;
     await this.lireTelephone();
     // Location switched off: the deliveries tab offers to open its settings.
     if (!this.telephone.gps) return GPS_ETEINT;
-    await Natif.demanderNotifications();
+    await this._hote.demanderNotifications();
     return null;
   }
 
@@ -624,14 +627,14 @@ export class Livreur {
     const voulu = this._modeVoulu();
     if (voulu === null) {
       // Stop only what runs or what we started; an idle host is left alone.
-      if (this.modeSuivi !== null || (await Natif.suiviActif())) await Natif.arreterSuivi();
+      if (this.modeSuivi !== null || (await this._hote.suiviActif())) await this._hote.arreterSuivi();
       this.modeSuivi = null;
       this.suiviActif = false;
       return;
     }
     // Already running in the right mode: nothing to ask of the host.
-    if (this.modeSuivi === voulu && (await Natif.suiviActif())) return;
-    const demarre = await Natif.demarrerSuivi(voulu);
+    if (this.modeSuivi === voulu && (await this._hote.suiviActif())) return;
+    const demarre = await this._hote.demarrerSuivi(voulu);
     this.suiviActif = demarre;
     // A failed start leaves no mode, so the next adjustment tries again.
     this.modeSuivi = demarre ? voulu : null;
@@ -647,8 +650,27 @@ export class Livreur {
   // ---------------------------------------------------------------- phone and lifecycle
 
   async lireTelephone(): Promise<void> {
-    this.telephone = await Natif.etat();
+    this.telephone = await this._hote.etat();
     this._notifier();
+  }
+
+  /** Asks for the notification permission, then reads what the phone now allows. */
+  async autoriserNotifications(): Promise<void> {
+    await this._hote.demanderNotifications();
+    await this.lireTelephone();
+  }
+
+  /** Asks for the location permission, then reads what the phone now allows. */
+  async autoriserPosition(): Promise<void> {
+    // Once refused for good, Android no longer asks: only the app's settings can grant it.
+    if (!(await this._hote.demanderPosition())) await this._hote.ouvrirReglagesAppli();
+    await this.lireTelephone();
+  }
+
+  /** Redraws at once, then keeps the choice for the next start. */
+  async changerApparence(mode: Apparence): Promise<void> {
+    Livreur.apparence.valeur = mode;
+    await this._hote.ecrire('apparence', mode);
   }
 
   /** The platform reports the app's lifecycle here. */
@@ -744,7 +766,7 @@ export class Livreur {
       this._sonneAvantEntree = id;
       return;
     }
-    void Natif.arreterSonnerie(id);
+    void this._hote.arreterSonnerie(id);
   }
 
   private _rafraichirMaintenant(): void {
@@ -756,14 +778,14 @@ export class Livreur {
 
   /** Tells the server where to push offers; silent on failure, so the next try sends again. */
   async _enregistrerFirebase(options: { force?: boolean } = {}): Promise<void> {
-    const jeton = await Natif.jetonFirebase();
+    const jeton = await this._hote.jetonFirebase();
     // A phone without push has nothing to register.
     if (jeton === null || jeton === '') return;
     // Already registered with this token, unless the alert test wants it fresh.
-    if (options.force !== true && (await Natif.lire('fcm_envoye')) === jeton) return;
+    if (options.force !== true && (await this._hote.lire('fcm_envoye')) === jeton) return;
     try {
       await this._api.envoyer('/api/driver/fcm', { token: jeton, version: this.appareil.version });
-      await Natif.ecrire('fcm_envoye', jeton);
+      await this._hote.ecrire('fcm_envoye', jeton);
     } catch (erreur) {
       // Nothing stored: the next registration sends the token again.
       _erreurApi(erreur);
@@ -783,7 +805,7 @@ export class Livreur {
         _erreurApi(erreur);
       }
     }
-    await Natif.essaiAlerte();
+    await this._hote.essaiAlerte();
     return PHRASES.alerteLocale;
   }
 
@@ -798,10 +820,20 @@ export class Livreur {
     return seuil !== undefined && this._lectureDonnees <= seuil;
   }
 
+  /** An offer's screen is showing: the phone rings like a call until `arreterSonnerie`. */
+  sonner(): void {
+    void this._hote.sonner();
+  }
+
+  /** Silences the ring of `offre`; the host ignores an offer that does not ring. */
+  arreterSonnerie(offre: number): void {
+    void this._hote.arreterSonnerie(offre);
+  }
+
   /** Null on success, else the sentence for the offer screen. */
   async repondre(offre: Offre, accepter: boolean, options: { raison?: string | null; detail?: string } = {}): Promise<string | null> {
     // The ring stops first, even if the answer then fails to reach the server.
-    await Natif.arreterSonnerie(offre.id);
+    await this._hote.arreterSonnerie(offre.id);
     const corps: Record<string, unknown> = accepter
       ? { accepter: true }
       : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
@@ -941,7 +973,7 @@ export class Livreur {
     if (appli === this.navigation) return;
     this.navigation = appli;
     this._notifier();
-    await Natif.ecrire(CLE_NAVIGATION, appli);
+    await this._hote.ecrire(CLE_NAVIGATION, appli);
   }
 
   // ---------------------------------------------------------------- money

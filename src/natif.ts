@@ -203,3 +203,20 @@ export const Natif = {
     return _flux;
   },
 };
+
+/** The host as the controller holds it: `Natif`, or a test's own stand-in. */
+export type Hote = Omit<typeof Natif, '_appel'>;
+
+/** Where settings are kept between runs: the host's store, or a test's map. */
+export interface Reglages {
+  lire(cle: string): Promise<string | null>;
+  /** Null removes the setting. */
+  ecrire(cle: string, valeur: string | null): Promise<void>;
+}
+
+/**
+ * What a screen may ask of the host itself, through `useHote`: links, the system's own
+ * settings screens and holding the screen on. The ring and the permissions go through
+ * the controller, which also keeps the phone's state they change.
+ */
+export type HoteEcrans = Pick<Hote, 'ouvrir' | 'ouvrirGps' | 'ouvrirBatterie' | 'ouvrirPleinEcran' | 'ecranAllume'>;

@@ -5,7 +5,8 @@
 import './carte.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Position } from '../modeles.ts';
-import { Natif } from '../natif.ts';
+import type { HoteEcrans } from '../natif.ts';
+import { useHote } from './utiliser_livreur.ts';
 import { Infobulle } from '../elements/infobulle.tsx';
 import { CadreVueWeb, hoteVueWeb, type HoteVueWeb, type VueWeb } from '../plateforme/vue_web.tsx';
 import { ASSET_CARTE, lireMessage, type ArgumentInit, type ArgumentMaj, type PositionJson } from '../protocole_carte.ts';
@@ -93,7 +94,7 @@ export function resteDansLaVue(adresse: string, origine: string = ORIGINE_PRODUI
 const _SCHEMAS_DEHORS = new Set(['http:', 'https:', 'tel:', 'mailto:', 'geo:']);
 
 /** Applies the navigation rule; true lets the page load the address in the view. */
-export function _naviguer(adresse: string): boolean {
+export function _naviguer(adresse: string, portes: Pick<HoteEcrans, 'ouvrir'>): boolean {
   if (resteDansLaVue(adresse)) return true;
   let url: URL;
   try {
@@ -101,7 +102,7 @@ export function _naviguer(adresse: string): boolean {
   } catch {
     return false;
   }
-  if (_SCHEMAS_DEHORS.has(url.protocol)) void Natif.ouvrir(url.href);
+  if (_SCHEMAS_DEHORS.has(url.protocol)) void portes.ouvrir(url.href);
   return false;
 }
 
@@ -168,6 +169,7 @@ interface EtatVue {
 
 export function Carte(props: ProprietesCarte) {
   const sombre = t().sombre;
+  const portes = useHote();
   const [vue, poserVue] = useState<VueWeb | null>(null);
   const [indisponible, poserIndisponible] = useState(false);
   const [suivre, poserSuivre] = useState(props.suivre ?? false);
@@ -235,7 +237,7 @@ export function Carte(props: ProprietesCarte) {
           surMessage: (texte) => {
             if (nouvelle) message(nouvelle, texte);
           },
-          surNavigation: _naviguer,
+          surNavigation: (adresse) => _naviguer(adresse, portes),
           surChargee: () => {
             if (nouvelle && nouvelle === e.vue) nouvelle.appeler({ nom: 'init', argument: _argumentInit(e.props, pageSombre) });
           },

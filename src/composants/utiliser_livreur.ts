@@ -5,6 +5,7 @@ import { createContext, h, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { egalSuperficiel, useEcoute, useSelection } from '../elements/ecoute.ts';
 import { Livreur, type Apparence } from '../livreur.ts';
+import type { HoteEcrans } from '../natif.ts';
 
 /** The controller the screens below are drawn for; null means the app's own. */
 export const ContexteLivreur = createContext<Livreur | null>(null);
@@ -39,4 +40,9 @@ const _jamaisPareil = (): boolean => false;
 /** The appearance chosen by the courier, redrawing the component when it changes. */
 export function useApparence(): Apparence {
   return useEcoute(Livreur.apparence).valeur;
+}
+
+/** What a screen may ask of the host itself: links, system settings screens, the screen hold. */
+export function useHote(): HoteEcrans {
+  return (useContext(ContexteLivreur) ?? Livreur.instance).hote;
 }

@@ -12,7 +12,8 @@ import { Encadre, Pastille } from '../composants/etiquettes.tsx';
 import { feuille } from '../composants/feuille.tsx';
 import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
-import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { useEcranAllume, useTantQuePresente } from '../composants/presence.ts';
+import { useHote, useLivreur } from '../composants/utiliser_livreur.ts';
 import { TuileRepliable } from '../elements/controles.tsx';
 import { navigateur, usePile, useRoute, type Pile, type Route } from '../elements/pile.tsx';
 import { duree, fcfa, km, pluriel, telephone } from '../format.ts';
@@ -21,7 +22,6 @@ import { coordonnee, lienNavigation, lienWhatsApp as _lienWhatsApp, type AppliNa
 import { SUCCES_ENVOI } from '../envois.ts';
 import { Livreur, Phase } from '../livreur.ts';
 import { rangEtape, type Course, type Etape, type Paiement } from '../modeles.ts';
-import { Natif } from '../natif.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
 import { _NoteEnAttente, _NotePrevenir } from './course_reseau.tsx';
@@ -247,6 +247,7 @@ function _BarreTitre({ course, n, m, depuis, retour }: { readonly course: Course
 
 export function EcranCourse({ id }: { readonly id: number }) {
   const livreur = useLivreur();
+  const hote = useHote();
   const route = useRoute();
   const pile = usePile();
   const p = t();
@@ -287,26 +288,16 @@ export function EcranCourse({ id }: { readonly id: number }) {
   useLayoutEffect(() => {
     const d = drapeaux.current;
     d.monte = true;
-    void Natif.ecranAllume(true);
-    const minuteur = setInterval(() => redessiner(0), _TIC);
-    let libere = false;
-    const liberer = () => {
-      if (libere) return;
-      libere = true;
-      clearInterval(minuteur);
-      void Natif.ecranAllume(false);
-    };
-    // Let go as soon as the page starts leaving; an offer ringing over it holds the screen
-    // itself, and the host lets it sleep only once both have let go.
-    const desabonnerPile = pile.ecouter(() => {
-      if (!route.active) liberer();
-    });
     return () => {
-      desabonnerPile();
-      liberer();
       d.monte = false;
     };
   }, []);
+  // The courier reads this page at arm's length on the road: the screen stays on.
+  useEcranAllume();
+  useTantQuePresente(() => {
+    const minuteur = setInterval(() => redessiner(0), _TIC);
+    return () => clearInterval(minuteur);
+  });
 
   const absente = course === undefined;
   useEffect(() => {
@@ -427,9 +418,9 @@ export function EcranCourse({ id }: { readonly id: number }) {
         <_NoteEnAttente id={id} />
 
         <div class="course-contacts">
-          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void Natif.ouvrir(lienItineraire(course, livreur.navigation))} />
-          <_Contact icone="combine" libelle="Appeler" action={tel === '' ? null : () => void Natif.ouvrir(lienAppel(tel))} />
-          <_Contact icone="bulle" libelle="WhatsApp" couleur={0xff25d366} action={tel === '' ? null : () => void Natif.ouvrir(lienWhatsApp(tel))} />
+          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void hote.ouvrir(lienItineraire(course, livreur.navigation))} />
+          <_Contact icone="combine" libelle="Appeler" action={tel === '' ? null : () => void hote.ouvrir(lienAppel(tel))} />
+          <_Contact icone="bulle" libelle="WhatsApp" couleur={0xff25d366} action={tel === '' ? null : () => void hote.ouvrir(lienWhatsApp(tel))} />
         </div>
         {tel !== '' && (
           <p class="course-numero chiffres" dir="auto">

@@ -5,10 +5,9 @@ import { BoutonTexte } from '../composants/boutons.tsx';
 import { Encadre } from '../composants/etiquettes.tsx';
 import { isoler } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
-import { useLivreur } from '../composants/utiliser_livreur.ts';
+import { useHote, useLivreur } from '../composants/utiliser_livreur.ts';
 import { lienPrevenir, messageClient } from '../liens.ts';
 import type { Course } from '../modeles.ts';
-import { Natif } from '../natif.ts';
 
 export const TEXTES_RESEAU = {
   pasEnvoye: "Pas envoyé : pas de réseau. L'appli réessaie dès que le réseau revient.",
@@ -37,6 +36,7 @@ export function _NoteEnAttente({ id }: { readonly id: number }) {
  * customer will get, and its button opens WhatsApp with it ready to send.
  */
 export function _NotePrevenir({ course }: { readonly course: Course }) {
+  const hote = useHote();
   const lien = lienPrevenir(course);
   if (lien === null) return null;
   const texte = messageClient(course.etape, isoler(course.ref)) ?? '';
@@ -46,7 +46,7 @@ export function _NotePrevenir({ course }: { readonly course: Course }) {
         texte={texte}
         ton={Ton.info}
         icone="bulle"
-        bouton={<BoutonTexte libelle={TEXTES_RESEAU.prevenir} icone="bulle" action={() => void Natif.ouvrir(lien)} />}
+        bouton={<BoutonTexte libelle={TEXTES_RESEAU.prevenir} icone="bulle" action={() => void hote.ouvrir(lien)} />}
       />
     </div>
   );

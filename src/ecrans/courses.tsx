@@ -24,7 +24,6 @@ import { fcfa, initiales, metier, note, pluriel } from '../format.ts';
 import { Icone } from '../icones/icone.tsx';
 import { GPS_ETEINT, Phase, type Livreur } from '../livreur.ts';
 import { rangEtape, type Course, type EtatTelephone } from '../modeles.ts';
-import { Natif } from '../natif.ts';
 import { NOMS_ONGLETS } from '../onglets.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { useAllerA } from './aller_a.ts';
@@ -115,7 +114,7 @@ export interface ContexteEcran {
   readonly present: () => boolean;
 }
 
-function _FeuilleGps({ fermer }: { readonly fermer: () => void }) {
+function _FeuilleGps({ fermer, hote }: { readonly fermer: () => void; readonly hote: Livreur['hote'] }) {
   return (
     <div class="feuille-gps">
       <p class="texte-corps-grand feuille-gps-texte">
@@ -128,7 +127,7 @@ function _FeuilleGps({ fermer }: { readonly fermer: () => void }) {
         hauteur={58}
         action={() => {
           fermer();
-          void Natif.ouvrirGps();
+          void hote.ouvrirGps();
         }}
       />
     </div>
@@ -149,7 +148,7 @@ export async function basculerEnLigne(contexte: ContexteEcran, enLigne: boolean)
   if (!contexte.present()) return;
   if (resultat === GPS_ETEINT) {
     // Waited for, so the availability card keeps its spinner while the sheet is open.
-    await feuille((route) => <_FeuilleGps fermer={() => route.fermer()} />, 'Allumez la localisation', { pile: contexte.pile });
+    await feuille((route) => <_FeuilleGps fermer={() => route.fermer()} hote={contexte.livreur.hote} />, 'Allumez la localisation', { pile: contexte.pile });
     return;
   }
   annoncer(resultat, { ton: Ton.danger });
@@ -448,7 +447,7 @@ export function OngletCourses() {
             texte={phraseMiseAJour(maj.version)}
             ton={Ton.info}
             icone="miseAJour"
-            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void Natif.ouvrir(maj.url)} />}
+            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void livreur.hote.ouvrir(maj.url)} />}
           />
         )}
         {colis > 0 && (

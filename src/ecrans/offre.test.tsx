@@ -241,7 +241,7 @@ describe('what the offer shows', () => {
 describe('opening and closing', () => {
   test('rings, holds the screen on and pulses when it opens; lets go of both when it closes', () => {
     const { pile } = ouvrir(offre());
-    expect(appels).toEqual(['sonner', 'ecranAllume:true', 'vibrer']);
+    expect(appels).toEqual(['sonner', 'vibrer', 'ecranAllume:true']);
     act(() => pile.retour());
     // At once, while the page is still fading out: the next offer may open meanwhile.
     expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false']);
@@ -261,7 +261,7 @@ describe('opening and closing', () => {
       void pile.pousser(() => <EcranOffre offre={offre({ id: 8 })} />, { transition: 'zoom' });
     });
     avancer(320);
-    expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false', 'sonner', 'ecranAllume:true', 'vibrer']);
+    expect(appels.slice(3)).toEqual(['arreterSonnerie:7', 'ecranAllume:false', 'sonner', 'vibrer', 'ecranAllume:true']);
   });
 
   test.each([
@@ -424,7 +424,7 @@ describe('refusing', () => {
   test('"Refuser" stops the ringing and shows the form; "Retour" hides it keeping the choices', () => {
     ouvrir(offre());
     fireEvent.click(screen.getByRole('button', { name: 'Refuser' }));
-    expect(appels).toEqual(['sonner', 'ecranAllume:true', 'vibrer', 'arreterSonnerie:7']);
+    expect(appels).toEqual(['sonner', 'vibrer', 'ecranAllume:true', 'arreterSonnerie:7']);
     expect(screen.getByText('Pourquoi refusez-vous ?')).toBeTruthy();
     expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual([
       'Je suis déjà occupé',

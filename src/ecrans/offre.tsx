@@ -16,16 +16,16 @@ import { TexteServeur, isoler, sansCoupure } from '../composants/texte_serveur.t
 import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
+import { useEcranAllume, useTantQuePresente } from '../composants/presence.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { PHRASES } from '../livreur.ts';
 import type { Course, Donnees, Offre } from '../modeles.ts';
-import { Natif } from '../natif.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
 import { montrer, useGarderEnVue } from '../elements/en_vue.ts';
 import type { Message } from '../elements/messages.tsx';
-import { useBloquerRetour, usePile, useRoute } from '../elements/pile.tsx';
+import { useBloquerRetour, useRoute } from '../elements/pile.tsx';
 import { ORANGE, avecOpacite, cssCouleur, mouvementReduit, t } from '../theme.tsx';
 
 /** Refusal reasons: the key is what the server receives, the label what the courier reads. */
@@ -268,7 +268,6 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   // The controller without redrawing on its news: the screen checks them itself below.
   const livreur = useLivreur((l) => l);
   const route = useRoute();
-  const pile = usePile();
   const p = t();
   const reduit = mouvementReduit();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
@@ -293,7 +292,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     const d = drapeaux.current;
     if (d.ferme) return;
     d.ferme = true;
-    void Natif.arreterSonnerie(offre.id);
+    livreur.arreterSonnerie(offre.id);
     _annoncer(offre, texte, ton);
     partir();
   };
@@ -314,36 +313,23 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   const verifierCourant = useRef(verifier);
   verifierCourant.current = verifier;
 
-  useLayoutEffect(() => {
+  // None of this is waited for: the courier must see the offer at once.
+  useTantQuePresente(() => {
     const d = drapeaux.current;
     d.monte = true;
     _effacerAnnoncePrecedente(offre);
-    // None of these is waited for: the courier must see the offer at once.
-    void Natif.sonner();
-    void Natif.ecranAllume(true);
+    livreur.sonner();
     vibrerFort();
     const minuteur = setInterval(() => verifierCourant.current(), _TIC);
     const desabonner = livreur.ecouter(() => verifierCourant.current());
-    let libere = false;
-    const liberer = () => {
-      if (libere) return;
-      libere = true;
+    return () => {
       d.monte = false;
       clearInterval(minuteur);
       desabonner();
-      void Natif.arreterSonnerie(offre.id);
-      void Natif.ecranAllume(false);
+      livreur.arreterSonnerie(offre.id);
     };
-    // Let go as soon as the page starts leaving, not when its exit animation ends: the next
-    // offer opens meanwhile, and a late release would silence its ring and its screen hold.
-    const desabonnerPile = pile.ecouter(() => {
-      if (!route.active) liberer();
-    });
-    return () => {
-      desabonnerPile();
-      liberer();
-    };
-  }, []);
+  });
+  useEcranAllume();
 
   const commencer = (): boolean => {
     const d = drapeaux.current;
@@ -382,7 +368,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
 
   const montrerFormulaire = () => {
     // Once the courier starts refusing, the ringing stops for good.
-    void Natif.arreterSonnerie(offre.id);
+    livreur.arreterSonnerie(offre.id);
     poserFormulaire(true);
   };
 

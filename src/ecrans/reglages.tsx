@@ -14,9 +14,9 @@ import { Icone } from '../icones/icone.tsx';
 import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
 import { initiales, metier, pluriel } from '../format.ts';
 import type { AppliNavigation } from '../liens.ts';
-import { Livreur, type Apparence } from '../livreur.ts';
+import type { Livreur} from '../livreur.ts';
+import { type Apparence } from '../livreur.ts';
 import type { EtatTelephone } from '../modeles.ts';
-import { Natif } from '../natif.ts';
 import { NOMS_ONGLETS } from '../onglets.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { Segments, type Segment } from '../elements/controles.tsx';
@@ -54,10 +54,7 @@ export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): read
       oui: 'Autorisées : le téléphone sonne pour chaque course.',
       non: 'Bloquées : vous ne serez pas prévenu des courses.',
       bouton: 'Autoriser',
-      action: async () => {
-        await Natif.demanderNotifications();
-        await livreur.lireTelephone();
-      },
+      action: () => livreur.autoriserNotifications(),
     },
     {
       cle: 'pleinEcran',
@@ -66,7 +63,7 @@ export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): read
       non: "Sans cela, la course n'apparaît qu'en petite notification.",
       bouton: 'Autoriser',
       // The courier comes back from the system screen: the return to the foreground re-reads.
-      action: () => Natif.ouvrirPleinEcran(),
+      action: () => livreur.hote.ouvrirPleinEcran(),
     },
     {
       cle: 'batterie',
@@ -74,7 +71,7 @@ export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): read
       oui: "Sans limite : l'appli reste en ligne écran éteint.",
       non: "Limitée : le téléphone peut couper l'appli et vous rater des courses.",
       bouton: 'Ne pas limiter',
-      action: () => Natif.ouvrirBatterie(),
+      action: () => livreur.hote.ouvrirBatterie(),
     },
     {
       cle: 'position',
@@ -82,11 +79,7 @@ export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): read
       oui: 'Autorisée : la boutique vous propose les courses proches.',
       non: 'Refusée : impossible de passer en ligne.',
       bouton: 'Autoriser',
-      action: async () => {
-        // Once refused for good, Android no longer asks: only the app's settings can grant it.
-        if (!(await Natif.demanderPosition())) await Natif.ouvrirReglagesAppli();
-        await livreur.lireTelephone();
-      },
+      action: () => livreur.autoriserPosition(),
     },
     {
       cle: 'gps',
@@ -94,7 +87,7 @@ export function pointsAffiches(telephone: EtatTelephone, livreur: Livreur): read
       oui: 'Allumée.',
       non: 'Éteinte : la boutique et le client ne vous voient pas.',
       bouton: 'Allumer',
-      action: () => Natif.ouvrirGps(),
+      action: () => livreur.hote.ouvrirGps(),
     },
   ];
   return points.filter((p) => p.cle !== 'pleinEcran' || telephone.pleinEcranExiste);
@@ -269,7 +262,7 @@ export function OngletReglages() {
       </div>
 
       <TitreSection titre="Apparence" />
-      <Segments segments={SEGMENTS_APPARENCE} choisi={apparence} changer={(mode) => void Livreur.changerApparence(mode)} libelle="Apparence" />
+      <Segments segments={SEGMENTS_APPARENCE} choisi={apparence} changer={(mode) => void livreur.changerApparence(mode)} libelle="Apparence" />
 
       <TitreSection titre="Navigation" />
       <div class="reglages-navigation">
@@ -291,7 +284,7 @@ export function OngletReglages() {
             texte={`Nouvelle version disponible : ${miseAJour.version}.`}
             ton={Ton.info}
             icone="miseAJour"
-            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void Natif.ouvrir(miseAJour.url)} />}
+            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void livreur.hote.ouvrir(miseAJour.url)} />}
           />
         </div>
       )}
