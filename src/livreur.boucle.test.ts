@@ -481,7 +481,8 @@ describe('host events', () => {
     [null, false],
   ])('"suivi" with %o sets the tracking flag to %s', async (args, actif) => {
     m = await mondeConnecte();
-    m.livreur.suiviActif = !actif;
+    m.livreur._poser({ suiviActif: !actif });
+    m.notifications.mockClear();
     m.evenement('suivi', args);
     expect([m.livreur.suiviActif, m.notifications.mock.calls.length]).toEqual([actif, 1]);
   });

@@ -259,13 +259,8 @@ describe('forced end of the session', () => {
     const livreur = m.livreur;
     // Any redraw between the two would show the sign-in screen without its notice.
     const vus: (string | null)[] = [];
-    let phase = livreur.phase;
-    Object.defineProperty(livreur, 'phase', {
-      get: () => phase,
-      set: (valeur: Phase) => {
-        phase = valeur;
-        vus.push(livreur.messageConnexion);
-      },
+    livreur.ecouter(() => {
+      if (livreur.phase === Phase.connexion) vus.push(livreur.messageConnexion);
     });
     m.evenement('sessionFinie');
     await vi.advanceTimersByTimeAsync(0);

@@ -112,6 +112,60 @@ function _apparenceDe(texte: string | null): Apparence {
   return _APPARENCES.find((mode) => mode === texte) ?? 'light';
 }
 
+/** What the controller holds and the screens draw. */
+export interface EtatLivreur {
+  readonly phase: Phase;
+  readonly nom: string;
+  readonly messageConnexion: string | null;
+  readonly donnees: Donnees | null;
+  readonly erreur: string | null;
+  readonly enLigne: boolean;
+  readonly suiviActif: boolean;
+  readonly position: Position | null;
+  readonly positionEnvoyeeA: Date | null;
+  readonly telephone: EtatTelephone;
+  readonly appareil: Appareil;
+  readonly argent: Argent | null;
+  readonly miseAJour: VersionAppli | null;
+  readonly premiereVue: ReadonlyMap<number, Date>;
+  readonly dernierRafraichissement: Date | null;
+  readonly rafraichissementEnCours: boolean;
+  readonly auPremierPlan: boolean;
+  readonly modeSuivi: ModeSuivi | null;
+  readonly demarre: boolean;
+  readonly offreDepart: number;
+  readonly navigation: AppliNavigation;
+}
+
+/** The same, as the controller itself changes it. */
+type _EtatInterne = { -readonly [K in keyof EtatLivreur]: K extends 'premiereVue' ? Map<number, Date> : EtatLivreur[K] };
+
+function _etatInitial(): _EtatInterne {
+  return {
+    phase: Phase.ouverture,
+    nom: '',
+    messageConnexion: null,
+    donnees: null,
+    erreur: null,
+    enLigne: false,
+    suiviActif: false,
+    position: null,
+    positionEnvoyeeA: null,
+    telephone: EtatTelephone.defaut,
+    appareil: Appareil.defaut,
+    argent: null,
+    miseAJour: null,
+    premiereVue: new Map(),
+    dernierRafraichissement: null,
+    rafraichissementEnCours: false,
+    auPremierPlan: true,
+    modeSuivi: null,
+    demarre: false,
+    offreDepart: 0,
+    navigation: 'google',
+  };
+}
+
 export class Livreur {
   // ---------------------------------------------------------------- the instance
 
@@ -127,43 +181,104 @@ export class Livreur {
   static readonly apparence = new ValeurObservable<Apparence>('light');
 
 
-  phase: Phase = Phase.ouverture;
-  nom = '';
-  messageConnexion: string | null = null;
   /**
    * Which session the answers in flight belong to: it changes each time a session is
    * forgotten, so an answer that comes back later changes nothing of the next one.
    */
   private _session = 0;
-  donnees: Donnees | null = null;
   /** What the server client needs to ask whether `donnees` changed; kept and dropped with it. */
   private _versionDonnees: Version | null = null;
-  erreur: string | null = null;
-  enLigne = false;
-  suiviActif = false;
-  position: Position | null = null;
-  positionEnvoyeeA: Date | null = null;
-  telephone: EtatTelephone = EtatTelephone.defaut;
-  appareil: Appareil = Appareil.defaut;
-  argent: Argent | null = null;
   private _chargementArgent: Promise<string | null> | null = null;
   private _erreurArgent: string | null = null;
-  miseAJour: VersionAppli | null = null;
   private _offreOuverte: number | null = null;
-  premiereVue = new Map<number, Date>();
-  minuteur: ReturnType<typeof setInterval> | null = null;
-  dernierRafraichissement: Date | null = null;
-  rafraichissementEnCours = false;
-  auPremierPlan = true;
-  modeSuivi: ModeSuivi | null = null;
-  demarre = false;
+  private _minuteur: ReturnType<typeof setInterval> | null = null;
+  /** The state the screens draw; only the controller's own operations change it. */
+  private readonly _e: _EtatInterne = _etatInitial();
+
+  get phase(): EtatLivreur['phase'] {
+    return this._e.phase;
+  }
+  get nom(): EtatLivreur['nom'] {
+    return this._e.nom;
+  }
+  get messageConnexion(): EtatLivreur['messageConnexion'] {
+    return this._e.messageConnexion;
+  }
+  get donnees(): EtatLivreur['donnees'] {
+    return this._e.donnees;
+  }
+  get erreur(): EtatLivreur['erreur'] {
+    return this._e.erreur;
+  }
+  get enLigne(): EtatLivreur['enLigne'] {
+    return this._e.enLigne;
+  }
+  get suiviActif(): EtatLivreur['suiviActif'] {
+    return this._e.suiviActif;
+  }
+  get position(): EtatLivreur['position'] {
+    return this._e.position;
+  }
+  get positionEnvoyeeA(): EtatLivreur['positionEnvoyeeA'] {
+    return this._e.positionEnvoyeeA;
+  }
+  get telephone(): EtatLivreur['telephone'] {
+    return this._e.telephone;
+  }
+  get appareil(): EtatLivreur['appareil'] {
+    return this._e.appareil;
+  }
+  get argent(): EtatLivreur['argent'] {
+    return this._e.argent;
+  }
+  get miseAJour(): EtatLivreur['miseAJour'] {
+    return this._e.miseAJour;
+  }
+  /** When the app first saw each listed delivery. */
+  get premiereVue(): ReadonlyMap<number, Date> {
+    return this._e.premiereVue;
+  }
+  get dernierRafraichissement(): EtatLivreur['dernierRafraichissement'] {
+    return this._e.dernierRafraichissement;
+  }
+  get rafraichissementEnCours(): EtatLivreur['rafraichissementEnCours'] {
+    return this._e.rafraichissementEnCours;
+  }
+  get auPremierPlan(): EtatLivreur['auPremierPlan'] {
+    return this._e.auPremierPlan;
+  }
+  get modeSuivi(): EtatLivreur['modeSuivi'] {
+    return this._e.modeSuivi;
+  }
+  get demarre(): EtatLivreur['demarre'] {
+    return this._e.demarre;
+  }
   /**
    * The offer whose alert started the app (the host's `offreDepart`), 0 otherwise: the home
    * screen then puts that offer before its own drawing.
    */
-  offreDepart = 0;
+  get offreDepart(): EtatLivreur['offreDepart'] {
+    return this._e.offreDepart;
+  }
   /** The courier's directions app; Google Maps until start-up has read the stored choice. */
-  navigation: AppliNavigation = 'google';
+  get navigation(): EtatLivreur['navigation'] {
+    return this._e.navigation;
+  }
+  /** The refresh loop's timer while it runs. */
+  get minuteur(): ReturnType<typeof setInterval> | null {
+    return this._minuteur;
+  }
+
+  /**
+   * @internal For the test benches: sets what a screen test starts from, then notifies as
+   * any change of the controller does. The app never calls it.
+   */
+  _poser(etat: Partial<EtatLivreur>): void {
+    const { premiereVue, ...reste } = etat;
+    Object.assign(this._e, reste);
+    if (premiereVue !== undefined) this._e.premiereVue = new Map(premiereVue);
+    this._notifier();
+  }
 
   /** One action per delivery that left without an answer, sent again once the network is back. */
   private readonly _envois: FileEnvois;
@@ -194,7 +309,7 @@ export class Livreur {
       {
         envoyer: (course, corps) => this._api.envoyer(`/api/driver/course/${course}`, corps),
         rafraichir: async ({ aussitot }) => {
-          if (aussitot) this.dernierRafraichissement = null;
+          if (aussitot) this._e.dernierRafraichissement = null;
           await this.rafraichir();
         },
         session: () => this._session,
@@ -250,8 +365,8 @@ export class Livreur {
    */
   _detacher(): void {
     for (const detacher of this._detachements.splice(0)) detacher();
-    if (this.minuteur !== null) clearInterval(this.minuteur);
-    this.minuteur = null;
+    if (this._minuteur !== null) clearInterval(this._minuteur);
+    this._minuteur = null;
   }
 
   // ---------------------------------------------------------------- start-up
@@ -263,7 +378,7 @@ export class Livreur {
   async demarrer(options: { debut?: number } = {}): Promise<void> {
     // The program entry calls it once; a second call must not start a second loop.
     if (this.demarre) return;
-    this.demarre = true;
+    this._e.demarre = true;
     this._detachements.push(observerCycleDeVie(this));
     this._hote.ecouter();
     this._detachements.push(this._hote.evenements.ecouter((evenement) => this._evenement(evenement)));
@@ -272,14 +387,14 @@ export class Livreur {
     if (Apercu.instantOuverture !== null) return;
 
     await this._api.charger();
-    this.appareil = await this._hote.appareil();
+    this._e.appareil = await this._hote.appareil();
     const stockee = await this._hote.lire('apparence');
     Livreur.apparence.valeur = Apercu.clair ? 'light' : _apparenceDe(stockee);
-    this.navigation = appliNavigationDe(await this._hote.lire(CLE_NAVIGATION));
+    this._e.navigation = appliNavigationDe(await this._hote.lire(CLE_NAVIGATION));
     const valide = await this._sessionValide();
     await this._envois.reprendre(valide);
 
-    this.offreDepart = await this._hote.offreDepart();
+    this._e.offreDepart = await this._hote.offreDepart();
     const minimum = this.offreDepart > 0 ? _SPLASH_OFFRE : _SPLASH;
     const reste = minimum - (Date.now() - debut);
     // Slow start-up work already used the splash time; no extra wait on top.
@@ -291,7 +406,7 @@ export class Livreur {
       await this._entrer();
     } else {
       await this._api.oublier();
-      this.phase = Phase.connexion;
+      this._e.phase = Phase.connexion;
       this._notifier();
       if (sonne !== null) await this._hote.arreterSonnerie(sonne);
     }
@@ -304,23 +419,23 @@ export class Livreur {
     if (this._api.cookie === null) return false;
     try {
       const reponse = await this._api.lire('/api/driver/me');
-      this.nom = _s(reponse['nom']);
-      this.enLigne = reponse['en_ligne'] === true;
+      this._e.nom = _s(reponse['nom']);
+      this._e.enLigne = reponse['en_ligne'] === true;
       return reponse['ok'] === true;
     } catch (erreur) {
       const e = _erreurApi(erreur);
       // The server answered and refused (401 included): back to sign-in.
       if (e.code !== 0) return false;
       // No answer: the courier keeps working from the stored session and sees why it is stale.
-      this.erreur = e.message;
+      this._e.erreur = e.message;
       return true;
     }
   }
 
   /** Enters the signed-in state: home screen, first dashboard, then the loop. */
   async _entrer(): Promise<void> {
-    this.phase = Phase.pret;
-    this.messageConnexion = null;
+    this._e.phase = Phase.pret;
+    this._e.messageConnexion = null;
     this._notifier();
     await this.rafraichir();
     // A 401 on the first refresh already ended the session: no loop for a signed-out courier.
@@ -342,7 +457,7 @@ export class Livreur {
       // A refusal here means wrong credentials, not an ended session.
       return e.code === 401 ? PHRASES.identifiants : e.message;
     }
-    this.nom = _s(reponse['nom']);
+    this._e.nom = _s(reponse['nom']);
     await this._entrer();
     return null;
   }
@@ -369,26 +484,26 @@ export class Livreur {
   async _oublierTout(messageConnexion: string | null): Promise<void> {
     await this._hote.deconnexion();
     await this._api.oublier();
-    if (this.minuteur !== null) clearInterval(this.minuteur);
-    this.minuteur = null;
-    this.donnees = null;
+    if (this._minuteur !== null) clearInterval(this._minuteur);
+    this._minuteur = null;
+    this._e.donnees = null;
     this._versionDonnees = null;
-    this.argent = null;
+    this._e.argent = null;
     this._erreurArgent = null;
     this._chargementArgent = null;
-    this.enLigne = false;
-    this.suiviActif = false;
-    this.modeSuivi = null;
+    this._e.enLigne = false;
+    this._e.suiviActif = false;
+    this._e.modeSuivi = null;
     this._offreOuverte = null;
     this._repondues.clear();
     this._envois.vider();
     // A refresh still on its way belongs to the session that is over: it must not hold
     // back the first refresh of the next one.
     this._session += 1;
-    this.rafraichissementEnCours = false;
+    this._e.rafraichissementEnCours = false;
     this._encore = false;
-    this.messageConnexion = messageConnexion;
-    this.phase = Phase.connexion;
+    this._e.messageConnexion = messageConnexion;
+    this._e.phase = Phase.connexion;
   }
 
   /** The server no longer knows the session: back to sign-in with a notice. */
@@ -415,7 +530,7 @@ export class Livreur {
     const dernier = typeof code === 'number' ? Math.trunc(code) : 0;
     // Only a newer build than ours is worth showing.
     if (reponse['ok'] !== true || this.appareil.code >= dernier) return;
-    this.miseAJour = new VersionAppli(_s(reponse['version']), _s(reponse['url']));
+    this._e.miseAJour = new VersionAppli(_s(reponse['version']), _s(reponse['url']));
     this._notifier();
   }
 
@@ -451,7 +566,7 @@ export class Livreur {
 
   private async _rafraichirUneFois(): Promise<void> {
     const session = this._session;
-    this.rafraichissementEnCours = true;
+    this._e.rafraichissementEnCours = true;
     let issue: _Lecture;
     try {
       issue = await this._lireTableau(session);
@@ -459,23 +574,23 @@ export class Livreur {
       // The session ended while the request was on its way (a sign-out, say): its answer,
       // even a 401, says nothing about the courier's state now.
       if (session !== this._session) return;
-      this.rafraichissementEnCours = false;
+      this._e.rafraichissementEnCours = false;
       if (erreur instanceof ErreurApi && erreur.code === 401) {
         // Ending the session notifies already.
         await this._sessionFinie();
-        this.dernierRafraichissement = new Date();
+        this._e.dernierRafraichissement = new Date();
         return;
       }
-      this.dernierRafraichissement = new Date();
+      this._e.dernierRafraichissement = new Date();
       const e = _erreurApi(erreur);
       // The previous dashboard stays on screen, with the reason it is stale.
-      this.erreur = e.message;
+      this._e.erreur = e.message;
       this._notifier();
       return;
     }
     if (issue === 'abandonnee') return;
-    this.rafraichissementEnCours = false;
-    this.dernierRafraichissement = new Date();
+    this._e.rafraichissementEnCours = false;
+    this._e.dernierRafraichissement = new Date();
     // The same dashboard as before changed nothing the screens show: no redraw.
     if (issue === 'change') this._notifier();
     // Unchanged or not, a good dashboard came: the network is back.
@@ -506,23 +621,23 @@ export class Livreur {
     }
     if (reponse.table !== null || donnees === null) {
       donnees = Donnees.de(reponse.table ?? {});
-      this.donnees = donnees;
+      this._e.donnees = donnees;
       this._noterPremieresVues(donnees);
     }
     // The rest runs for an unchanged dashboard too: a host event or a failed refresh may
     // have moved the state away from what the dashboard says.
     // An answer without a name keeps the one we know.
-    if (donnees.nom !== '') this.nom = donnees.nom;
-    this.enLigne = donnees.enLigne;
-    this.erreur = null;
+    if (donnees.nom !== '') this._e.nom = donnees.nom;
+    this._e.enLigne = donnees.enLigne;
+    this._e.erreur = null;
     await this._ajusterSuivi();
     // Ask the host only while we know no position at all.
-    if (this.position === null) this.position = await this._hote.derniere();
+    if (this.position === null) this._e.position = await this._hote.derniere();
     const fixe = Apercu.position;
     // Preview builds pin the courier somewhere.
     if (fixe !== null) {
-      this.position = fixe;
-      this.positionEnvoyeeA = new Date(Date.now() - _APERCU_ENVOI);
+      this._e.position = fixe;
+      this._e.positionEnvoyeeA = new Date(Date.now() - _APERCU_ENVOI);
     }
     return reponse.table !== null || !this._memeVisible(avant) ? 'change' : 'pareille';
   }
@@ -543,18 +658,18 @@ export class Livreur {
     const ids = new Set(donnees.courses.map((course) => course.id));
     for (const id of ids) {
       // A delivery already seen keeps its time.
-      if (!this.premiereVue.has(id)) this.premiereVue.set(id, new Date(maintenant));
+      if (!this._e.premiereVue.has(id)) this._e.premiereVue.set(id, new Date(maintenant));
     }
-    for (const id of [...this.premiereVue.keys()]) {
+    for (const id of [...this._e.premiereVue.keys()]) {
       // One that left the list starts afresh if it ever comes back.
-      if (!ids.has(id)) this.premiereVue.delete(id);
+      if (!ids.has(id)) this._e.premiereVue.delete(id);
     }
   }
 
   /** The one-second scheduler; each tick decides whether a refresh is due. */
   _planifier(): void {
-    if (this.minuteur !== null) clearInterval(this.minuteur);
-    this.minuteur = setInterval(() => this._tic(), _TIC);
+    if (this._minuteur !== null) clearInterval(this._minuteur);
+    this._minuteur = setInterval(() => this._tic(), _TIC);
   }
 
   private _tic(): void {
@@ -600,10 +715,10 @@ export class Livreur {
     if (session !== this._session) return null;
     // The server decides, whatever was asked.
     const accorde = reponse['en_ligne'] === true;
-    this.enLigne = accorde;
+    this._e.enLigne = accorde;
     this._notifier();
     await this._ajusterSuivi();
-    this.dernierRafraichissement = null;
+    this._e.dernierRafraichissement = null;
     await this.rafraichir();
     void this.lireTelephone();
     // What the courier reads follows the server's answer: "Vous êtes en ligne" over a card
@@ -628,16 +743,16 @@ export class Livreur {
     if (voulu === null) {
       // Stop only what runs or what we started; an idle host is left alone.
       if (this.modeSuivi !== null || (await this._hote.suiviActif())) await this._hote.arreterSuivi();
-      this.modeSuivi = null;
-      this.suiviActif = false;
+      this._e.modeSuivi = null;
+      this._e.suiviActif = false;
       return;
     }
     // Already running in the right mode: nothing to ask of the host.
     if (this.modeSuivi === voulu && (await this._hote.suiviActif())) return;
     const demarre = await this._hote.demarrerSuivi(voulu);
-    this.suiviActif = demarre;
+    this._e.suiviActif = demarre;
     // A failed start leaves no mode, so the next adjustment tries again.
-    this.modeSuivi = demarre ? voulu : null;
+    this._e.modeSuivi = demarre ? voulu : null;
   }
 
   private _modeVoulu(): ModeSuivi | null {
@@ -650,7 +765,7 @@ export class Livreur {
   // ---------------------------------------------------------------- phone and lifecycle
 
   async lireTelephone(): Promise<void> {
-    this.telephone = await this._hote.etat();
+    this._e.telephone = await this._hote.etat();
     this._notifier();
   }
 
@@ -677,8 +792,8 @@ export class Livreur {
   cycleDeVie(etat: EtatCycle): void {
     switch (etat) {
       case 'resumed':
-        this.auPremierPlan = true;
-        this.dernierRafraichissement = null;
+        this._e.auPremierPlan = true;
+        this._e.dernierRafraichissement = null;
         // Back in front: fresh news at once, and the settings may have changed meanwhile.
         if (this.phase === Phase.pret) {
           void this.rafraichir();
@@ -688,7 +803,7 @@ export class Livreur {
       case 'paused':
       case 'hidden':
         // In the background the scheduler holds still; host events still refresh.
-        this.auPremierPlan = false;
+        this._e.auPremierPlan = false;
         return;
       default:
         // The other states change nothing for the session.
@@ -719,11 +834,11 @@ export class Livreur {
       case 'position':
         // Only a map is a fix.
         if (!_estTable(evenement.arguments)) return;
-        this.position = Position.de(evenement.arguments);
+        this._e.position = Position.de(evenement.arguments);
         this._notifier();
         return;
       case 'envoye':
-        this.positionEnvoyeeA = new Date();
+        this._e.positionEnvoyeeA = new Date();
         this._notifier();
         return;
       case 'jeton':
@@ -731,14 +846,14 @@ export class Livreur {
         return;
       case 'horsLigne':
         // Tracking is left running: the refresh's adjustment decides what to stop.
-        this.enLigne = false;
-        this.modeSuivi = null;
+        this._e.enLigne = false;
+        this._e.modeSuivi = null;
         this._notifier();
         this._rafraichirMaintenant();
         return;
       case 'suivi':
         // The host sends null when tracking stopped, anything else while it runs.
-        this.suiviActif = evenement.arguments !== null && evenement.arguments !== undefined;
+        this._e.suiviActif = evenement.arguments !== null && evenement.arguments !== undefined;
         this._notifier();
         return;
       case 'gps':
@@ -770,7 +885,7 @@ export class Livreur {
   }
 
   private _rafraichirMaintenant(): void {
-    this.dernierRafraichissement = null;
+    this._e.dernierRafraichissement = null;
     void this.rafraichir();
   }
 
@@ -852,7 +967,7 @@ export class Livreur {
       await this.rafraichir();
       return echec.code === 410 ? PHRASES.offrePartie : echec.message;
     }
-    this.dernierRafraichissement = null;
+    this._e.dernierRafraichissement = null;
     await this.rafraichir();
     return null;
   }
@@ -895,7 +1010,7 @@ export class Livreur {
       this._envois.finirTap(id);
     }
     this._envois.apresTap(id, null);
-    this.dernierRafraichissement = null;
+    this._e.dernierRafraichissement = null;
     await this.rafraichir();
     // Every delivery change moves the money; the money tab loads it again when it shows.
     this._oublierArgent();
@@ -917,7 +1032,7 @@ export class Livreur {
     }
     // The delivery is a colleague's now: an action kept for it would only be refused.
     this._envois.apresTap(course.id, null);
-    this.dernierRafraichissement = null;
+    this._e.dernierRafraichissement = null;
     await this.rafraichir();
     return null;
   }
@@ -971,7 +1086,7 @@ export class Livreur {
   /** Redraws at once, then keeps the choice for the next start. */
   async changerNavigation(appli: AppliNavigation): Promise<void> {
     if (appli === this.navigation) return;
-    this.navigation = appli;
+    this._e.navigation = appli;
     this._notifier();
     await this._hote.ecrire(CLE_NAVIGATION, appli);
   }
@@ -1033,7 +1148,7 @@ export class Livreur {
       return e.message;
     }
     if (session !== this._session) return null;
-    this.argent = argent;
+    this._e.argent = argent;
     this._erreurArgent = null;
     this._chargementArgent = null;
     this._notifier();
@@ -1042,7 +1157,7 @@ export class Livreur {
 
   /** Every delivery change moves the money: the summary goes, and the money tab loads it again. */
   private _oublierArgent(): void {
-    this.argent = null;
+    this._e.argent = null;
     this._erreurArgent = null;
     this._notifier();
   }

@@ -302,7 +302,7 @@ describe('started by an offer', () => {
   test('a first refresh that fails draws the tab at once', async () => {
     const echec = await ouvertParOffre();
     await act(async () => {
-      echec.w.livreur.rafraichissementEnCours = false;
+      echec.w.livreur._poser({ rafraichissementEnCours: false });
       echec.w.sur('GET /api/driver/courses', 'reseau');
       await echec.w.livreur.rafraichir();
     });

@@ -268,8 +268,7 @@ describe('loading', () => {
 
   test('no summary and no load on its way: no spinner', async () => {
     const v = await afficher({ corps: resume() });
-    v.m.livreur.argent = null;
-    await act(() => v.m.livreur.lireTelephone());
+    act(() => v.m.livreur._poser({ argent: null }));
     expect(attente()).toBeNull();
   });
 

@@ -16,8 +16,7 @@ afterEach(() => {
 /** The screen on a fresh controller, as the root shows it in the sign-in phase. */
 function afficher(options: { messageConnexion?: string | null } = {}) {
   const w = monde();
-  w.livreur.phase = Phase.connexion;
-  w.livreur.messageConnexion = options.messageConnexion ?? null;
+  w.livreur._poser({ phase: Phase.connexion, messageConnexion: options.messageConnexion ?? null });
   dessinerEcran(<Connexion />, { livreur: w.livreur });
   return w;
 }

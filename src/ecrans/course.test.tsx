@@ -150,7 +150,7 @@ async function ouvrir(courses: readonly Record<string, unknown>[], options: { id
   });
   m = w;
   await vi.advanceTimersByTimeAsync(0);
-  if (options.position) w.livreur.position = options.position;
+  if (options.position) w.livreur._poser({ position: options.position });
   const { pile } = dessinerEcran(null, { livreur: w.livreur, reduit: true });
   act(() => {
     void ouvrirCourse(options.id ?? 101, pile);
@@ -342,7 +342,7 @@ describe('title bar', () => {
 
   test('no first-seen time, no badge', async () => {
     const { w } = await ouvrir([course()]);
-    act(() => w.livreur.premiereVue.clear());
+    act(() => w.livreur._poser({ premiereVue: new Map() }));
     await passer(1000);
     expect(screen.queryByRole('timer')).toBeNull();
   });

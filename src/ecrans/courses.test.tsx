@@ -210,9 +210,7 @@ describe('before the first dashboard', () => {
   ])('%s: zeros, no badge, a spinner under the title, and the map only when online', async (_cas, enLigne, carte) => {
     const { w } = await afficher();
     act(() => {
-      w.livreur.donnees = null;
-      w.livreur.enLigne = enLigne;
-      w.livreur.lireTelephone();
+      w.livreur._poser({ donnees: null, enLigne });
     });
     await passer(0);
     expect(chiffres()).toEqual([
@@ -454,16 +452,16 @@ describe('position line', () => {
     await passer(0);
     expect(ligne()?.textContent).toBe("Position envoyée à l'instant");
     expect(ligne()?.getAttribute('data-ton')).toBe('ok');
-    w.notifications.mockClear();
     // The refresh loop would notify; hold it so only the line's own timer redraws.
-    w.livreur.rafraichissementEnCours = true;
+    w.livreur._poser({ rafraichissementEnCours: true });
+    w.notifications.mockClear();
     await passer(2 * PERIODE_DIRECT);
     expect(w.notifications).not.toHaveBeenCalled();
     expect(ligne()?.textContent).toBe('Position envoyée il y a 10 s');
     await passer(16 * PERIODE_DIRECT);
     expect(ligne()?.textContent).toBe('Position non envoyée depuis 1 min');
     expect(ligne()?.getAttribute('data-ton')).toBe('alerte');
-    w.livreur.rafraichissementEnCours = false;
+    w.livreur._poser({ rafraichissementEnCours: false });
     await tableau(w, { en_ligne: false });
     expect(ligne()).toBeNull();
   });
@@ -507,8 +505,7 @@ describe('banners', () => {
   test('an update: its version, and the button hands its address to the host', async () => {
     const { w } = await afficher();
     act(() => {
-      w.livreur.miseAJour = new VersionAppli('2.4.0', 'https://velmora.test/livreur.apk');
-      w.livreur.lireTelephone();
+      w.livreur._poser({ miseAJour: new VersionAppli('2.4.0', 'https://velmora.test/livreur.apk') });
     });
     await passer(0);
     const encadre = screen.getByText(/^Nouvelle version de l'appli : /).closest('.encadre') as HTMLElement;
@@ -550,8 +547,7 @@ describe('header', () => {
   test('without any name the header reads "Livreur"', async () => {
     const { w } = await afficher();
     act(() => {
-      w.livreur.nom = '';
-      w.livreur.lireTelephone();
+      w.livreur._poser({ nom: '' });
     });
     await passer(0);
     expect(document.querySelector('.courses-nom')?.textContent).toBe('Livreur');

@@ -119,7 +119,7 @@ describe('the tab', () => {
   test('no dashboard yet: zero figures and the empty state, no spinner', async () => {
     await afficherOnglet(() => <OngletHistorique />, {
       preparer: (m) => {
-        m.livreur.donnees = null;
+        m.livreur._poser({ donnees: null });
       },
     });
     expect([figure('Livrées'), figure('Gagné')]).toEqual(['0', nb('0 F')]);

@@ -210,7 +210,7 @@ describe('what the offer shows', () => {
   });
 
   test('the distance to the pickup point shows with a known position and pickup point', () => {
-    w.livreur.position = new Position(5.3364, -4.0267);
+    w.livreur._poser({ position: new Position(5.3364, -4.0267) });
     ouvrir(offre({ depart: { lat: 5.36, lng: -3.99 } }));
     const attendu = distanceKm(5.3364, -4.0267, 5.36, -3.99);
     expect(attendu).toBeGreaterThan(4.7);
@@ -222,7 +222,7 @@ describe('what the offer shows', () => {
     { cas: 'no position', position: null, depart: { lat: 5.36, lng: -3.99 } },
     { cas: 'no pickup longitude', position: new Position(5.3, -4), depart: { lat: 5.36 } },
   ])('no distance line with $cas', ({ position, depart }) => {
-    w.livreur.position = position;
+    w.livreur._poser({ position });
     ouvrir(offre({ depart }));
     expect(screen.queryByText(/km de vous/)).toBeNull();
   });
@@ -269,10 +269,10 @@ describe('opening and closing', () => {
     ['the same offer coming back keeps it', 7, "Cette course n'est plus disponible."],
   ])('a message an offer screen left: %s', async (_cas, suivante, reste) => {
     const { pile } = ouvrir(offre());
-    w.livreur.donnees = tableau();
+    w.livreur._poser({ donnees: tableau() });
     await notifier();
     expect(message()?.texte).toBe("Cette course n'est plus disponible.");
-    w.livreur.donnees = null;
+    w.livreur._poser({ donnees: null });
     avancer(320);
     act(() => {
       void pile.pousser(() => <EcranOffre offre={offre({ id: suivante })} />, { transition: 'zoom' });
@@ -282,7 +282,7 @@ describe('opening and closing', () => {
 
   test('a message shown meanwhile by someone else stays when the next offer opens', async () => {
     const { pile } = ouvrir(offre());
-    w.livreur.donnees = tableau();
+    w.livreur._poser({ donnees: tableau() });
     await notifier();
     avancer(320);
     act(() => annoncer('Vous êtes en ligne.', { ton: Ton.ok }));
@@ -321,7 +321,7 @@ describe('opening and closing', () => {
     await notifier();
     avancer(5000);
     expect(ouverte(pile)).toBe(true);
-    w.livreur.donnees = tableau(offre({ id: 3 }), o);
+    w.livreur._poser({ donnees: tableau(offre({ id: 3 }), o) });
     await notifier();
     expect(ouverte(pile)).toBe(true);
     expect(message()).toBeNull();
@@ -329,7 +329,7 @@ describe('opening and closing', () => {
 
   test('closes once the dashboard no longer lists it, and only once', async () => {
     const { pile } = ouvrir(offre({ reste: 2 }));
-    w.livreur.donnees = tableau(offre({ id: 3 }));
+    w.livreur._poser({ donnees: tableau(offre({ id: 3 })) });
     await notifier();
     expect(message()).toEqual({ texte: "Cette course n'est plus disponible.", icone: 'information' });
     expect(ouverte(pile)).toBe(false);
@@ -348,7 +348,7 @@ describe('an accept that went through after all', () => {
     { cas: 'with the parcel in hand', champs: { avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
   ])('an offer ($cas) that leaves the list as a delivery of the same reference arrives closes with the accept sentence', async ({ champs, texte }) => {
     const { pile } = ouvrir(offre(champs));
-    w.livreur.donnees = avecCourses({ id: 91, ref: 'CMD-1042' });
+    w.livreur._poser({ donnees: avecCourses({ id: 91, ref: 'CMD-1042' }) });
     await notifier();
     expect(message()).toEqual({ texte, icone: 'cocheCercle' });
     expect(ouverte(pile)).toBe(false);
@@ -359,9 +359,9 @@ describe('an accept that went through after all', () => {
     ['a delivery of that reference already held when the offer opened', 'CMD-1042', 'CMD-1042', true],
     ['an offer without a reference', '', '', false],
   ])('with %s it is the withdrawal sentence', async (_cas, refCourse, refOffre, avant) => {
-    if (avant) w.livreur.donnees = Donnees.de({ offres: [{ id: 7, reste: 180 }], courses: [{ id: 91, ref: refCourse }] });
+    if (avant) w.livreur._poser({ donnees: Donnees.de({ offres: [{ id: 7, reste: 180 }], courses: [{ id: 91, ref: refCourse }] }) });
     ouvrir(offre({ ref: refOffre }));
-    w.livreur.donnees = avecCourses({ id: 91, ref: refCourse });
+    w.livreur._poser({ donnees: avecCourses({ id: 91, ref: refCourse }) });
     await notifier();
     expect(message()).toEqual({ texte: "Cette course n'est plus disponible.", icone: 'information' });
   });

@@ -280,12 +280,7 @@ describe('who and what', () => {
 
   test('an empty name and no dashboard: "Livreur", its initial, and the trade of no vehicle; no model, no row', async () => {
     const v = await afficher({ me: { nom: '' }, hote: { appareil: () => ({ modele: '', version: '1.0.0', code: 1 }) }, tableau: {} });
-    await act(async () => {
-      const livreur = v.m.livreur;
-      livreur.nom = '';
-      livreur.donnees = null;
-      await livreur.lireTelephone();
-    });
+    act(() => v.m.livreur._poser({ nom: '', donnees: null }));
     const identite = document.querySelector('.reglages-identite') as HTMLElement;
     expect(identite.querySelector('.avatar')?.textContent).toBe('L');
     expect(within(identite).getByText('Livreur')).toBeTruthy();
@@ -313,10 +308,7 @@ describe('who and what', () => {
       },
     });
     expect(screen.queryByText(/^Nouvelle version disponible/)).toBeNull();
-    await act(async () => {
-      v.m.livreur.miseAJour = new VersionAppli('1.3.0', 'https://velmora.ci/telechargement/livreur-1.3.0.apk');
-      await v.m.livreur.lireTelephone();
-    });
+    act(() => v.m.livreur._poser({ miseAJour: new VersionAppli('1.3.0', 'https://velmora.ci/telechargement/livreur-1.3.0.apk') }));
     expect(screen.getByText('Nouvelle version disponible : 1.3.0.')).toBeTruthy();
     v.m.oublierJournal();
     fireEvent.click(screen.getByRole('button', { name: 'Télécharger la mise à jour' }));

@@ -254,13 +254,13 @@ describe('FeuilleReport', () => {
     await confirmer();
     act(() => void f.pile.retourSysteme());
     const phase = Livreur.instance.phase;
-    Livreur.instance.phase = Phase.connexion;
+    Livreur.instance._poser({ phase: Phase.connexion });
     try {
       envoi.resoudre('Votre connexion a pris fin. Reconnectez-vous.');
       await laisserFinir();
       expect(message()).toBeNull();
     } finally {
-      Livreur.instance.phase = phase;
+      Livreur.instance._poser({ phase });
     }
   });
 
