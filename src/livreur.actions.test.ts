@@ -68,14 +68,7 @@ describe('answering an offer', () => {
     expect([m.compte(RAFRAICHIR), m.livreur.offreRepondue(7)]).toEqual([2, false]);
   });
 
-  test('a 401 is met again by the refresh, which ends the session', async () => {
-    m = await mondeConnecte();
-    m.sur('POST /api/driver/offre/7', { statut: 401 });
-    m.sur(RAFRAICHIR, { statut: 401 });
-    expect(await m.livreur.repondre(offre, false)).toBe(MESSAGES.fin_session);
-    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
   });
-});
 
 describe('changing a delivery', () => {
   test.each([
@@ -126,14 +119,7 @@ describe('changing a delivery', () => {
     expect(m.livreur.argent).not.toBeNull();
   });
 
-  test('a 401 ends the session and returns its sentence, without a refresh', async () => {
-    m = await mondeConnecte();
-    m.sur('POST /api/driver/course/31', { statut: 401 });
-    expect(await m.livreur.avancer(course, 'arrive')).toBe('Votre connexion a pris fin. Reconnectez-vous.');
-    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
-    expect(m.compte(RAFRAICHIR)).toBe(0);
   });
-});
 
 describe('passing a delivery to a colleague', () => {
   test('sends the colleague, the reason and the words, then refreshes', async () => {
@@ -161,13 +147,7 @@ describe('passing a delivery to a colleague', () => {
     expect(m.compte(RAFRAICHIR)).toBe(1);
   });
 
-  test('a 401 ends the session and returns its sentence', async () => {
-    m = await mondeConnecte();
-    m.sur('POST /api/driver/course/31/transferer', { statut: 401 });
-    expect(await m.livreur.transferer(course, collegue, 'panne', '')).toBe(MESSAGES.fin_session);
-    expect([m.livreur.phase, m.compte(RAFRAICHIR)]).toEqual([Phase.connexion, 0]);
   });
-});
 
 describe('colleagues', () => {
   test('come in availability order', async () => {
@@ -191,14 +171,7 @@ describe('colleagues', () => {
     expect(m.livreur.phase).toBe(Phase.pret);
   });
 
-  test('a 401 ends the session and throws the same error', async () => {
-    m = await mondeConnecte();
-    m.sur('GET /api/driver/collegues', { statut: 401 });
-    const e = await echec(m.livreur.collegues());
-    expect([e.code, e.message]).toEqual([401, MESSAGES.fin_session]);
-    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
   });
-});
 
 describe('money summary', () => {
   test('loads and notifies, as it starts and as it ends; a second call meanwhile shares the load', async () => {
@@ -232,10 +205,36 @@ describe('money summary', () => {
     expect([m.livreur.argent?.reste, m.livreur.erreurArgent]).toEqual([9000, null]);
   });
 
-  test('a 401 ends the session and gives no sentence of its own', async () => {
-    m = await mondeConnecte();
-    m.sur('GET /api/driver/argent', { statut: 401 });
-    expect(await m.livreur.chargerArgent()).toBeNull();
-    expect([m.livreur.phase, m.livreur.argent]).toEqual([Phase.connexion, null]);
+  });
+
+describe('a 401, whichever action meets it', () => {
+  // One contract for every courier action: the session ends once, with the sign-in notice,
+  // and the action answers the failure's sentence (never null, which would read as done);
+  // nothing more goes to the server for a session that is over.
+  test.each<[string, string, (m: Monde) => Promise<unknown>, Record<string, () => unknown>?]>([
+    ['going online', 'POST /api/driver/dispo', (m) => m.livreur.basculer(true), { etat: () => ({ gps: true }) }],
+    ['going offline', 'POST /api/driver/dispo', (m) => m.livreur.basculer(false)],
+    ['accepting an offer', 'POST /api/driver/offre/7', (m) => m.livreur.repondre(offre, true)],
+    ['refusing an offer', 'POST /api/driver/offre/7', (m) => m.livreur.repondre(offre, false, { raison: 'trop_loin' })],
+    ['moving a delivery on', 'POST /api/driver/course/31', (m) => m.livreur.avancer(course, 'arrive')],
+    ['finishing a delivery', 'POST /api/driver/course/31', (m) => m.livreur.terminer(course, 'livree')],
+    ['passing a delivery on', 'POST /api/driver/course/31/transferer', (m) => m.livreur.transferer(course, collegue, 'panne', '')],
+    ['listing the colleagues', 'GET /api/driver/collegues', (m) => m.livreur.collegues().catch((e: unknown) => (e instanceof Error ? e.message : e))],
+    ['loading the money', 'GET /api/driver/argent', (m) => m.livreur.chargerArgent()],
+    ['testing the alert through the server', 'POST /api/driver/fcm/essai', (m) => m.livreur.essayerAlerte(), { etat: () => ({ firebase: true }) }],
+  ])('%s', async (_cas, route, action, hote = {}) => {
+    m = await mondeConnecte({ hote });
+    m.sur(route, { statut: 401 });
+    const fins: (string | null)[] = [];
+    m.livreur.ecouter(() => {
+      if (m?.livreur.phase === Phase.connexion) fins.push(m.livreur.messageConnexion);
+    });
+    expect(await action(m)).toBe(MESSAGES.fin_session);
+    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
+    // Ended once: one notification for it, and nothing asked of the server afterwards.
+    expect(fins).toEqual([PHRASES.sessionFinie]);
+    expect(m.chemins().slice(m.chemins().indexOf(route) + 1)).toEqual([]);
+    // No sound for a courier who is signed out.
+    expect(m.appelsHote('alerte.')).toEqual([]);
   });
 });

@@ -387,13 +387,7 @@ describe('going online and offline', () => {
     expect(m.compte(RAFRAICHIR)).toBe(0);
   });
 
-  test('a 401 ends the session and gives no sentence of its own', async () => {
-    m = await mondeConnecte();
-    m.sur('POST /api/driver/dispo', { statut: 401 });
-    expect(await m.livreur.basculer(false)).toBeNull();
-    expect([m.livreur.phase, m.livreur.messageConnexion]).toEqual([Phase.connexion, PHRASES.sessionFinie]);
   });
-});
 
 describe('tracking', () => {
   const SUIVI = 'suivi.';

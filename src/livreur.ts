@@ -107,6 +107,9 @@ function _erreurApi(erreur: unknown): ErreurApi {
   throw erreur;
 }
 
+/** What `_envoi` hands back: the server's answer, or the failure it ended with. */
+type _Issue<T> = { readonly ok: true; readonly valeur: T } | { readonly ok: false; readonly erreur: ErreurApi };
+
 function _apparenceDe(texte: string | null): Apparence {
   // Only one of the three names counts; anything else, or nothing stored, is light.
   return _APPARENCES.find((mode) => mode === texte) ?? 'light';
@@ -367,6 +370,25 @@ export class Livreur {
     for (const detacher of this._detachements.splice(0)) detacher();
     if (this._minuteur !== null) clearInterval(this._minuteur);
     this._minuteur = null;
+  }
+
+  /**
+   * Every courier action's request goes through here, so a 401 means one thing whichever
+   * action met it: the session ends at once (unless a newer one began meanwhile) and the
+   * action answers the failure's sentence, never null, so no screen takes an ended session
+   * for a success; the sign-in screen's notice tells it, and screens say nothing more once
+   * signed out. Other server failures come back as they are; anything else is a programming
+   * error and propagates.
+   */
+  private async _envoi<T>(requete: () => Promise<T>): Promise<_Issue<T>> {
+    const session = this._session;
+    try {
+      return { ok: true, valeur: await requete() };
+    } catch (erreur) {
+      const e = _erreurApi(erreur);
+      if (e.code === 401 && session === this._session) await this._sessionFinie();
+      return { ok: false, erreur: e };
+    }
   }
 
   // ---------------------------------------------------------------- start-up
@@ -691,8 +713,8 @@ export class Livreur {
   // ---------------------------------------------------------------- availability
 
   /**
-   * Null on success (or after a 401 that ended the session), "gps", or a sentence; also a
-   * sentence when the server answered the other state than the one asked for.
+   * Null on success, "gps", or a sentence; also a sentence when the server answered the
+   * other state than the one asked for.
    */
   async basculer(enLigne: boolean): Promise<string | null> {
     // Going offline needs no permission.
@@ -701,20 +723,12 @@ export class Livreur {
       if (refus !== null) return refus;
     }
     const session = this._session;
-    let reponse: Record<string, unknown>;
-    try {
-      reponse = await this._api.envoyer('/api/driver/dispo', { en_ligne: enLigne });
-    } catch (erreur) {
-      const e = _erreurApi(erreur);
-      if (e.code !== 401) return e.message;
-      // The login screen says it all; no sentence on top (and no second ending).
-      if (session === this._session) await this._sessionFinie();
-      return null;
-    }
+    const issue = await this._envoi(() => this._api.envoyer('/api/driver/dispo', { en_ligne: enLigne }));
+    if (!issue.ok) return issue.erreur.message;
     // Signed out while the answer was on its way: going online now would track nobody.
     if (session !== this._session) return null;
     // The server decides, whatever was asked.
-    const accorde = reponse['en_ligne'] === true;
+    const accorde = issue.valeur['en_ligne'] === true;
     this._e.enLigne = accorde;
     this._notifier();
     await this._ajusterSuivi();
@@ -912,13 +926,11 @@ export class Livreur {
     await this.lireTelephone();
     if (this.telephone.firebase) {
       await this._enregistrerFirebase({ force: true });
-      try {
-        await this._api.envoyer('/api/driver/fcm/essai');
-        return PHRASES.alerteServeur;
-      } catch (erreur) {
-        // The push path failed; ringing locally still tests the sound.
-        _erreurApi(erreur);
-      }
+      const issue = await this._envoi(() => this._api.envoyer('/api/driver/fcm/essai'));
+      if (issue.ok) return PHRASES.alerteServeur;
+      // Nobody is signed in to ring for any more.
+      if (issue.erreur.code === 401) return issue.erreur.message;
+      // The push path failed otherwise; ringing locally still tests the sound.
     }
     await this._hote.essaiAlerte();
     return PHRASES.alerteLocale;
@@ -954,18 +966,13 @@ export class Livreur {
       : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
     const session = this._session;
     this._repondues.set(offre.id, Infinity);
-    let echec: ErreurApi | null = null;
-    try {
-      await this._api.envoyer(`/api/driver/offre/${offre.id}`, corps);
-    } catch (erreur) {
-      echec = _erreurApi(erreur);
-    }
+    const issue = await this._envoi(() => this._api.envoyer(`/api/driver/offre/${offre.id}`, corps));
     // Answered, either way: dashboards asked for from now on have the server's word on it.
     if (session === this._session) this._repondues.set(offre.id, this._demandesTableau);
-    if (echec !== null) {
-      // Show the server's current view; a 401 ends the session in this refresh.
+    if (!issue.ok) {
+      // Show the server's current view (none once signed out).
       await this.rafraichir();
-      return echec.code === 410 ? PHRASES.offrePartie : echec.message;
+      return issue.erreur.code === 410 ? PHRASES.offrePartie : issue.erreur.message;
     }
     this._e.dernierRafraichissement = null;
     await this.rafraichir();
@@ -998,14 +1005,15 @@ export class Livreur {
     // A tap replaces the delivery's kept action: until it ends, nothing sends that one again.
     this._envois.commencerTap(id);
     try {
-      await this._api.envoyer(`/api/driver/course/${id}`, corps);
-    } catch (erreur) {
-      const e = _erreurApi(erreur);
-      // Signed out: nothing left to refresh.
-      if (e.code === 401) await this._sessionFinie();
-      else await this.rafraichir();
-      if (session === this._session) this._envois.apresTap(id, e.code === 0 ? actionDuCorps(corps) : null);
-      return e.message;
+      const issue = await this._envoi(() => this._api.envoyer(`/api/driver/course/${id}`, corps));
+      if (!issue.ok) {
+        const e = issue.erreur;
+        // The refresh runs while the tap still holds the delivery, so it sends nothing kept
+        // for it; signed out, nothing is refreshed, nor kept for a session that is over.
+        await this.rafraichir();
+        if (session === this._session) this._envois.apresTap(id, e.code === 0 ? actionDuCorps(corps) : null);
+        return e.message;
+      }
     } finally {
       this._envois.finirTap(id);
     }
@@ -1019,16 +1027,11 @@ export class Livreur {
 
   /** Passes a delivery to a colleague. */
   async transferer(course: Course, collegue: Collegue, raison: string, detail: string): Promise<string | null> {
-    try {
-      await this._api.envoyer(`/api/driver/course/${course.id}/transferer`, { vers: collegue.id, raison, detail });
-    } catch (erreur) {
-      const e = _erreurApi(erreur);
-      if (e.code === 401) {
-        await this._sessionFinie();
-        return e.message;
-      }
+    const issue = await this._envoi(() => this._api.envoyer(`/api/driver/course/${course.id}/transferer`, { vers: collegue.id, raison, detail }));
+    if (!issue.ok) {
+      if (issue.erreur.code === 401) return issue.erreur.message;
       await this.rafraichir();
-      return Livreur._phraseTransfert(e);
+      return Livreur._phraseTransfert(issue.erreur);
     }
     // The delivery is a colleague's now: an action kept for it would only be refused.
     this._envois.apresTap(course.id, null);
@@ -1048,15 +1051,12 @@ export class Livreur {
 
   /** The colleagues a delivery can go to; throws ErreurApi with the sentence to show. */
   async collegues(): Promise<Collegue[]> {
-    try {
-      return Collegue.liste(await this._api.lire('/api/driver/collegues'));
-    } catch (erreur) {
-      const e = _erreurApi(erreur);
-      if (e.code === 401) await this._sessionFinie();
-      // A bare 404 is an older server without the function.
-      else if (e.code === 404 && !e.duServeur) throw new ErreurApi(404, PHRASES.fonctionAbsente, false);
-      throw e;
-    }
+    const issue = await this._envoi(() => this._api.lire('/api/driver/collegues'));
+    if (issue.ok) return Collegue.liste(issue.valeur);
+    const e = issue.erreur;
+    // A bare 404 is an older server without the function.
+    if (e.code === 404 && !e.duServeur) throw new ErreurApi(404, PHRASES.fonctionAbsente, false);
+    throw e;
   }
 
   // ---------------------------------------------------------------- actions waiting for the network
@@ -1104,8 +1104,8 @@ export class Livreur {
   }
 
   /**
-   * Null on success (or after a 401 that ended the session), else the sentence. One load
-   * at a time: a call while one is on its way shares its outcome.
+   * Null on success, else the sentence. One load at a time: a call while one is on its way
+   * shares its outcome.
    */
   chargerArgent(): Promise<string | null> {
     if (this._chargementArgent !== null) return this._chargementArgent;
@@ -1128,19 +1128,14 @@ export class Livreur {
 
   private async _chargerArgentUneFois(): Promise<string | null> {
     const session = this._session;
-    let argent: Argent;
-    try {
-      // A body that is no summary (cut short, a captive portal's page) is a failure, not a
-      // courier who is owed nothing: reading it as zeros would wipe the figures.
-      argent = Argent.de(await this._api.lireObjet('/api/driver/argent'));
-    } catch (erreur) {
-      const e = _erreurApi(erreur);
-      if (session !== this._session) return null;
-      // The login screen explains a 401.
-      if (e.code === 401) {
-        await this._sessionFinie();
-        return null;
-      }
+    // A body that is no summary (cut short, a captive portal's page) is a failure, not a
+    // courier who is owed nothing: reading it as zeros would wipe the figures.
+    const issue = await this._envoi(async () => Argent.de(await this._api.lireObjet('/api/driver/argent')));
+    if (!issue.ok) {
+      const e = issue.erreur;
+      // Signed out meanwhile, or by this very answer: the sign-in screen tells it, and no
+      // mark is kept for figures that are gone.
+      if (session !== this._session) return e.message;
       // The previous summary stays, marked by the error as not up to date.
       this._erreurArgent = e.message;
       this._chargementArgent = null;
@@ -1148,7 +1143,7 @@ export class Livreur {
       return e.message;
     }
     if (session !== this._session) return null;
-    this._e.argent = argent;
+    this._e.argent = issue.valeur;
     this._erreurArgent = null;
     this._chargementArgent = null;
     this._notifier();

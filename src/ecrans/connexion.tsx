@@ -12,6 +12,7 @@ import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { LogoVelmora } from '../composants/logo.tsx';
 import { sansCoupure } from '../composants/texte_serveur.tsx';
+import { useActionUnique } from '../composants/action_unique.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { useGarderEnVue } from '../elements/en_vue.ts';
 
@@ -94,14 +95,13 @@ export function Connexion() {
   const livreur = useLivreur();
   const message = livreur.messageConnexion;
   const [voirCode, poserVoirCode] = useState(false);
-  const [enCours, poserEnCours] = useState(false);
+  const action = useActionUnique();
   const [erreurSaisie, poserErreurSaisie] = useState<string | null>(null);
   const formulaire = useRef<HTMLFormElement>(null);
   const champTelephone = useRef<HTMLInputElement>(null);
   const champCode = useRef<HTMLInputElement>(null);
   const texteTelephone = useRef('');
   const selectionRemplacee = useRef(false);
-  const monte = useRef(true);
   const ecran = useRef<HTMLElement>(null);
   const bouton = useRef<HTMLDivElement>(null);
   const noteErreur = useRef<HTMLDivElement>(null);
@@ -115,17 +115,9 @@ export function Connexion() {
     return noteErreur.current !== null ? [noteErreur.current, bouton.current] : [];
   });
 
-  // A layout effect: its cleanup runs as the screen leaves, not a frame later.
-  useLayoutEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-
   const _connecter = async () => {
     // One sign-in at a time; the busy button cannot start another.
-    if (enCours) return;
+    if (action.occupe) return;
     const actif = document.activeElement;
     if (actif instanceof HTMLElement) actif.blur();
     const tel = (champTelephone.current?.value ?? '').trim();
@@ -135,13 +127,14 @@ export function Connexion() {
       poserErreurSaisie(manque);
       return;
     }
-    poserEnCours(true);
     poserErreurSaisie(null);
-    const erreur = await livreur.connecter(tel, code);
-    // Signed in: the root already shows the home screen, nothing here is drawn any more.
-    if (!monte.current) return;
-    poserEnCours(false);
-    poserErreurSaisie(erreur);
+    await action.lancer(
+      () => livreur.connecter(tel, code),
+      (erreur) => {
+        // Signed in: the root already shows the home screen, nothing here is drawn any more.
+        if (action.present()) poserErreurSaisie(erreur);
+      },
+    );
   };
 
   const soumettre = () => {
@@ -260,7 +253,7 @@ export function Connexion() {
           </div>
         </_ZoneAnimee>
         <div ref={bouton}>
-          <BoutonPlein libelle={TEXTES_CONNEXION.bouton} icone="entrer" ton={Ton.or} hauteur={58} occupe={enCours} action={soumettre} />
+          <BoutonPlein libelle={TEXTES_CONNEXION.bouton} icone="entrer" ton={Ton.or} hauteur={58} occupe={action.occupe} action={soumettre} />
         </div>
         <div class="connexion-aide">
           <Panneau>

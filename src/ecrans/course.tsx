@@ -12,6 +12,7 @@ import { Encadre, Pastille } from '../composants/etiquettes.tsx';
 import { feuille } from '../composants/feuille.tsx';
 import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
+import { useActionUnique } from '../composants/action_unique.ts';
 import { useEcranAllume, useTantQuePresente } from '../composants/presence.ts';
 import { useHote, useLivreur } from '../composants/utiliser_livreur.ts';
 import { TuileRepliable } from '../elements/controles.tsx';
@@ -20,7 +21,7 @@ import { duree, fcfa, km, pluriel, telephone } from '../format.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { coordonnee, lienNavigation, lienWhatsApp as _lienWhatsApp, type AppliNavigation } from '../liens.ts';
 import { SUCCES_ENVOI } from '../envois.ts';
-import { Livreur, Phase } from '../livreur.ts';
+import { Livreur } from '../livreur.ts';
 import { rangEtape, type Course, type Etape, type Paiement } from '../modeles.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { cssCouleur, t, type Couleur } from '../theme.tsx';
@@ -219,7 +220,6 @@ interface Drapeaux {
   /** Mounted: messages and state changes are still for this page. */
   monte: boolean;
   depart: boolean;
-  occupe: boolean;
 }
 
 function _BarreTitre({ course, n, m, depuis, retour }: { readonly course: Course; readonly n: number; readonly m: number; readonly depuis: Date | null; readonly retour: (() => void) | null }) {
@@ -252,10 +252,11 @@ export function EcranCourse({ id }: { readonly id: number }) {
   const pile = usePile();
   const p = t();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
-  const [occupe, poserOccupe] = useState(false);
+  const action = useActionUnique();
+  const occupe = action.occupe;
   const [ligneCarte, poserLigneCarte] = useState<string | null>(null);
   // Read by the timer, the notifications and the pending actions, which interleave between renders.
-  const drapeaux = useRef<Drapeaux>({ monte: false, depart: false, occupe: false });
+  const drapeaux = useRef<Drapeaux>({ monte: false, depart: false });
   const ligne = useRef<string | null>(null);
   // The confirm and cancel sheets this page opened, while they are open.
   const feuilles = useRef(new Set<Route>());
@@ -324,22 +325,13 @@ export function EcranCourse({ id }: { readonly id: number }) {
     poserLigneCarte(texte);
   }).current;
 
-  const _faire: Faire = async (action, succes) => {
-    const d = drapeaux.current;
-    if (d.occupe) return;
-    d.occupe = true;
-    poserOccupe(true);
-    const echec = await action();
-    if (d.monte) {
-      d.occupe = false;
-      poserOccupe(false);
-    }
-    // The sign-in screen's notice already tells of a session that ended on the way.
-    if (livreur.phase === Phase.connexion) return;
-    // Told wherever the courier is now, the page left or not: a refusal that vanished with
-    // the page let the courier believe the delivery confirmed.
-    if (echec !== null) annoncer(echec, { ton: Ton.danger });
-    else annoncer(succes, { ton: Ton.ok });
+  const _faire: Faire = async (faire, succes) => {
+    await action.lancer(faire, (echec) => {
+      // Told wherever the courier is now, the page left or not: a refusal that vanished with
+      // the page let the courier believe the delivery confirmed.
+      if (echec !== null) annoncer(echec, { ton: Ton.danger });
+      else annoncer(succes, { ton: Ton.ok });
+    });
   };
 
   const garder = (ouverte: Promise<unknown>) => {

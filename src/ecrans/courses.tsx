@@ -3,7 +3,7 @@
 // position reaches the shop, and the cards of the deliveries in hand. It owns no data:
 // everything is read from the controller at each of its notifications.
 import './courses.css';
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { BoutonPlein, BoutonTexte, Rouet } from '../composants/boutons.tsx';
 import { Carte, Arret } from '../composants/carte.tsx';
@@ -15,6 +15,7 @@ import { feuille } from '../composants/feuille.tsx';
 import { EtatVide, Panneau } from '../composants/panneau.tsx';
 import { isoler, sansCoupure } from '../composants/texte_serveur.tsx';
 import { Ton, classeTon } from '../composants/ton.ts';
+import { useActionUnique, type ActionUnique } from '../composants/action_unique.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { Interrupteur } from '../elements/controles.tsx';
 import { Infobulle } from '../elements/infobulle.tsx';
@@ -110,8 +111,8 @@ export interface ContexteEcran {
   readonly livreur: Livreur;
   /** The stack the calling screen is drawn in, for the location sheet. */
   readonly pile: Pile;
-  /** False once the calling screen has gone. */
-  readonly present: () => boolean;
+  /** The calling screen's action runner: one switch at a time, and whether it is still there. */
+  readonly action: ActionUnique;
 }
 
 function _FeuilleGps({ fermer, hote }: { readonly fermer: () => void; readonly hote: Livreur['hote'] }) {
@@ -136,22 +137,24 @@ function _FeuilleGps({ fermer, hote }: { readonly fermer: () => void; readonly h
 
 /** The one place where the courier's wish to go online or offline is carried out. */
 export async function basculerEnLigne(contexte: ContexteEcran, enLigne: boolean): Promise<void> {
-  const { livreur } = contexte;
-  const resultat = await livreur.basculer(enLigne);
-  if (resultat === null) {
-    // A refusal that ended the session also comes back empty: the sign-in screen explains
-    // it, and a success message over it would be a lie.
+  const { livreur, action } = contexte;
+  await action.lancer(async () => {
+    const resultat = await livreur.basculer(enLigne);
+    // The sign-in screen's notice tells of a session that ended on the way; a success
+    // message over it would be a lie.
     if (livreur.phase !== Phase.pret) return;
-    annoncer(enLigne ? PHRASES_COURSES.enLigne : PHRASES_COURSES.horsLigne, { ton: enLigne ? Ton.ok : Ton.normal });
-    return;
-  }
-  if (!contexte.present()) return;
-  if (resultat === GPS_ETEINT) {
-    // Waited for, so the availability card keeps its spinner while the sheet is open.
-    await feuille((route) => <_FeuilleGps fermer={() => route.fermer()} hote={contexte.livreur.hote} />, 'Allumez la localisation', { pile: contexte.pile });
-    return;
-  }
-  annoncer(resultat, { ton: Ton.danger });
+    if (resultat === null) {
+      annoncer(enLigne ? PHRASES_COURSES.enLigne : PHRASES_COURSES.horsLigne, { ton: enLigne ? Ton.ok : Ton.normal });
+      return;
+    }
+    if (!action.present()) return;
+    if (resultat === GPS_ETEINT) {
+      // Waited for, so the availability card keeps its spinner while the sheet is open.
+      await feuille((route) => <_FeuilleGps fermer={() => route.fermer()} hote={livreur.hote} />, 'Allumez la localisation', { pile: contexte.pile });
+      return;
+    }
+    annoncer(resultat, { ton: Ton.danger });
+  });
 }
 
 // ---------------------------------------------------------------------------------------
@@ -201,31 +204,13 @@ export function _Entete() {
 export function _Dispo() {
   const livreur = useLivreur();
   const pile = usePile();
-  const [occupe, poserOccupe] = useState(false);
-  // Read synchronously: a second turn in the same frame, or an answer after the card left.
-  const etat = useRef({ monte: false, occupe: false });
-  useEffect(() => {
-    etat.current.monte = true;
-    return () => {
-      etat.current.monte = false;
-    };
-  }, []);
+  const action = useActionUnique();
+  const occupe = action.occupe;
 
   const enLigne = livreur.enLigne;
   const aucune = (livreur.donnees?.courses.length ?? 0) === 0;
 
-  const tourner = async (voulu: boolean) => {
-    const e = etat.current;
-    if (e.occupe) return;
-    e.occupe = true;
-    poserOccupe(true);
-    try {
-      await basculerEnLigne({ livreur, pile, present: () => e.monte }, voulu);
-    } finally {
-      e.occupe = false;
-      if (e.monte) poserOccupe(false);
-    }
-  };
+  const tourner = (voulu: boolean) => basculerEnLigne({ livreur, pile, action }, voulu);
 
   const texte = enLigne
     ? aucune
@@ -403,15 +388,8 @@ export function OngletCourses() {
   const livreur = useLivreur();
   const pile = usePile();
   const allerA = useAllerA();
-  // The empty state's button calls from the tab, which lives as long as the home screen.
-  const monte = useRef(false);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
-  const contexte: ContexteEcran = { livreur, pile, present: () => monte.current };
+  // The empty state's button switches from the tab, which lives as long as the home screen.
+  const contexte: ContexteEcran = { livreur, pile, action: useActionUnique() };
 
   const d = livreur.donnees;
   const courses = d?.courses ?? [];

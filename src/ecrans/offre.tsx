@@ -16,6 +16,7 @@ import { TexteServeur, isoler, sansCoupure } from '../composants/texte_serveur.t
 import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { fcfa, km, pluriel } from '../format.ts';
+import { useActionUnique } from '../composants/action_unique.ts';
 import { useEcranAllume, useTantQuePresente } from '../composants/presence.ts';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { PHRASES } from '../livreur.ts';
@@ -259,9 +260,9 @@ export function _Trajet({ offre, distance }: { readonly offre: Offre; readonly d
 // The screen
 
 interface Drapeaux {
+  /** Still on the stack: not yet leaving. */
   monte: boolean;
   ferme: boolean;
-  occupe: boolean;
 }
 
 export function EcranOffre({ offre }: { readonly offre: Offre }) {
@@ -272,12 +273,13 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   const reduit = mouvementReduit();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const [formulaire, poserFormulaire] = useState(false);
-  const [occupe, poserOccupe] = useState(false);
+  const action = useActionUnique();
+  const occupe = action.occupe;
   const [raison, poserRaison] = useState<CleRaison | null>(null);
   const [detail, poserDetail] = useState('');
   // Read synchronously by the timer, the notifications and the pending answer, which all
   // interleave between renders.
-  const drapeaux = useRef<Drapeaux>({ monte: false, ferme: false, occupe: false });
+  const drapeaux = useRef<Drapeaux>({ monte: false, ferme: false });
   // Deliveries that already bore this reference when the screen opened: only one that
   // appears afterwards says the offer became the courier's.
   const [dejaLa] = useState<ReadonlySet<number>>(() => new Set(_coursesDeMemeRef(livreur.donnees, offre).map((c) => c.id)));
@@ -299,7 +301,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
 
   const verifier = () => {
     const d = drapeaux.current;
-    if (!d.monte || d.ferme || d.occupe) return;
+    if (!d.monte || d.ferme || action.enCours()) return;
     // Nothing is sent on expiry: what becomes of the offer is the server's call.
     if (offre.reste === 0) return fermer(PHRASES_OFFRE.expiree, Ton.alerte);
     const donnees = livreur.donnees;
@@ -331,39 +333,39 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   });
   useEcranAllume();
 
-  const commencer = (): boolean => {
-    const d = drapeaux.current;
-    // A second tap while the first answer is in flight, or an answer after closing, is dropped.
-    if (d.occupe || d.ferme) return false;
-    d.occupe = true;
-    poserOccupe(true);
-    return true;
-  };
-
   const accepter = async () => {
-    if (!commencer()) return;
-    const echec = await livreur.repondre(offre, true);
     const d = drapeaux.current;
-    if (!d.monte) return;
-    // The screen closes on failure too: a refreshed dashboard brings a still-listed offer back.
-    d.ferme = true;
-    if (echec !== null) _annoncer(offre, echec, Ton.danger);
-    else _annoncer(offre, phraseAcceptee(offre), Ton.ok);
-    partir();
+    // No answer after closing; a second tap while the first is in flight is dropped too.
+    if (d.ferme) return;
+    await action.lancer(
+      () => livreur.repondre(offre, true),
+      (echec) => {
+        if (!d.monte) return;
+        // The screen closes on failure too: a refreshed dashboard brings a still-listed offer back.
+        d.ferme = true;
+        if (echec !== null) _annoncer(offre, echec, Ton.danger);
+        else _annoncer(offre, phraseAcceptee(offre), Ton.ok);
+        partir();
+      },
+    );
   };
 
   const refuser = async () => {
     if (raison === null) return _annoncer(offre, PHRASES_OFFRE.sansRaison, Ton.danger);
     const mots = detail.trim();
     if (raison === 'autre' && mots.length < 3) return _annoncer(offre, PHRASES_OFFRE.sansDetail, Ton.danger);
-    if (!commencer()) return;
-    const echec = await livreur.repondre(offre, false, { raison, detail: mots });
     const d = drapeaux.current;
-    if (!d.monte) return;
-    d.ferme = true;
-    if (echec !== null) _annoncer(offre, echec, Ton.danger);
-    else _annoncer(offre, PHRASES_OFFRE.refusee, Ton.normal);
-    partir();
+    if (d.ferme) return;
+    await action.lancer(
+      () => livreur.repondre(offre, false, { raison, detail: mots }),
+      (echec) => {
+        if (!d.monte) return;
+        d.ferme = true;
+        if (echec !== null) _annoncer(offre, echec, Ton.danger);
+        else _annoncer(offre, PHRASES_OFFRE.refusee, Ton.normal);
+        partir();
+      },
+    );
   };
 
   const montrerFormulaire = () => {

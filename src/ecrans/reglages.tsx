@@ -3,7 +3,7 @@
 // there is one, and signing out. Everything shown is the controller's; the tab keeps only
 // whether an alert test is running.
 import './reglages.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
 import { Avatar, Encadre, Pastille, TitreSection } from '../composants/etiquettes.tsx';
@@ -11,6 +11,7 @@ import { feuille } from '../composants/feuille.tsx';
 import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
+import { useActionUnique } from '../composants/action_unique.ts';
 import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
 import { initiales, metier, pluriel } from '../format.ts';
 import type { AppliNavigation } from '../liens.ts';
@@ -166,31 +167,22 @@ export function OngletReglages() {
   const livreur = useLivreur();
   const apparence = useApparence();
   const pile = usePile();
-  const [occupe, poserOccupe] = useState(false);
-  // Read by the click itself: two taps before the redraw must still start one try.
-  const drapeaux = useRef({ monte: false, occupe: false });
-
+  // One alert test at a time, even for two taps before the redraw.
+  const action = useActionUnique();
+  const occupe = action.occupe;
   useEffect(() => {
-    const d = drapeaux.current;
-    d.monte = true;
     // Built with the home screen: the phone is read again once its first frame is out.
     const image = requestAnimationFrame(() => void livreur.lireTelephone());
-    return () => {
-      d.monte = false;
-      cancelAnimationFrame(image);
-    };
+    return () => cancelAnimationFrame(image);
   }, []);
 
   const essayer = async () => {
-    const d = drapeaux.current;
-    if (d.occupe) return;
-    d.occupe = true;
-    poserOccupe(true);
-    const phrase = await livreur.essayerAlerte();
-    d.occupe = false;
-    if (!d.monte) return;
-    poserOccupe(false);
-    annoncer(phrase, { ton: Ton.info });
+    await action.lancer(
+      () => livreur.essayerAlerte(),
+      (phrase) => {
+        if (action.present()) annoncer(phrase, { ton: Ton.info });
+      },
+    );
   };
 
   const deconnecter = async () => {
