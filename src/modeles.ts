@@ -144,6 +144,21 @@ function _note(valeur: unknown): number | null {
 }
 
 // ---------------------------------------------------------------------------------------
+// Records of many fields
+
+/**
+ * The base of the records built from a map of their fields. Each field is declared once,
+ * in the record's Champs type, and the instance takes the map whole: a field added there
+ * needs no second declaration in the class nor an assignment in a constructor.
+ */
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a base made to be extended: each record adds its reader and what it works out
+const Enregistrement = class {
+  constructor(champs: object) {
+    Object.assign(this, champs);
+  }
+} as new <C extends object>(champs: C) => Readonly<C>;
+
+// ---------------------------------------------------------------------------------------
 // Host records
 
 /** One call of the host to the app. */
@@ -187,7 +202,7 @@ export class Appareil {
 export type ChampsEtatTelephone = Omit<EtatHote, 'suivi'>;
 
 /** The phone conditions without which offer alerts cannot ring. */
-export class EtatTelephone implements ChampsEtatTelephone {
+export class EtatTelephone extends Enregistrement<ChampsEtatTelephone> {
   /** No host: every condition reads as fine, so a plain browser shows no problem. */
   static readonly defaut = new EtatTelephone({
     notifications: true,
@@ -198,24 +213,6 @@ export class EtatTelephone implements ChampsEtatTelephone {
     firebase: false,
     android: 0,
   });
-
-  readonly notifications: boolean;
-  readonly pleinEcran: boolean;
-  readonly batterie: boolean;
-  readonly position: boolean;
-  readonly gps: boolean;
-  readonly firebase: boolean;
-  readonly android: number;
-
-  constructor(champs: ChampsEtatTelephone) {
-    this.notifications = champs.notifications;
-    this.pleinEcran = champs.pleinEcran;
-    this.batterie = champs.batterie;
-    this.position = champs.position;
-    this.gps = champs.gps;
-    this.firebase = champs.firebase;
-    this.android = champs.android;
-  }
 
   static de(valeur: unknown): EtatTelephone {
     const m = tableDe(valeur);
@@ -337,31 +334,6 @@ export function rangEtape(etape: Etape): number {
 export interface ChampsCourse {
   readonly id: number;
   readonly ref: string;
-  readonly client: string;
-  readonly tel: string;
-  readonly adresse: string;
-  readonly commune: string;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly total: number;
-  readonly frais: number;
-  readonly gain: number;
-  readonly payMethod: string;
-  readonly paid: boolean;
-  readonly etape: Etape;
-  readonly statut: string;
-  readonly items: readonly Article[];
-  readonly note: string;
-  readonly noteLivreur: number;
-  readonly rescheduleAt: string;
-  readonly shopifyAnnulee: boolean;
-  readonly avecColis: boolean;
-}
-
-/** One delivery, in progress or finished. */
-export class Course implements ChampsCourse {
-  readonly id: number;
-  readonly ref: string;
   /** "Client" when the server sends no name. */
   readonly client: string;
   readonly tel: string;
@@ -384,31 +356,10 @@ export class Course implements ChampsCourse {
   readonly rescheduleAt: string;
   readonly shopifyAnnulee: boolean;
   readonly avecColis: boolean;
+}
 
-  constructor(champs: ChampsCourse) {
-    this.id = champs.id;
-    this.ref = champs.ref;
-    this.client = champs.client;
-    this.tel = champs.tel;
-    this.adresse = champs.adresse;
-    this.commune = champs.commune;
-    this.lat = champs.lat;
-    this.lng = champs.lng;
-    this.total = champs.total;
-    this.frais = champs.frais;
-    this.gain = champs.gain;
-    this.payMethod = champs.payMethod;
-    this.paid = champs.paid;
-    this.etape = champs.etape;
-    this.statut = champs.statut;
-    this.items = champs.items;
-    this.note = champs.note;
-    this.noteLivreur = champs.noteLivreur;
-    this.rescheduleAt = champs.rescheduleAt;
-    this.shopifyAnnulee = champs.shopifyAnnulee;
-    this.avecColis = champs.avecColis;
-  }
-
+/** One delivery, in progress or finished. */
+export class Course extends Enregistrement<ChampsCourse> {
   static de(valeur: unknown): Course {
     const m = tableDe(valeur);
     const frais = _prix(m['frais']);
@@ -480,26 +431,6 @@ export interface ChampsOffre {
   readonly ref: string;
   readonly boutique: string;
   readonly adresse: string;
-  readonly departLat: number | null;
-  readonly departLng: number | null;
-  readonly total: number;
-  readonly frais: number;
-  readonly fraisClient: number;
-  readonly paid: boolean;
-  readonly articles: number;
-  readonly km: number | null;
-  readonly expire: Date;
-  readonly delai: number;
-  readonly transfertDe: string;
-  readonly avecColis: boolean;
-}
-
-/** One offer waiting for the courier's answer. */
-export class Offre implements ChampsOffre {
-  readonly id: number;
-  readonly ref: string;
-  readonly boutique: string;
-  readonly adresse: string;
   /** The pick-up point. */
   readonly departLat: number | null;
   readonly departLng: number | null;
@@ -518,26 +449,10 @@ export class Offre implements ChampsOffre {
   /** The colleague who passed the delivery on, "" for none. */
   readonly transfertDe: string;
   readonly avecColis: boolean;
+}
 
-  constructor(champs: ChampsOffre) {
-    this.id = champs.id;
-    this.ref = champs.ref;
-    this.boutique = champs.boutique;
-    this.adresse = champs.adresse;
-    this.departLat = champs.departLat;
-    this.departLng = champs.departLng;
-    this.total = champs.total;
-    this.frais = champs.frais;
-    this.fraisClient = champs.fraisClient;
-    this.paid = champs.paid;
-    this.articles = champs.articles;
-    this.km = champs.km;
-    this.expire = champs.expire;
-    this.delai = champs.delai;
-    this.transfertDe = champs.transfertDe;
-    this.avecColis = champs.avecColis;
-  }
-
+/** One offer waiting for the courier's answer. */
+export class Offre extends Enregistrement<ChampsOffre> {
   static de(valeur: unknown): Offre {
     const m = tableDe(valeur);
     const depart = tableDe(m['depart']);
@@ -574,20 +489,6 @@ export class Offre implements ChampsOffre {
 
 export interface ChampsDonnees {
   readonly nom: string;
-  readonly courses: readonly Course[];
-  readonly history: readonly Course[];
-  readonly gains: number;
-  readonly livreesJour: number;
-  readonly enLigne: boolean;
-  readonly vehicule: string;
-  readonly offres: readonly Offre[];
-  readonly note: number | null;
-  readonly colisEnPlus: number;
-}
-
-/** The dashboard: what GET /api/driver/courses answers. */
-export class Donnees implements ChampsDonnees {
-  readonly nom: string;
   /** Deliveries in hand, in the server's order. */
   readonly courses: readonly Course[];
   /** The day's finished deliveries. */
@@ -600,20 +501,10 @@ export class Donnees implements ChampsDonnees {
   readonly offres: readonly Offre[];
   readonly note: number | null;
   readonly colisEnPlus: number;
+}
 
-  constructor(champs: ChampsDonnees) {
-    this.nom = champs.nom;
-    this.courses = champs.courses;
-    this.history = champs.history;
-    this.gains = champs.gains;
-    this.livreesJour = champs.livreesJour;
-    this.enLigne = champs.enLigne;
-    this.vehicule = champs.vehicule;
-    this.offres = champs.offres;
-    this.note = champs.note;
-    this.colisEnPlus = champs.colisEnPlus;
-  }
-
+/** The dashboard: what GET /api/driver/courses answers. */
+export class Donnees extends Enregistrement<ChampsDonnees> {
   static de(valeur: unknown): Donnees {
     const m = tableDe(valeur);
     return new Donnees({
@@ -670,21 +561,6 @@ export class ColisEnPlus {
 }
 
 export interface ChampsArgent {
-  readonly encaisse: number;
-  readonly gainsTotal: number;
-  readonly remis: number;
-  readonly reste: number;
-  readonly livraisonsJour: number;
-  readonly gainsJour: number;
-  readonly gainsSemaine: number;
-  readonly note: number | null;
-  readonly nbNotes: number;
-  readonly remises: readonly Remise[];
-  readonly colis: readonly ColisEnPlus[];
-}
-
-/** The money summary: what GET /api/driver/argent answers. */
-export class Argent implements ChampsArgent {
   /** Cash collected from customers. */
   readonly encaisse: number;
   /** Earnings set against the cash. */
@@ -702,21 +578,10 @@ export class Argent implements ChampsArgent {
   readonly remises: readonly Remise[];
   /** Only products with at least one parcel. */
   readonly colis: readonly ColisEnPlus[];
+}
 
-  constructor(champs: ChampsArgent) {
-    this.encaisse = champs.encaisse;
-    this.gainsTotal = champs.gainsTotal;
-    this.remis = champs.remis;
-    this.reste = champs.reste;
-    this.livraisonsJour = champs.livraisonsJour;
-    this.gainsJour = champs.gainsJour;
-    this.gainsSemaine = champs.gainsSemaine;
-    this.note = champs.note;
-    this.nbNotes = champs.nbNotes;
-    this.remises = champs.remises;
-    this.colis = champs.colis;
-  }
-
+/** The money summary: what GET /api/driver/argent answers. */
+export class Argent extends Enregistrement<ChampsArgent> {
   static de(valeur: unknown): Argent {
     const m = tableDe(valeur);
     const jour = tableDe(m['jour']);
