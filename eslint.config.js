@@ -57,6 +57,14 @@ const SESSION = {
   message: 'Widgets and services know nothing of the session: the screens and components bring it.',
 };
 const SERVEUR = { group: ['**/api.ts', './api.ts'], message: 'Screens never call the server: they call the controller and show its sentences.' };
+/** The splash engine plays from the page's first script, before the interface library has arrived. */
+const DOM_SEUL = [
+  { group: ['preact', 'preact/*'], message: 'The splash engine is plain DOM: it plays before the interface library has arrived.' },
+  {
+    group: ['**/composants/**', '!**/composants/logo_dessin.ts'],
+    message: 'Of the app components, the splash engine uses the logo drawing only, which brings no interface library.',
+  },
+];
 
 /** The import rule of a production module of src/: the hosts, the tests, and the groups given. */
 function importsPermis(...groupes) {
@@ -172,6 +180,14 @@ export default tseslint.config(
     files: ['src/composants/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: importsPermis(ECRANS),
+  },
+  {
+    // The splash engine: the scene and its player, which the page's first script starts and
+    // the splash screen takes over. It draws with the palettes, the logo drawing and the
+    // easing curves, and knows nothing of the screens nor of the session.
+    files: ['src/ouverture/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(ECRANS, ELEMENTS, ICONES, SESSION, ...DOM_SEUL),
   },
   {
     // Screens: everything below them, but the server only through the controller.
