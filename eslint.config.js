@@ -63,6 +63,14 @@ const NATIF = {
 };
 // Components may name the host's types (useHote's), never call it.
 const NATIF_VALEURS = { ...NATIF, allowTypeImports: true };
+/** The splash engine plays from the page's first script, before the interface library has arrived. */
+const DOM_SEUL = [
+  { group: ['preact', 'preact/*'], message: 'The splash engine is plain DOM: it plays before the interface library has arrived.' },
+  {
+    group: ['**/composants/**', '!**/composants/logo_dessin.ts'],
+    message: 'Of the app components, the splash engine uses the logo drawing only, which brings no interface library.',
+  },
+];
 
 /** The import rule of a production module of src/: the hosts, the tests, and the groups given. */
 function importsPermis(...groupes) {
@@ -178,6 +186,14 @@ export default tseslint.config(
     files: ['src/composants/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: importsPermis(ECRANS, NATIF_VALEURS),
+  },
+  {
+    // The splash engine: the scene and its player, which the page's first script starts and
+    // the splash screen takes over. It draws with the palettes, the logo drawing and the
+    // easing curves, and knows nothing of the screens nor of the session.
+    files: ['src/ouverture/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: importsPermis(ECRANS, ELEMENTS, ICONES, SESSION, ...DOM_SEUL),
   },
   {
     // Screens: everything below them, but the server only through the controller.

@@ -8,7 +8,7 @@ import { render } from 'preact';
 import { Apercu } from '../src/apercu.ts';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
 import { DUREE_OUVERTURE, Ouverture } from '../src/ecrans/ouverture.tsx';
-import { _Scene } from '../src/ecrans/ouverture_dessin.ts';
+import { _Scene } from '../src/ouverture/dessin.ts';
 import { FournisseurTheme, Teintes } from '../src/theme.tsx';
 
 export interface ResultatBanc {

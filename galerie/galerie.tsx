@@ -16,7 +16,7 @@ import { Icone, NOMS_ICONES } from '../src/icones/icone.tsx';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
 import { cssOpaque } from '../src/composants/logo_dessin.ts';
 import { FOND_OUVERTURE } from '../src/ecrans/ouverture.tsx';
-import { _Scene } from '../src/ecrans/ouverture_dessin.ts';
+import { _Scene } from '../src/ouverture/dessin.ts';
 import { HotePile } from '../src/elements/couches.tsx';
 import { GroupePuces, Interrupteur, Puce, Segments, TuileRepliable } from '../src/elements/controles.tsx';
 import { choisirDate } from '../src/elements/date.tsx';

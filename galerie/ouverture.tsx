@@ -10,8 +10,8 @@ import { render } from 'preact';
 import { Apercu } from '../src/apercu.ts';
 import { densitePixels } from '../src/composants/logo_dessin.ts';
 import { Ouverture } from '../src/ecrans/ouverture.tsx';
-import { FAMILLE, _Scene, oublierMesures } from '../src/ecrans/ouverture_dessin.ts';
-import { STYLE_CADRE } from '../src/ecrans/ouverture_lecteur.ts';
+import { FAMILLE, _Scene, oublierMesures } from '../src/ouverture/dessin.ts';
+import { STYLE_CADRE } from '../src/ouverture/lecteur.ts';
 import { FournisseurTheme, Teintes } from '../src/theme.tsx';
 import '../src/main.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Apercu, lireApercu } from './apercu.ts';
-import { _d } from './modeles.ts';
+import { reelOuNul } from './modeles.ts';
 
 afterEach(() => {
   Apercu.remplacer(null);
@@ -39,7 +39,7 @@ describe('getters', () => {
     'the splash instant of %j reads as the tolerant reader reads it',
     (texte) => {
       Apercu.remplacer({ ouverture: texte });
-      expect(Apercu.instantOuverture).toBe(_d(texte));
+      expect(Apercu.instantOuverture).toBe(reelOuNul(texte));
     },
   );
 

@@ -3,7 +3,7 @@
 // use it to freeze the splash, force the light look, pin a position or open a screen.
 
 import { carteApercu, instantOuverture, lireApercu, remplacerApercu } from './apercu_carte.ts';
-import { Position, _d } from './modeles.ts';
+import { Position, reelOuNul } from './modeles.ts';
 import { ORDRE_ONGLETS, estOnglet, type Onglet } from './onglets.ts';
 
 export { lireApercu };
@@ -41,8 +41,8 @@ export const Apercu = {
     const parties = carteApercu().get('pos')?.split(',');
     // Exactly two parts, both reals; anything else is no fixed position.
     if (parties?.length !== 2) return null;
-    const lat = _d(parties[0]);
-    const lng = _d(parties[1]);
+    const lat = reelOuNul(parties[0]);
+    const lng = reelOuNul(parties[1]);
     if (lat === null || lng === null) return null;
     return Position.de({ lat, lng });
   },

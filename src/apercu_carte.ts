@@ -36,7 +36,7 @@ export function remplacerApercu(entrees: Readonly<Record<string, string>> | null
   _carte = entrees === null ? _carteDuBuild : new Map(Object.entries(entrees));
 }
 
-// The tolerant reader's rule for a real written as text (modeles.ts `_d`).
+// The tolerant reader's rule for a real written as text (modeles.ts `reelOuNul`).
 const _REEL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The splash instant to freeze at, in seconds; null when unset or not a real. */

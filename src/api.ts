@@ -1,7 +1,7 @@
 // The only door to the Velmora server: JSON over HTTPS with a `session` cookie.
 // Every failure leaves here as one ErreurApi carrying a sentence the courier can read.
 // The cookie is the app's one secret: it never goes into a message, an error or a log.
-import { _m } from './modeles.ts';
+import { tableDe } from './modeles.ts';
 import { Natif, type Reglages } from './natif.ts';
 import { transportFetch } from './plateforme/transport_fetch.ts';
 import type { Reponse, Requete, Transport } from './transport.ts';
@@ -121,7 +121,7 @@ function _objet(corps: Uint8Array): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? _m(valeur) : null;
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? tableDe(valeur) : null;
 }
 
 /** The map of a body that must be one JSON object; anything else is no usable answer. */

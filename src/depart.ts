@@ -4,7 +4,7 @@
 // of the app, whose `lancer` takes the splash over.
 import '@fontsource-variable/inter/wght.css';
 import { instantOuverture } from './apercu_carte.ts';
-import { jouerEnAvance } from './ecrans/ouverture_lecteur.ts';
+import { jouerEnAvance } from './ouverture/lecteur.ts';
 import { chargerEcrans } from './ecrans_charges.ts';
 
 /** The app's start, handed to `lancer`. */

@@ -4,7 +4,7 @@
 // sends, what the courier reads when it lands and how it is written down, and holds the
 // queue itself (FileEnvois), which the controller feeds with its taps and dashboards.
 import { ErreurApi } from './api.ts';
-import { _estTable, _i, estEtape, rangEtape, type Course, type Donnees, type Etape } from './modeles.ts';
+import { entierDe, estEtape, estTable, rangEtape, type Course, type Donnees, type Etape } from './modeles.ts';
 import { Notificateur } from './notificateur.ts';
 
 /** The settings-store key of the actions kept for later. */
@@ -114,8 +114,8 @@ export function lireEnvois(texte: string | null): Map<number, EnvoiEnAttente> {
   }
   if (!Array.isArray(valeur)) return envois;
   for (const entree of valeur) {
-    if (!_estTable(entree) || !_estTable(entree['corps'])) continue;
-    const course = _i(entree['course']);
+    if (!estTable(entree) || !estTable(entree['corps'])) continue;
+    const course = entierDe(entree['course']);
     // Ids are positive; 0 is what an unreadable one reads as.
     if (course <= 0) continue;
     const corps = entree['corps'];

@@ -19,9 +19,9 @@ import {
   EtatTelephone,
   Position,
   VersionAppli,
-  _estTable,
-  _i,
-  _s,
+  entierDe,
+  estTable,
+  texteDe,
   type Course,
   type Evenement,
   type Offre,
@@ -441,7 +441,7 @@ export class Livreur {
     if (this._api.cookie === null) return false;
     try {
       const reponse = await this._api.lire('/api/driver/me');
-      this._e.nom = _s(reponse['nom']);
+      this._e.nom = texteDe(reponse['nom']);
       this._e.enLigne = reponse['en_ligne'] === true;
       return reponse['ok'] === true;
     } catch (erreur) {
@@ -479,7 +479,7 @@ export class Livreur {
       // A refusal here means wrong credentials, not an ended session.
       return e.code === 401 ? PHRASES.identifiants : e.message;
     }
-    this._e.nom = _s(reponse['nom']);
+    this._e.nom = texteDe(reponse['nom']);
     await this._entrer();
     return null;
   }
@@ -552,7 +552,7 @@ export class Livreur {
     const dernier = typeof code === 'number' ? Math.trunc(code) : 0;
     // Only a newer build than ours is worth showing.
     if (reponse['ok'] !== true || this.appareil.code >= dernier) return;
-    this._e.miseAJour = new VersionAppli(_s(reponse['version']), _s(reponse['url']));
+    this._e.miseAJour = new VersionAppli(texteDe(reponse['version']), texteDe(reponse['url']));
     this._notifier();
   }
 
@@ -847,7 +847,7 @@ export class Livreur {
         return;
       case 'position':
         // Only a map is a fix.
-        if (!_estTable(evenement.arguments)) return;
+        if (!estTable(evenement.arguments)) return;
         this._e.position = Position.de(evenement.arguments);
         this._notifier();
         return;
@@ -890,7 +890,7 @@ export class Livreur {
    * nobody is signed in.
    */
   private _sonnerieSansLivreur(args: unknown): void {
-    const id = _estTable(args) ? _i(args['offre']) : 0;
+    const id = estTable(args) ? entierDe(args['offre']) : 0;
     if (this.phase === Phase.ouverture) {
       this._sonneAvantEntree = id;
       return;

@@ -8,7 +8,7 @@ import { ContexteLivreur, useApparence } from './composants/utiliser_livreur.ts'
 import { useSelection, type Ecoutable } from './elements/ecoute.ts';
 import type { Depart } from './depart.ts';
 import { Ouverture } from './ecrans/ouverture.tsx';
-import { rangerEnAvance } from './ecrans/ouverture_lecteur.ts';
+import { rangerEnAvance } from './ouverture/lecteur.ts';
 import { chargerEcrans, ecransRacine, type EcransRacine } from './ecrans_charges.ts';
 import { Livreur, Phase } from './livreur.ts';
 import { demanderPortrait } from './plateforme/appareil.ts';

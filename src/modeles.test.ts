@@ -11,13 +11,13 @@ import {
   Offre,
   Position,
   VersionAppli,
-  _b,
-  _d,
-  _estTable,
-  _i,
-  _m,
-  _n,
-  _s,
+  booleenDe,
+  entierDe,
+  estTable,
+  reelDe,
+  reelOuNul,
+  tableDe,
+  texteDe,
 } from './modeles.ts';
 
 describe('tolerant readers', () => {
@@ -45,8 +45,8 @@ describe('tolerant readers', () => {
     ['1e400', null],
     [Number.NaN, null],
     [JSON.parse('1e400'), null],
-  ])('_d(%j) is %j', (valeur, attendu) => {
-    expect(_d(valeur)).toBe(attendu);
+  ])('reelOuNul(%j) is %j', (valeur, attendu) => {
+    expect(reelOuNul(valeur)).toBe(attendu);
   });
 
   test.each([
@@ -54,8 +54,8 @@ describe('tolerant readers', () => {
     ['abc', 0],
     ['  12.5 ', 12.5],
     ['NaN', 0],
-  ])('_n(%j) is %j', (valeur, attendu) => {
-    expect(_n(valeur)).toBe(attendu);
+  ])('reelDe(%j) is %j', (valeur, attendu) => {
+    expect(reelDe(valeur)).toBe(attendu);
   });
 
   test.each([
@@ -81,9 +81,9 @@ describe('tolerant readers', () => {
     ['9'.repeat(400), 0],
     [Number.POSITIVE_INFINITY, 0],
     [Number.NaN, 0],
-  ])('_i(%j) is %j', (valeur, attendu) => {
+  ])('entierDe(%j) is %j', (valeur, attendu) => {
     // Object.is, so -0 does not pass for 0.
-    expect(Object.is(_i(valeur), attendu)).toBe(true);
+    expect(Object.is(entierDe(valeur), attendu)).toBe(true);
   });
 
   test.each([
@@ -96,8 +96,8 @@ describe('tolerant readers', () => {
     [false, 'false'],
     [[1, 'a'], '[1,"a"]'],
     [{ a: 1 }, '{"a":1}'],
-  ])('_s(%j) is %j', (valeur, attendu) => {
-    expect(_s(valeur)).toBe(attendu);
+  ])('texteDe(%j) is %j', (valeur, attendu) => {
+    expect(texteDe(valeur)).toBe(attendu);
   });
 
   test.each([
@@ -115,8 +115,8 @@ describe('tolerant readers', () => {
     [null, false],
     [undefined, false],
     [[true], false],
-  ])('_b(%j) is %j', (valeur, attendu) => {
-    expect(_b(valeur)).toBe(attendu);
+  ])('booleenDe(%j) is %j', (valeur, attendu) => {
+    expect(booleenDe(valeur)).toBe(attendu);
   });
 
   test.each([
@@ -124,21 +124,21 @@ describe('tolerant readers', () => {
     ['null', null],
     ['a text', '{"a":1}'],
     ['a number', 3],
-  ])('_m of %s is an empty map, and it is no table', (_nom, valeur) => {
-    expect(Object.keys(_m(valeur))).toEqual([]);
-    expect(_estTable(valeur)).toBe(false);
+  ])('tableDe of %s is an empty map, and it is no table', (_nom, valeur) => {
+    expect(Object.keys(tableDe(valeur))).toEqual([]);
+    expect(estTable(valeur)).toBe(false);
   });
 
   test.each([{}, { lat: 1 }, Object.create(null)])('%j is a table', (valeur) => {
-    expect(_estTable(valeur)).toBe(true);
+    expect(estTable(valeur)).toBe(true);
   });
 
-  test('_m keeps the entries of an object', () => {
-    expect({ ..._m({ a: 1, b: null, 3: 'x' }) }).toEqual({ a: 1, b: null, 3: 'x' });
+  test('tableDe keeps the entries of an object', () => {
+    expect({ ...tableDe({ a: 1, b: null, 3: 'x' }) }).toEqual({ a: 1, b: null, 3: 'x' });
   });
 
-  test('_m reads inherited names as missing keys and keeps "__proto__" as an ordinary entry', () => {
-    const m = _m(JSON.parse('{"__proto__": {"id": 7}, "nom": "A"}'));
+  test('tableDe reads inherited names as missing keys and keeps "__proto__" as an ordinary entry', () => {
+    const m = tableDe(JSON.parse('{"__proto__": {"id": 7}, "nom": "A"}'));
     expect(m['constructor']).toBeUndefined();
     expect(m['toString']).toBeUndefined();
     expect(m['__proto__']).toEqual({ id: 7 });
@@ -244,20 +244,20 @@ describe('bad input', () => {
   );
 
   const fini = (x: number): boolean => Number.isFinite(x);
-  const reelOuNul = (x: number | null): boolean => x === null || Number.isFinite(x);
+  const nulOuFini = (x: number | null): boolean => x === null || Number.isFinite(x);
   const montant = (x: number): boolean => Math.abs(x) <= 1_000_000_000;
   const dansLaPlage = (x: number | null, borne: number): boolean => x === null || Math.abs(x) <= borne;
 
   test('no reader and no record ever throws or yields a non-finite number', () => {
     fc.assert(
       fc.property(hostile, (valeur) => {
-        const d = _d(valeur);
-        expect(reelOuNul(d)).toBe(true);
-        expect(fini(_n(valeur))).toBe(true);
-        expect(Number.isInteger(_i(valeur))).toBe(true);
-        expect(typeof _s(valeur)).toBe('string');
-        expect(typeof _b(valeur)).toBe('boolean');
-        expect(Object.getPrototypeOf(_m(valeur))).toBeNull();
+        const d = reelOuNul(valeur);
+        expect(nulOuFini(d)).toBe(true);
+        expect(fini(reelDe(valeur))).toBe(true);
+        expect(Number.isInteger(entierDe(valeur))).toBe(true);
+        expect(typeof texteDe(valeur)).toBe('string');
+        expect(typeof booleenDe(valeur)).toBe('boolean');
+        expect(Object.getPrototypeOf(tableDe(valeur))).toBeNull();
 
         expect(typeof Evenement.de(valeur).nom).toBe('string');
         const appareil = Appareil.de(valeur);

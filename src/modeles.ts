@@ -33,7 +33,7 @@ function _texte(valeur: unknown): string {
 }
 
 /** Real or null. Never NaN nor ±Infinity: those are no usable amount or coordinate, so they read as null. */
-export function _d(valeur: unknown): number | null {
+export function reelOuNul(valeur: unknown): number | null {
   if (valeur === null || valeur === undefined) return null;
   if (typeof valeur === 'number') return Number.isFinite(valeur) ? valeur : null;
   const texte = _texte(valeur).trim();
@@ -43,12 +43,12 @@ export function _d(valeur: unknown): number | null {
 }
 
 /** Real, 0 when unreadable. */
-export function _n(valeur: unknown): number {
-  return _d(valeur) ?? 0;
+export function reelDe(valeur: unknown): number {
+  return reelOuNul(valeur) ?? 0;
 }
 
 /** Integer truncated toward zero; "NaN", "Infinity" and out-of-range texts give 0, as any unreadable value. */
-export function _i(valeur: unknown): number {
+export function entierDe(valeur: unknown): number {
   if (typeof valeur === 'number') return Number.isFinite(valeur) ? Math.trunc(valeur) + 0 : 0;
   if (valeur === null || valeur === undefined) return 0;
   const texte = _texte(valeur).trim();
@@ -56,24 +56,24 @@ export function _i(valeur: unknown): number {
     const entier = Number(texte);
     if (Number.isFinite(entier)) return entier + 0;
   }
-  const reel = _d(valeur);
+  const reel = reelOuNul(valeur);
   // `+ 0` turns -0 (from "-0.5") into 0: an id or a count has no sign of zero.
   return reel === null ? 0 : Math.trunc(reel) + 0;
 }
 
 /** Text; null gives "". */
-export function _s(valeur: unknown): string {
+export function texteDe(valeur: unknown): string {
   if (valeur === null || valeur === undefined) return '';
   return _texte(valeur);
 }
 
 /** True exactly for true, 1, "1" and "true". */
-export function _b(valeur: unknown): boolean {
+export function booleenDe(valeur: unknown): boolean {
   return valeur === true || valeur === 1 || valeur === '1' || valeur === 'true';
 }
 
 /** True for a JSON object (a map): not null, not a list, not a plain value. */
-export function _estTable(valeur: unknown): valeur is Record<string, unknown> {
+export function estTable(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
@@ -82,9 +82,9 @@ export function _estTable(valeur: unknown): valeur is Record<string, unknown> {
  * prototype, so a missing key such as "constructor" reads as undefined rather than as
  * Object's own function, and a "__proto__" key is an ordinary entry.
  */
-export function _m(valeur: unknown): Record<string, unknown> {
+export function tableDe(valeur: unknown): Record<string, unknown> {
   const table = Object.create(null) as Record<string, unknown>;
-  if (!_estTable(valeur)) return table;
+  if (!estTable(valeur)) return table;
   for (const cle of Object.keys(valeur)) {
     table[cle] = (valeur as Record<string, unknown>)[cle];
   }
@@ -105,7 +105,7 @@ const _QUANTITE_MAX = 9999;
 
 /** The real when it lies in [min, max], else null as if unreadable. */
 function _borne(valeur: unknown, min: number, max: number): number | null {
-  const reel = _d(valeur);
+  const reel = reelOuNul(valeur);
   return reel !== null && reel >= min && reel <= max ? reel : null;
 }
 
@@ -144,6 +144,21 @@ function _note(valeur: unknown): number | null {
 }
 
 // ---------------------------------------------------------------------------------------
+// Records of many fields
+
+/**
+ * The base of the records built from a map of their fields. Each field is declared once,
+ * in the record's Champs type, and the instance takes the map whole: a field added there
+ * needs no second declaration in the class nor an assignment in a constructor.
+ */
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a base made to be extended: each record adds its reader and what it works out
+const Enregistrement = class {
+  constructor(champs: object) {
+    Object.assign(this, champs);
+  }
+} as new <C extends object>(champs: C) => Readonly<C>;
+
+// ---------------------------------------------------------------------------------------
 // Host records
 
 /** One call of the host to the app. */
@@ -160,8 +175,8 @@ export class Evenement {
 
   /** From a map { nom, arguments }. */
   static de(valeur: unknown): Evenement {
-    const m = _m(valeur);
-    return new Evenement(_s(m['nom']), m['arguments'] ?? null);
+    const m = tableDe(valeur);
+    return new Evenement(texteDe(m['nom']), m['arguments'] ?? null);
   }
 }
 
@@ -178,8 +193,8 @@ export class Appareil {
 
   /** A map's missing keys read as the readers' defaults, not as `defaut`. */
   static de(valeur: unknown): Appareil {
-    const m = _m(valeur);
-    return new Appareil(_s(m['modele']), _s(m['version']), _i(m['code']));
+    const m = tableDe(valeur);
+    return new Appareil(texteDe(m['modele']), texteDe(m['version']), entierDe(m['code']));
   }
 }
 
@@ -187,7 +202,7 @@ export class Appareil {
 export type ChampsEtatTelephone = Omit<EtatHote, 'suivi'>;
 
 /** The phone conditions without which offer alerts cannot ring. */
-export class EtatTelephone implements ChampsEtatTelephone {
+export class EtatTelephone extends Enregistrement<ChampsEtatTelephone> {
   /** No host: every condition reads as fine, so a plain browser shows no problem. */
   static readonly defaut = new EtatTelephone({
     notifications: true,
@@ -199,34 +214,16 @@ export class EtatTelephone implements ChampsEtatTelephone {
     android: 0,
   });
 
-  readonly notifications: boolean;
-  readonly pleinEcran: boolean;
-  readonly batterie: boolean;
-  readonly position: boolean;
-  readonly gps: boolean;
-  readonly firebase: boolean;
-  readonly android: number;
-
-  constructor(champs: ChampsEtatTelephone) {
-    this.notifications = champs.notifications;
-    this.pleinEcran = champs.pleinEcran;
-    this.batterie = champs.batterie;
-    this.position = champs.position;
-    this.gps = champs.gps;
-    this.firebase = champs.firebase;
-    this.android = champs.android;
-  }
-
   static de(valeur: unknown): EtatTelephone {
-    const m = _m(valeur);
+    const m = tableDe(valeur);
     return new EtatTelephone({
-      notifications: _b(m['notifications']),
-      pleinEcran: _b(m['pleinEcran']),
-      batterie: _b(m['batterie']),
-      position: _b(m['position']),
-      gps: _b(m['gps']),
-      firebase: _b(m['firebase']),
-      android: _i(m['android']),
+      notifications: booleenDe(m['notifications']),
+      pleinEcran: booleenDe(m['pleinEcran']),
+      batterie: booleenDe(m['batterie']),
+      position: booleenDe(m['position']),
+      gps: booleenDe(m['gps']),
+      firebase: booleenDe(m['firebase']),
+      android: entierDe(m['android']),
     });
   }
 
@@ -257,8 +254,8 @@ export class Position {
   ) {}
 
   static de(valeur: unknown): Position {
-    const m = _m(valeur);
-    return new Position(_n(m['lat']), _n(m['lng']));
+    const m = tableDe(valeur);
+    return new Position(reelDe(m['lat']), reelDe(m['lng']));
   }
 }
 
@@ -299,9 +296,9 @@ export class Article {
   ) {}
 
   static de(valeur: unknown): Article {
-    const m = _m(valeur);
-    const quantite = _i(_premier(m, 'q', 'qty') ?? 1);
-    return new Article(_s(_premier(m, 'n', 'name', 'title')), _montant(_premier(m, 'p', 'price')), Math.min(_QUANTITE_MAX, Math.max(1, quantite)));
+    const m = tableDe(valeur);
+    const quantite = entierDe(_premier(m, 'q', 'qty') ?? 1);
+    return new Article(texteDe(_premier(m, 'n', 'name', 'title')), _montant(_premier(m, 'p', 'price')), Math.min(_QUANTITE_MAX, Math.max(1, quantite)));
   }
 }
 
@@ -337,31 +334,6 @@ export function rangEtape(etape: Etape): number {
 export interface ChampsCourse {
   readonly id: number;
   readonly ref: string;
-  readonly client: string;
-  readonly tel: string;
-  readonly adresse: string;
-  readonly commune: string;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly total: number;
-  readonly frais: number;
-  readonly gain: number;
-  readonly payMethod: string;
-  readonly paid: boolean;
-  readonly etape: Etape;
-  readonly statut: string;
-  readonly items: readonly Article[];
-  readonly note: string;
-  readonly noteLivreur: number;
-  readonly rescheduleAt: string;
-  readonly shopifyAnnulee: boolean;
-  readonly avecColis: boolean;
-}
-
-/** One delivery, in progress or finished. */
-export class Course implements ChampsCourse {
-  readonly id: number;
-  readonly ref: string;
   /** "Client" when the server sends no name. */
   readonly client: string;
   readonly tel: string;
@@ -384,59 +356,38 @@ export class Course implements ChampsCourse {
   readonly rescheduleAt: string;
   readonly shopifyAnnulee: boolean;
   readonly avecColis: boolean;
+}
 
-  constructor(champs: ChampsCourse) {
-    this.id = champs.id;
-    this.ref = champs.ref;
-    this.client = champs.client;
-    this.tel = champs.tel;
-    this.adresse = champs.adresse;
-    this.commune = champs.commune;
-    this.lat = champs.lat;
-    this.lng = champs.lng;
-    this.total = champs.total;
-    this.frais = champs.frais;
-    this.gain = champs.gain;
-    this.payMethod = champs.payMethod;
-    this.paid = champs.paid;
-    this.etape = champs.etape;
-    this.statut = champs.statut;
-    this.items = champs.items;
-    this.note = champs.note;
-    this.noteLivreur = champs.noteLivreur;
-    this.rescheduleAt = champs.rescheduleAt;
-    this.shopifyAnnulee = champs.shopifyAnnulee;
-    this.avecColis = champs.avecColis;
-  }
-
+/** One delivery, in progress or finished. */
+export class Course extends Enregistrement<ChampsCourse> {
   static de(valeur: unknown): Course {
-    const m = _m(valeur);
+    const m = tableDe(valeur);
     const frais = _prix(m['frais']);
-    const client = _s(m['client']);
-    const noteCourse = _s(m['note_course']);
+    const client = texteDe(m['client']);
+    const noteCourse = texteDe(m['note_course']);
     return new Course({
-      id: _i(m['id']),
-      ref: _s(m['ref']),
+      id: entierDe(m['id']),
+      ref: texteDe(m['ref']),
       client: client === '' ? 'Client' : client,
       // Read once here, so the number shown and the number dialled come from the same text.
-      tel: sansControlesBidi(_s(m['tel'])),
-      adresse: _s(m['adresse']),
-      commune: _s(m['commune']),
+      tel: sansControlesBidi(texteDe(m['tel'])),
+      adresse: texteDe(m['adresse']),
+      commune: texteDe(m['commune']),
       lat: _lat(m['lat']),
       lng: _lng(m['lng']),
       total: _prix(m['total']),
       frais,
       gain: _montantOuNul(m['gain']) ?? frais,
-      payMethod: _s(m['pay_method']),
-      paid: _b(m['paid']),
+      payMethod: texteDe(m['pay_method']),
+      paid: booleenDe(m['paid']),
       etape: etapeDe(m['etape']),
-      statut: _s(m['statut']),
+      statut: texteDe(m['statut']),
       items: _liste(m['items'], Article.de),
-      note: noteCourse !== '' ? noteCourse : _s(m['note']),
-      noteLivreur: _i(m['note_livreur']),
-      rescheduleAt: _s(m['reschedule_at']),
-      shopifyAnnulee: _b(m['shopify_annulee']),
-      avecColis: _b(m['avec_colis']),
+      note: noteCourse !== '' ? noteCourse : texteDe(m['note']),
+      noteLivreur: entierDe(m['note_livreur']),
+      rescheduleAt: texteDe(m['reschedule_at']),
+      shopifyAnnulee: booleenDe(m['shopify_annulee']),
+      avecColis: booleenDe(m['avec_colis']),
     });
   }
 
@@ -480,26 +431,6 @@ export interface ChampsOffre {
   readonly ref: string;
   readonly boutique: string;
   readonly adresse: string;
-  readonly departLat: number | null;
-  readonly departLng: number | null;
-  readonly total: number;
-  readonly frais: number;
-  readonly fraisClient: number;
-  readonly paid: boolean;
-  readonly articles: number;
-  readonly km: number | null;
-  readonly expire: Date;
-  readonly delai: number;
-  readonly transfertDe: string;
-  readonly avecColis: boolean;
-}
-
-/** One offer waiting for the courier's answer. */
-export class Offre implements ChampsOffre {
-  readonly id: number;
-  readonly ref: string;
-  readonly boutique: string;
-  readonly adresse: string;
   /** The pick-up point. */
   readonly departLat: number | null;
   readonly departLng: number | null;
@@ -518,48 +449,32 @@ export class Offre implements ChampsOffre {
   /** The colleague who passed the delivery on, "" for none. */
   readonly transfertDe: string;
   readonly avecColis: boolean;
+}
 
-  constructor(champs: ChampsOffre) {
-    this.id = champs.id;
-    this.ref = champs.ref;
-    this.boutique = champs.boutique;
-    this.adresse = champs.adresse;
-    this.departLat = champs.departLat;
-    this.departLng = champs.departLng;
-    this.total = champs.total;
-    this.frais = champs.frais;
-    this.fraisClient = champs.fraisClient;
-    this.paid = champs.paid;
-    this.articles = champs.articles;
-    this.km = champs.km;
-    this.expire = champs.expire;
-    this.delai = champs.delai;
-    this.transfertDe = champs.transfertDe;
-    this.avecColis = champs.avecColis;
-  }
-
+/** One offer waiting for the courier's answer. */
+export class Offre extends Enregistrement<ChampsOffre> {
   static de(valeur: unknown): Offre {
-    const m = _m(valeur);
-    const depart = _m(m['depart']);
-    const delai = _i(m['delai']);
+    const m = tableDe(valeur);
+    const depart = tableDe(m['depart']);
+    const delai = entierDe(m['delai']);
     return new Offre({
-      id: _i(m['id']),
-      ref: _s(m['ref']),
-      boutique: _s(m['boutique']),
-      adresse: _s(m['adresse']),
+      id: entierDe(m['id']),
+      ref: texteDe(m['ref']),
+      boutique: texteDe(m['boutique']),
+      adresse: texteDe(m['adresse']),
       departLat: _lat(depart['lat']),
       departLng: _lng(depart['lng']),
       total: _prix(m['total']),
       frais: _montant(m['frais']),
       fraisClient: _prix(m['frais_client']),
-      paid: _b(m['paid']),
-      articles: _i(m['articles']),
+      paid: booleenDe(m['paid']),
+      articles: entierDe(m['articles']),
       km: _borne(m['km'], 0, _KM_MAX),
       // Unreadable (e.g. "NaN") reads as 0: an offer whose time is unknown is already over.
-      expire: new Date(Date.now() + Math.round(_n(m['reste']) * 1000)),
+      expire: new Date(Date.now() + Math.round(reelDe(m['reste']) * 1000)),
       delai: delai <= 0 ? _DELAI_PAR_DEFAUT : delai,
-      transfertDe: _s(m['transfert_de']).trim(),
-      avecColis: _b(m['avec_colis']),
+      transfertDe: texteDe(m['transfert_de']).trim(),
+      avecColis: booleenDe(m['avec_colis']),
     });
   }
 
@@ -574,20 +489,6 @@ export class Offre implements ChampsOffre {
 
 export interface ChampsDonnees {
   readonly nom: string;
-  readonly courses: readonly Course[];
-  readonly history: readonly Course[];
-  readonly gains: number;
-  readonly livreesJour: number;
-  readonly enLigne: boolean;
-  readonly vehicule: string;
-  readonly offres: readonly Offre[];
-  readonly note: number | null;
-  readonly colisEnPlus: number;
-}
-
-/** The dashboard: what GET /api/driver/courses answers. */
-export class Donnees implements ChampsDonnees {
-  readonly nom: string;
   /** Deliveries in hand, in the server's order. */
   readonly courses: readonly Course[];
   /** The day's finished deliveries. */
@@ -600,33 +501,23 @@ export class Donnees implements ChampsDonnees {
   readonly offres: readonly Offre[];
   readonly note: number | null;
   readonly colisEnPlus: number;
+}
 
-  constructor(champs: ChampsDonnees) {
-    this.nom = champs.nom;
-    this.courses = champs.courses;
-    this.history = champs.history;
-    this.gains = champs.gains;
-    this.livreesJour = champs.livreesJour;
-    this.enLigne = champs.enLigne;
-    this.vehicule = champs.vehicule;
-    this.offres = champs.offres;
-    this.note = champs.note;
-    this.colisEnPlus = champs.colisEnPlus;
-  }
-
+/** The dashboard: what GET /api/driver/courses answers. */
+export class Donnees extends Enregistrement<ChampsDonnees> {
   static de(valeur: unknown): Donnees {
-    const m = _m(valeur);
+    const m = tableDe(valeur);
     return new Donnees({
-      nom: _s(m['nom']),
+      nom: texteDe(m['nom']),
       courses: _liste(m['courses'], Course.de),
       history: _liste(m['history'], Course.de),
       gains: _montant(m['gains']),
-      livreesJour: _i(m['livrees_jour']),
-      enLigne: _b(m['en_ligne']),
-      vehicule: _s(m['vehicule']),
+      livreesJour: entierDe(m['livrees_jour']),
+      enLigne: booleenDe(m['en_ligne']),
+      vehicule: texteDe(m['vehicule']),
       offres: _liste(m['offres'], Offre.de),
       note: _note(m['note']),
-      colisEnPlus: _i(m['colis_en_plus']),
+      colisEnPlus: entierDe(m['colis_en_plus']),
     });
   }
 
@@ -649,8 +540,8 @@ export class Remise {
   ) {}
 
   static de(valeur: unknown): Remise {
-    const m = _m(valeur);
-    return new Remise(_s(m['ts']), _montant(m['montant']), _s(m['note']));
+    const m = tableDe(valeur);
+    return new Remise(texteDe(m['ts']), _montant(m['montant']), texteDe(m['note']));
   }
 }
 
@@ -663,28 +554,13 @@ export class ColisEnPlus {
   ) {}
 
   static de(valeur: unknown): ColisEnPlus {
-    const m = _m(valeur);
+    const m = tableDe(valeur);
     // Bounded so that the total over products stays a count (two of 1e308 made Infinity).
-    return new ColisEnPlus(_s(m['produit']), Math.min(_QUANTITE_MAX, _i(m['qte'])), _s(m['boutique']));
+    return new ColisEnPlus(texteDe(m['produit']), Math.min(_QUANTITE_MAX, entierDe(m['qte'])), texteDe(m['boutique']));
   }
 }
 
 export interface ChampsArgent {
-  readonly encaisse: number;
-  readonly gainsTotal: number;
-  readonly remis: number;
-  readonly reste: number;
-  readonly livraisonsJour: number;
-  readonly gainsJour: number;
-  readonly gainsSemaine: number;
-  readonly note: number | null;
-  readonly nbNotes: number;
-  readonly remises: readonly Remise[];
-  readonly colis: readonly ColisEnPlus[];
-}
-
-/** The money summary: what GET /api/driver/argent answers. */
-export class Argent implements ChampsArgent {
   /** Cash collected from customers. */
   readonly encaisse: number;
   /** Earnings set against the cash. */
@@ -702,35 +578,24 @@ export class Argent implements ChampsArgent {
   readonly remises: readonly Remise[];
   /** Only products with at least one parcel. */
   readonly colis: readonly ColisEnPlus[];
+}
 
-  constructor(champs: ChampsArgent) {
-    this.encaisse = champs.encaisse;
-    this.gainsTotal = champs.gainsTotal;
-    this.remis = champs.remis;
-    this.reste = champs.reste;
-    this.livraisonsJour = champs.livraisonsJour;
-    this.gainsJour = champs.gainsJour;
-    this.gainsSemaine = champs.gainsSemaine;
-    this.note = champs.note;
-    this.nbNotes = champs.nbNotes;
-    this.remises = champs.remises;
-    this.colis = champs.colis;
-  }
-
+/** The money summary: what GET /api/driver/argent answers. */
+export class Argent extends Enregistrement<ChampsArgent> {
   static de(valeur: unknown): Argent {
-    const m = _m(valeur);
-    const jour = _m(m['jour']);
-    const semaine = _m(m['semaine']);
+    const m = tableDe(valeur);
+    const jour = tableDe(m['jour']);
+    const semaine = tableDe(m['semaine']);
     return new Argent({
       encaisse: _montant(m['encaisse']),
       gainsTotal: _montant(m['gains_total']),
       remis: _montant(m['remis']),
       reste: _montant(m['reste']),
-      livraisonsJour: _i(jour['livraisons']),
+      livraisonsJour: entierDe(jour['livraisons']),
       gainsJour: _montant(jour['gains']),
       gainsSemaine: _montant(semaine['gains']),
       note: _note(m['note']),
-      nbNotes: _i(m['nb_notes']),
+      nbNotes: entierDe(m['nb_notes']),
       remises: _liste(m['remises'], Remise.de),
       colis: _liste(m['colis'], ColisEnPlus.de).filter((colis) => colis.qte >= 1),
     });
@@ -760,10 +625,10 @@ export class Collegue {
   ) {}
 
   static de(valeur: unknown): Collegue {
-    const m = _m(valeur);
-    const nom = _s(m['nom']).trim();
+    const m = tableDe(valeur);
+    const nom = texteDe(m['nom']).trim();
     const note = _note(m['note']);
-    return new Collegue(_i(m['id']), nom === '' ? 'Livreur' : nom, _s(m['etat']), _s(m['zone']).trim(), note !== null && note > 0 ? note : null);
+    return new Collegue(entierDe(m['id']), nom === '' ? 'Livreur' : nom, texteDe(m['etat']), texteDe(m['zone']).trim(), note !== null && note > 0 ? note : null);
   }
 
   /** The colleagues of GET /api/driver/collegues: real ids only, each once, free first, then busy, then offline. */
@@ -771,7 +636,7 @@ export class Collegue {
     // The transfer sheet marks the chosen colleague by id: rows sharing one all lit up at one
     // tap. The server's first row of an id is the one kept.
     const vus = new Set<number>();
-    const collegues = _liste(_m(reponse)['collegues'], Collegue.de).filter((c) => {
+    const collegues = _liste(tableDe(reponse)['collegues'], Collegue.de).filter((c) => {
       if (c.id < 1 || vus.has(c.id)) return false;
       vus.add(c.id);
       return true;
@@ -807,7 +672,7 @@ export class VersionAppli {
   ) {}
 
   static de(valeur: unknown): VersionAppli {
-    const m = _m(valeur);
-    return new VersionAppli(_s(m['version']), _s(m['url']));
+    const m = tableDe(valeur);
+    return new VersionAppli(texteDe(m['version']), texteDe(m['url']));
   }
 }

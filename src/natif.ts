@@ -2,7 +2,7 @@
 // Nothing here fails for the host's sake: a missing or failing host gives each call's
 // default, so the app also runs in a plain browser or in a test with no host at all.
 // The methods and events themselves, with their arguments, are named in natif_protocole.ts.
-import { Appareil, EtatTelephone, Evenement, Position, _b, _estTable, _i, _s } from './modeles.ts';
+import { Appareil, EtatTelephone, Evenement, Position, booleenDe, entierDe, estTable, texteDe } from './modeles.ts';
 import type { AppelHote, ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 
@@ -84,7 +84,7 @@ export const Natif = {
 
   async lire(cle: string): Promise<string | null> {
     const v = await Natif._appel('reglage.lire', { cle });
-    return v === null ? null : _s(v);
+    return v === null ? null : texteDe(v);
   },
 
   /** Null removes the setting. */
@@ -105,12 +105,12 @@ export const Natif = {
   async derniere(): Promise<Position | null> {
     const v = await Natif._appel('position.derniere');
     // Anything but a map is no fix: reading it as (0, 0) would put the courier in the sea.
-    return _estTable(v) ? Position.de(v) : null;
+    return estTable(v) ? Position.de(v) : null;
   },
 
   async demarrerSuivi(mode: ModeSuivi): Promise<boolean> {
     const v = await Natif._appel('suivi.demarrer', { mode });
-    return v === null ? false : _b(v);
+    return v === null ? false : booleenDe(v);
   },
 
   async arreterSuivi(): Promise<void> {
@@ -119,17 +119,17 @@ export const Natif = {
 
   async suiviActif(): Promise<boolean> {
     const v = await Natif._appel('suivi.actif');
-    return v === null ? false : _b(v);
+    return v === null ? false : booleenDe(v);
   },
 
   async demanderPosition(): Promise<boolean> {
     const v = await Natif._appel('demander.position');
-    return v === null ? true : _b(v);
+    return v === null ? true : booleenDe(v);
   },
 
   async demanderNotifications(): Promise<boolean> {
     const v = await Natif._appel('demander.notifications');
-    return v === null ? true : _b(v);
+    return v === null ? true : booleenDe(v);
   },
 
   async ouvrirGps(): Promise<void> {
@@ -150,7 +150,7 @@ export const Natif = {
 
   async ouvrir(url: string): Promise<boolean> {
     const v = await Natif._appel('ouvrir', { url });
-    return v === null ? false : _b(v);
+    return v === null ? false : booleenDe(v);
   },
 
   async ecranAllume(oui: boolean): Promise<void> {
@@ -179,12 +179,12 @@ export const Natif = {
 
   async jetonFirebase(): Promise<string | null> {
     const v = await Natif._appel('fcm.jeton');
-    return v === null ? null : _s(v);
+    return v === null ? null : texteDe(v);
   },
 
   async offreDepart(): Promise<number> {
     const v = await Natif._appel('offreDepart');
-    return v === null ? 0 : _i(v);
+    return v === null ? 0 : entierDe(v);
   },
 
   async deconnexion(): Promise<void> {

@@ -18,7 +18,6 @@ import {
   EcranCourse,
   _Argent,
   _MarquePaiement,
-  _fermerFeuille,
   decimale,
   feuilleReport,
   feuilleTransfert,
@@ -51,13 +50,14 @@ const feuilles = vi.hoisted(() => ({ reporter: null as Reporter | null, confier:
 vi.mock('./report.tsx', async (original) => {
   const vrai = await original<typeof ModuleReport>();
   const { useRoute } = await import('../elements/pile.tsx');
+  const { fermerFeuille } = await import('./raisons.tsx');
   return {
     ...vrai,
     FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
       feuilles.reporter = reporter;
       const route = useRoute<boolean>();
       const envoyer = async () => {
-        if ((await reporter('client_absent', 'Rappeler demain', '2030-01-02')) === null) vrai._fermerFeuille(route, true);
+        if ((await reporter('client_absent', 'Rappeler demain', '2030-01-02')) === null) fermerFeuille(route, true);
       };
       return (
         <button type="button" onClick={() => void envoyer()}>
@@ -828,22 +828,6 @@ describe('reschedule and transfer sheets', () => {
     expect(await resultat).toBe(true);
     act(() => void (resultat = feuilleReport(c, pile)));
     expect(pile.courante?.genre).toBe('feuille');
-  });
-});
-
-describe('_fermerFeuille', () => {
-  test('closes the sheet with its result only while it is the top route', async () => {
-    const pile = new Pile();
-    pile.mouvementReduit = true;
-    const resultat = pile.ouvrirFeuille<boolean>(() => null);
-    const feuille = pile.courante as unknown as Route<boolean>;
-    void pile.ouvrirDialogue(() => null);
-    _fermerFeuille(feuille, true);
-    expect(feuille.active).toBe(true);
-    pile.retour();
-    _fermerFeuille(feuille, true);
-    expect(feuille.active).toBe(false);
-    expect(await resultat).toBe(true);
   });
 });
 

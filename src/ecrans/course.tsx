@@ -30,10 +30,6 @@ import { _annuler, _confirmerLivraison, sousTitreCourse, type Faire } from './fi
 import { FeuilleReport, type Reporter } from './report.tsx';
 import { FeuilleTransfert, type Confier } from './transfert.tsx';
 
-// The reschedule and transfer sheets close themselves through it; it lives beside them so
-// that they need not import this screen.
-export { _fermerFeuille } from './report.tsx';
-
 // ---------------------------------------------------------------------------------------
 // Stages
 

@@ -1,13 +1,13 @@
-// The splash: a 5.2-second drawn scene (ouverture_dessin.ts) shown while the controller
+// The splash: a 5.2-second drawn scene (ouverture/dessin.ts) shown while the controller
 // starts. It decides nothing; the root swaps it out when the phase changes. Its player
-// (ouverture_lecteur.ts) runs the animation and repaints the scene's frame onto one
+// (ouverture/lecteur.ts) runs the animation and repaints the scene's frame onto one
 // canvas when it changes; the one the page started before the root is taken over.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Apercu } from '../apercu.ts';
 import { mouvementReduit, t } from '../theme.tsx';
-import { STYLE_CADRE, STYLE_SONDE, _Lecteur, prendreEnAvance } from './ouverture_lecteur.ts';
+import { STYLE_CADRE, STYLE_SONDE, _Lecteur, prendreEnAvance } from '../ouverture/lecteur.ts';
 
-export { DUREE_OUVERTURE, FOND_OUVERTURE } from './ouverture_lecteur.ts';
+export { DUREE_OUVERTURE, FOND_OUVERTURE } from '../ouverture/lecteur.ts';
 
 /** The splash screen. Reads nothing from the controller but the preview instant. */
 export function Ouverture() {

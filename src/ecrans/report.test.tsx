@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Livreur, Phase } from '../livreur.ts';
-import { RAISONS_REFUS } from './offre.tsx';
-import { FeuilleReport, PHRASES_RAISON, RAISONS_REPORT, _ChoixRaison, _jour, verifierRaison, type Reporter } from './report.tsx';
-import { RAISONS_TRANSFERT } from './transfert.tsx';
+import { PHRASES_RAISON } from './raisons.tsx';
+import { FeuilleReport, _jour, type Reporter } from './report.tsx';
 import { differe, laisserFinir, message, ouvrirFeuille } from '../../tests/bancs/feuilles.banc.tsx';
 
 // Far east of UTC: at 9:00 local it is still the day before in UTC, so a day taken from an
@@ -35,49 +34,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('verifierRaison', () => {
-  test.each([
-    { cle: null, texte: '', table: RAISONS_REPORT, attendu: PHRASES_RAISON.choisir },
-    { cle: undefined, texte: 'des mots', table: RAISONS_REPORT, attendu: PHRASES_RAISON.choisir },
-    // Keys of the other sheets mean nothing to this one.
-    { cle: 'panne', texte: '', table: RAISONS_REPORT, attendu: PHRASES_RAISON.choisir },
-    { cle: 'manque_temps', texte: '', table: RAISONS_TRANSFERT, attendu: PHRASES_RAISON.choisir },
-    { cle: RAISONS_REFUS[0].cle, texte: '', table: RAISONS_REPORT, attendu: PHRASES_RAISON.choisir },
-    { cle: 'constructor', texte: '', table: RAISONS_REPORT, attendu: PHRASES_RAISON.choisir },
-    { cle: 'autre', texte: 'ab', table: RAISONS_REPORT, attendu: PHRASES_RAISON.ecrire },
-    { cle: 'autre', texte: '  ab   ', table: RAISONS_TRANSFERT, attendu: PHRASES_RAISON.ecrire },
-    { cle: 'autre', texte: '\n\t ', table: RAISONS_REPORT, attendu: PHRASES_RAISON.ecrire },
-    { cle: 'autre', texte: '  abc  ', table: RAISONS_REPORT, attendu: null },
-    // Length counts UTF-16 units: one letter and an emoji make three.
-    { cle: 'autre', texte: 'a😀', table: RAISONS_TRANSFERT, attendu: null },
-    { cle: 'client_absent', texte: '', table: RAISONS_REPORT, attendu: null },
-    { cle: 'urgence', texte: '', table: RAISONS_TRANSFERT, attendu: null },
-  ])('$cle with "$texte": $attendu', ({ cle, texte, table, attendu }) => {
-    expect(verifierRaison(cle, texte, table)).toBe(attendu);
-  });
-});
-
-describe('_ChoixRaison', () => {
-  test('one chip per reason, in table order, the chosen one pressed', () => {
-    render(<_ChoixRaison table={RAISONS_REPORT} choisie="client_absent" changer={() => undefined} />);
-    const puces = screen.getAllByRole('button');
-    expect(puces.map((p) => p.textContent)).toEqual(RAISONS_REPORT.map((r) => r.libelle));
-    expect(puces.map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'false', 'false']);
-  });
-
-  test.each([
-    { choisie: null, touchee: 'Client absent', recu: 'client_absent' },
-    { choisie: 'client_absent', touchee: 'Autre raison', recu: 'autre' },
-    { choisie: 'client_absent', touchee: 'Client absent', recu: null },
-    { choisie: 'manque_temps', touchee: 'Manque de temps', recu: null },
-  ])('chosen $choisie, tapping "$touchee" reports $recu', ({ choisie, touchee, recu }) => {
-    const changer = vi.fn();
-    render(<_ChoixRaison table={RAISONS_REPORT} choisie={choisie} changer={changer} />);
-    fireEvent.click(screen.getByRole('button', { name: touchee }));
-    expect(changer.mock.calls).toEqual([[recu]]);
-  });
 });
 
 describe('_jour', () => {

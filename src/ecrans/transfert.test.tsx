@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ErreurApi } from '../api.ts';
 import { Collegue } from '../modeles.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
-import { PHRASES_RAISON } from './report.tsx';
+import { PHRASES_RAISON } from './raisons.tsx';
 import { DUREE_SUCCES_TRANSFERT, FeuilleTransfert, PHRASES_TRANSFERT, _LigneCollegue, libelleCollegue, phraseTransfert, type Confier } from './transfert.tsx';
 import { differe, laisserFinir, message, ouvrirFeuille } from '../../tests/bancs/feuilles.banc.tsx';
 

@@ -17,7 +17,7 @@ import { ErreurApi } from '../livreur.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { useRoute } from '../elements/pile.tsx';
 import { ORANGE, cssCouleur, t } from '../theme.tsx';
-import { _ChampsRaison, _fermerFeuille, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './report.tsx';
+import { ChampsRaison, fermerFeuille, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './raisons.tsx';
 
 /** Offers the delivery to a colleague: null on success or the sentence to show. */
 export type Confier = (collegue: Collegue, raison: string, detail: string) => Promise<string | null>;
@@ -240,7 +240,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
           },
         },
       )}
-      <_ChampsRaison formulaire={formulaire} facultatif={PHRASES_COMMUNES.motsFacultatifs} />
+      <ChampsRaison formulaire={formulaire} facultatif={PHRASES_COMMUNES.motsFacultatifs} />
       <div class="feuille-boutons">
         <BoutonPlein
           libelle={choisi === null ? 'Proposer la course' : `Proposer à ${isoler(choisi.nom)}`}
@@ -250,7 +250,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
           occupe={occupe}
           action={listePrete ? () => void proposer() : null}
         />
-        <BoutonContour libelle="Retour" ton={Ton.normal} hauteur={52} action={occupe ? null : () => _fermerFeuille(route)} />
+        <BoutonContour libelle="Retour" ton={Ton.normal} hauteur={52} action={occupe ? null : () => fermerFeuille(route)} />
       </div>
     </div>
   );

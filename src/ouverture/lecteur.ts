@@ -13,7 +13,7 @@
 // courier sees one animation from the first frame to the last.
 import { borne, cssOpaque, densitePixels } from '../composants/logo_dessin.ts';
 import { Teintes, type Couleur } from '../teintes.ts';
-import { FAMILLE, FIN_FOND, PARTIES, _Scene, oublierMesures, zonePartie, type Partie } from './ouverture_dessin.ts';
+import { FAMILLE, FIN_FOND, PARTIES, _Scene, oublierMesures, zonePartie, type Partie } from './dessin.ts';
 
 /** Length of the scene, in milliseconds and in seconds of scene time. */
 export const DUREE_OUVERTURE = 5200;
