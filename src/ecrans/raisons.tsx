@@ -3,14 +3,13 @@
 // of closing a sheet. It lives apart so that each sheet imports it without importing another.
 import './feuilles.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useActionUnique } from '../composants/action_unique.ts';
 import { annoncer } from '../composants/annonces.ts';
 import { Encadre } from '../composants/etiquettes.tsx';
 import { _Libelle } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
-import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
 import type { Route } from '../elements/pile.tsx';
-import { Phase } from '../livreur.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 
 /** One reason a courier can give: the key goes to the server, the label to the screen. */
@@ -126,41 +125,41 @@ export interface FormulaireRaison {
 
 export function useFormulaireRaison(route: Route<boolean>, table: TableRaisons): FormulaireRaison {
   const encoreMontre = useEncoreMontre(route);
-  const livreur = useLivreur((l) => l);
+  const action = useActionUnique();
   const [raison, poserRaison] = useState<string | null>(null);
   const [precision, poserPrecision] = useState('');
-  const [occupe, poserOccupe] = useState(false);
+  // Sent and leaving: busy for good, nothing may be sent twice while the sheet goes.
+  const [partie, poserPartie] = useState(false);
+  const partieMaintenant = useRef(false);
   const [erreur, poserErreur] = useState<string | null>(null);
-  // Read by a second tap that lands before the redraw of the first.
-  const envoi = useRef(false);
 
   const envoyer = async (envoyerRaison: EnvoiRaison, reussite: () => void) => {
-    if (envoi.current) return;
+    if (action.enCours() || partieMaintenant.current) return;
     const texte = precision.trim();
     const probleme = verifierRaison(raison, texte, table);
     if (probleme !== null || raison === null) {
       poserErreur(probleme ?? PHRASES_RAISON.choisir);
       return;
     }
-    envoi.current = true;
-    poserOccupe(true);
     poserErreur(null);
-    const echec = await envoyerRaison(raison, texte);
-    if (echec === null) {
-      reussite();
-      // Busy stays on: the sheet is leaving, and nothing may be sent twice meanwhile.
-      if (encoreMontre()) fermerFeuille(route, true);
-      return;
-    }
-    if (!encoreMontre()) {
-      // A session that ended on the way took the sheet with it; the sign-in notice says why.
-      if (livreur.phase !== Phase.connexion) annoncer(echec, { ton: Ton.danger });
-      return;
-    }
-    envoi.current = false;
-    poserOccupe(false);
-    poserErreur(echec);
+    // A session that ended on the way took the sheet with it: nothing is told, the sign-in
+    // notice says why.
+    await action.lancer(
+      () => envoyerRaison(raison, texte),
+      (echec) => {
+        if (echec === null) {
+          partieMaintenant.current = true;
+          poserPartie(true);
+          reussite();
+          if (encoreMontre()) fermerFeuille(route, true);
+          return;
+        }
+        if (encoreMontre()) poserErreur(echec);
+        else annoncer(echec, { ton: Ton.danger });
+      },
+    );
   };
+  const occupe = action.occupe || partie;
 
   return {
     table,

@@ -205,11 +205,13 @@ describe('FeuilleReport', () => {
 
   test('a session that ended on the way shows no red message over the sign-in notice', async () => {
     const envoi = differe<string | null>();
+    const phase = Livreur.instance.phase;
+    // Signed in when the courier confirms, signed out when the answer comes.
+    Livreur.instance._poser({ phase: Phase.pret });
     const f = ouvrir(() => envoi.promesse);
     fireEvent.click(bouton('Client absent'));
     await confirmer();
     act(() => void f.pile.retourSysteme());
-    const phase = Livreur.instance.phase;
     Livreur.instance._poser({ phase: Phase.connexion });
     try {
       envoi.resoudre('Votre connexion a pris fin. Reconnectez-vous.');
