@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { telephone } from './format.ts';
-import { appliNavigationDe, coordonnee, lienNavigation, lienPrevenir, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
+import { appliNavigationDe, coordonnee, lienAppel, lienNavigation, lienPrevenir, lienWhatsApp, messageClient, type AppliNavigation } from './liens.ts';
 import { Course, type Etape } from './modeles.ts';
 
 const AVEC_GPS = Course.de({ id: 1, lat: 5.3364, lng: -4.0267, adresse: 'Rue des Jardins' });
@@ -33,6 +33,24 @@ describe('directions links', () => {
     }
   });
 
+  test.each([
+    { lat: 5.3655, lng: -3.9621, lien: 'https://www.google.com/maps/dir/?api=1&destination=5.3655,-3.9621&travelmode=driving' },
+    { lat: 5, lng: -4, lien: 'https://www.google.com/maps/dir/?api=1&destination=5,-4&travelmode=driving' },
+    { lat: 5.3, lng: 1e-7, lien: 'https://www.google.com/maps/dir/?api=1&destination=5.3,0.0000001&travelmode=driving' },
+    { lat: 0, lng: -4.0161, lien: 'https://www.google.com/maps/dir/?api=1&destination=0,-4.0161&travelmode=driving' },
+  ])('Google Maps directions to ($lat, $lng)', ({ lat, lng, lien }) => {
+    expect(lienNavigation(Course.de({ id: 1, lat, lng }))).toBe(lien);
+  });
+
+  test.each([
+    { adresse: 'Zone 4, rue Paul Langevin', lien: 'https://www.google.com/maps/search/?api=1&query=Zone%204%2C%20rue%20Paul%20Langevin' },
+    { adresse: 'Villa 12 & 13 #B ?=x', lien: 'https://www.google.com/maps/search/?api=1&query=Villa%2012%20%26%2013%20%23B%20%3F%3Dx' },
+    { adresse: 'Abobo, près du marché', lien: 'https://www.google.com/maps/search/?api=1&query=Abobo%2C%20pr%C3%A8s%20du%20march%C3%A9' },
+  ])('without GPS, a Google Maps search for "$adresse"', ({ adresse, lien }) => {
+    expect(lienNavigation(Course.de({ id: 1, lat: null, lng: null, adresse }))).toBe(lien);
+    expect(lienNavigation(Course.de({ id: 1, lat: 0, lng: 0, adresse }))).toBe(lien);
+  });
+
   test('Google Maps by default', () => {
     expect(lienNavigation(AVEC_GPS)).toBe(lienNavigation(AVEC_GPS, 'google'));
   });
@@ -44,6 +62,10 @@ describe('directions links', () => {
     [0.0000001, '0.0000001'],
     [-1.5e-7, '-0.00000015'],
     [1.234567891234e-9, '0.000000001234567891234'],
+    [5.3655, '5.3655'],
+    [1e-7, '0.0000001'],
+    [-1.5e-9, '-0.0000000015'],
+    [0.1 + 0.2, '0.30000000000000004'],
   ])('coordinate %s is written %s', (valeur, texte) => {
     expect(coordonnee(valeur)).toBe(texte);
   });
@@ -57,6 +79,19 @@ describe('directions links', () => {
     ['', 'google'],
   ])('the stored choice %s reads as %s', (texte, appli) => {
     expect(appliNavigationDe(texte)).toBe(appli);
+  });
+});
+
+describe('calling and writing to the customer', () => {
+  test.each([
+    { tel: '07 07 45 88 12', appel: 'tel:0707458812', chat: 'https://wa.me/2250707458812' },
+    { tel: '+225 05 06 77 21 40', appel: 'tel:+2250506772140', chat: 'https://wa.me/2250506772140' },
+    { tel: '(01) 40-22.17/93', appel: 'tel:0140221793', chat: 'https://wa.me/2250140221793' },
+    { tel: '00225 07 00 00 00 00', appel: 'tel:002250700000000', chat: 'https://wa.me/2250700000000' },
+    { tel: '+33 6 00 00 00 00', appel: 'tel:+33600000000', chat: 'https://wa.me/33600000000' },
+  ])('"$tel": $appel and $chat', ({ tel, appel, chat }) => {
+    expect(lienAppel(tel)).toBe(appel);
+    expect(lienWhatsApp(tel)).toBe(chat);
   });
 });
 

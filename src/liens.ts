@@ -61,6 +61,11 @@ export function lienNavigation(destination: Destination, appli: AppliNavigation 
 }
 
 /** WhatsApp's click-to-chat link for a customer's number, with a text ready to send when given. */
+/** The dialler's link: digits and a leading plus only, whatever the server wrote around them. */
+export function lienAppel(tel: string): string {
+  return `tel:${tel.replace(/[^\d+]/g, '')}`;
+}
+
 export function lienWhatsApp(tel: string, texte?: string): string {
   const lien = `https://wa.me/${numeroWhatsApp(tel)}`;
   return texte === undefined ? lien : `${lien}?text=${encodeURIComponent(texte)}`;

@@ -18,12 +18,8 @@ import {
   EcranCourse,
   _Argent,
   _MarquePaiement,
-  decimale,
   feuilleReport,
   feuilleTransfert,
-  lienAppel,
-  lienItineraire,
-  lienWhatsApp,
   ligneAdresse,
   ouvrirCourse,
   stadeDe,
@@ -465,45 +461,6 @@ describe('map', () => {
 });
 
 describe('links', () => {
-  test.each([
-    { lat: 5.3655, lng: -3.9621, lien: 'https://www.google.com/maps/dir/?api=1&destination=5.3655,-3.9621&travelmode=driving' },
-    { lat: 5, lng: -4, lien: 'https://www.google.com/maps/dir/?api=1&destination=5,-4&travelmode=driving' },
-    { lat: 5.3, lng: 1e-7, lien: 'https://www.google.com/maps/dir/?api=1&destination=5.3,0.0000001&travelmode=driving' },
-    { lat: 0, lng: -4.0161, lien: 'https://www.google.com/maps/dir/?api=1&destination=0,-4.0161&travelmode=driving' },
-  ])('directions to ($lat, $lng)', ({ lat, lng, lien }) => {
-    expect(lienItineraire(Course.de(course({ lat, lng })))).toBe(lien);
-  });
-
-  test.each([
-    { adresse: 'Zone 4, rue Paul Langevin', lien: 'https://www.google.com/maps/search/?api=1&query=Zone%204%2C%20rue%20Paul%20Langevin' },
-    { adresse: 'Villa 12 & 13 #B ?=x', lien: 'https://www.google.com/maps/search/?api=1&query=Villa%2012%20%26%2013%20%23B%20%3F%3Dx' },
-    { adresse: 'Abobo, près du marché', lien: 'https://www.google.com/maps/search/?api=1&query=Abobo%2C%20pr%C3%A8s%20du%20march%C3%A9' },
-  ])('without GPS, a search for "$adresse"', ({ adresse, lien }) => {
-    expect(lienItineraire(Course.de(course({ lat: null, lng: null, adresse })))).toBe(lien);
-    expect(lienItineraire(Course.de(course({ lat: 0, lng: 0, adresse })))).toBe(lien);
-  });
-
-  test.each([
-    { tel: '07 07 45 88 12', appel: 'tel:0707458812', chat: 'https://wa.me/2250707458812' },
-    { tel: '+225 05 06 77 21 40', appel: 'tel:+2250506772140', chat: 'https://wa.me/2250506772140' },
-    { tel: '(01) 40-22.17/93', appel: 'tel:0140221793', chat: 'https://wa.me/2250140221793' },
-    { tel: '00225 07 00 00 00 00', appel: 'tel:002250700000000', chat: 'https://wa.me/2250700000000' },
-    { tel: '+33 6 00 00 00 00', appel: 'tel:+33600000000', chat: 'https://wa.me/33600000000' },
-  ])('"$tel": $appel and $chat', ({ tel, appel, chat }) => {
-    expect(lienAppel(tel)).toBe(appel);
-    expect(lienWhatsApp(tel)).toBe(chat);
-  });
-
-  test.each([
-    [5.3655, '5.3655'],
-    [-4, '-4'],
-    [1e-7, '0.0000001'],
-    [-1.5e-9, '-0.0000000015'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('%s in decimal form: %s', (x, texte) => {
-    expect(decimale(x)).toBe(texte);
-  });
-
   test('the three tiles hand their links to the host', async () => {
     await ouvrir([course()]);
     fireEvent.click(bouton('Itinéraire'));

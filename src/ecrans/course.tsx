@@ -19,7 +19,7 @@ import { TuileRepliable } from '../elements/controles.tsx';
 import { navigateur, usePile, useRoute, type Pile, type Route } from '../elements/pile.tsx';
 import { duree, fcfa, km, pluriel, telephone } from '../format.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
-import { coordonnee, lienNavigation, lienWhatsApp as _lienWhatsApp, type AppliNavigation } from '../liens.ts';
+import { lienAppel, lienNavigation, lienWhatsApp } from '../liens.ts';
 import { SUCCES_ENVOI } from '../envois.ts';
 import { Livreur } from '../livreur.ts';
 import { rangEtape, type Course, type Etape, type Paiement } from '../modeles.ts';
@@ -71,22 +71,6 @@ export function texteItineraire(distance: number, minutes: number | null, volOis
   // A routing server may give the road length without a time: the length alone still helps.
   if (minutes === null) return `${km(distance)} km jusqu'au client`;
   return `${km(distance)} km · environ ${minutes} min jusqu'au client`;
-}
-
-/** A coordinate as the shortest decimal with a point, never in exponent form. */
-export const decimale = coordonnee;
-
-/** Directions to the customer in the courier's chosen app (Google Maps unless chosen otherwise). */
-export function lienItineraire(course: Course, appli: AppliNavigation = 'google'): string {
-  return lienNavigation(course, appli);
-}
-
-export function lienAppel(tel: string): string {
-  return `tel:${tel.replace(/[^\d+]/g, '')}`;
-}
-
-export function lienWhatsApp(tel: string): string {
-  return _lienWhatsApp(tel);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -406,7 +390,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
         <_NoteEnAttente id={id} />
 
         <div class="course-contacts">
-          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void hote.ouvrir(lienItineraire(course, livreur.navigation))} />
+          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void hote.ouvrir(lienNavigation(course, livreur.navigation))} />
           <_Contact icone="combine" libelle="Appeler" action={tel === '' ? null : () => void hote.ouvrir(lienAppel(tel))} />
           <_Contact icone="bulle" libelle="WhatsApp" couleur={0xff25d366} action={tel === '' ? null : () => void hote.ouvrir(lienWhatsApp(tel))} />
         </div>
