@@ -23,7 +23,7 @@ import { choisirDate } from '../src/elements/date.tsx';
 import { CleMessages, HoteMessages } from '../src/elements/messages.tsx';
 import { Pile } from '../src/elements/pile.tsx';
 import { TirerPourRafraichir } from '../src/elements/tirer.tsx';
-import { CHAMPS_COULEUR, FournisseurTheme, Teintes, cssCouleur, t } from '../src/theme.tsx';
+import { CHAMPS_COULEUR, FournisseurTheme, Teintes, cssCouleur, useTeintes } from '../src/theme.tsx';
 import './galerie.css';
 
 const TONS = [
@@ -45,7 +45,7 @@ function Section({ titre, children }: { titre: string; children?: ComponentChild
 }
 
 function Palette() {
-  const p = t();
+  const p = useTeintes();
   return (
     <div class="galerie-nuancier">
       {CHAMPS_COULEUR.map((champ) => (
@@ -61,7 +61,7 @@ function Palette() {
 /** The splash painted at one instant, small, on a canvas at the device pixel ratio. */
 function SceneFigee({ instant }: { instant: number }) {
   const toile = useRef<HTMLCanvasElement>(null);
-  const teintes = t();
+  const teintes = useTeintes();
   const largeur = 150;
   const hauteur = 300;
   useLayoutEffect(() => {
@@ -85,7 +85,7 @@ function SceneFigee({ instant }: { instant: number }) {
 
 /** A card given its fill and its side: the fill is the palette's own, in each palette. */
 function PanneauColore() {
-  const p = t();
+  const p = useTeintes();
   return (
     <Panneau couleur={p.surfaceHaute} bordure={0xfff28c18}>
       <p class="texte-corps">Couleur et bordure données.</p>

@@ -18,7 +18,7 @@ import { useMouvementReduitSysteme, useSombreSysteme } from './plateforme/medias
 import { HoteMessages } from './elements/messages.tsx';
 import { navigateur } from './elements/pile.tsx';
 import { brancherRetourSysteme } from './plateforme/retour_systeme.ts';
-import { FournisseurTheme, Teintes, mouvementReduit } from './theme.tsx';
+import { FournisseurTheme, Teintes, useMouvementReduit } from './theme.tsx';
 
 export const TITRE = 'Velmora Livreur';
 
@@ -92,7 +92,7 @@ export function Racine({ livreur }: ProprietesRacine) {
   const contexte = useContext(ContexteLivreur);
   const phase = useSelection(livreur ?? contexte ?? Livreur.instance, (l) => l.phase);
   const ecrans = useEcransRacine();
-  const reduit = mouvementReduit();
+  const reduit = useMouvementReduit();
   const { cle, element } = ecranDe(phase, ecrans);
   const etat = useRef<Couche[]>([]);
   const compteur = useRef(0);

@@ -105,17 +105,17 @@ interface ValeurContexte {
 const Contexte = createContext<ValeurContexte>({ teintes: Teintes.claires, mouvementReduit: false });
 
 /** The palette in force where the component sits. */
-export function t(): Teintes {
+export function useTeintes(): Teintes {
   return useContext(Contexte).teintes;
 }
 
 /** True when the system asks for reduced motion; false when nothing says so. */
-export function mouvementReduit(): boolean {
+export function useMouvementReduit(): boolean {
   return useContext(Contexte).mouvementReduit;
 }
 
 /** The two accessors every component reads the theme through. */
-export const TeintesContexte = { t, mouvementReduit } as const;
+export const TeintesContexte = { useTeintes, useMouvementReduit } as const;
 
 /** Half of the 200 ms theme change: the palette switches at the midpoint. */
 export const DUREE_CHANGEMENT_THEME = 200;

@@ -8,9 +8,10 @@ import type { Position } from '../modeles.ts';
 import type { HoteEcrans } from '../natif.ts';
 import { useHote } from './utiliser_livreur.ts';
 import { Infobulle } from '../elements/infobulle.tsx';
+import { useRappelStable } from '../elements/rappel_stable.ts';
 import { CadreVueWeb, hoteVueWeb, type HoteVueWeb, type VueWeb } from '../plateforme/vue_web.tsx';
 import { ASSET_CARTE, lireMessage, type ArgumentInit, type ArgumentMaj, type PositionJson } from '../protocole_carte.ts';
-import { cssCouleur, t, type Couleur } from '../theme.tsx';
+import { cssCouleur, useTeintes, type Couleur } from '../theme.tsx';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 
 /** A stop on the map, labelled with its number and two lines. */
@@ -168,7 +169,7 @@ interface EtatVue {
 }
 
 export function Carte(props: ProprietesCarte) {
-  const sombre = t().sombre;
+  const sombre = useTeintes().sombre;
   const portes = useHote();
   const [vue, poserVue] = useState<VueWeb | null>(null);
   const [indisponible, poserIndisponible] = useState(false);
@@ -221,7 +222,7 @@ export function Carte(props: ProprietesCarte) {
     }
   };
 
-  const charger = (pageSombre: boolean) => {
+  const charger = useRappelStable((pageSombre: boolean) => {
     e.pret = false;
     const jeton = ++e.chargement;
     const hote = hoteVueWeb();
@@ -252,7 +253,7 @@ export function Carte(props: ProprietesCarte) {
         if (e.montee && jeton === e.chargement) poserIndisponible(true);
       },
     );
-  };
+  });
 
   // A layout effect: its cleanup runs as the map leaves, not a frame later, so a page
   // text arriving meanwhile finds the map gone.
@@ -263,14 +264,14 @@ export function Carte(props: ProprietesCarte) {
       e.vue?.fermer();
       e.vue = null;
     };
-  }, []);
+  }, [e]);
 
   // First display and every theme switch: a page set up afresh in the palette in force.
   useEffect(() => {
     if (e.sombre === sombre) return;
     e.sombre = sombre;
     charger(sombre);
-  }, [sombre]);
+  }, [sombre, e, charger]);
 
   // Each rebuild by the embedding screen offers an update; the view's own redraws do not.
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The entrance of a list item: a fade and a lift, staggered by rank.
 import './communs.css';
 import type { ComponentChildren } from 'preact';
-import { mouvementReduit } from '../theme.tsx';
+import { useMouvementReduit } from '../theme.tsx';
 
 /** Length of the entrance of the item at `rang`: the first seven come in 60 ms apart. */
 export function dureeEntree(rang: number): number {
@@ -10,7 +10,7 @@ export function dureeEntree(rang: number): number {
 
 /** Fades and lifts its content in once, when it is first shown. */
 export function Entree({ children, rang = 0 }: { readonly children?: ComponentChildren; readonly rang?: number }) {
-  const reduit = mouvementReduit();
+  const reduit = useMouvementReduit();
   if (reduit) return <div class="entree">{children}</div>;
   return (
     <div class="entree entree-animee" style={{ animationDuration: `${dureeEntree(rang)}ms` }}>

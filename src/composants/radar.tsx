@@ -3,7 +3,7 @@ import './communs.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { Courbes } from '../plateforme/courbes.ts';
-import { mouvementReduit, t, type Couleur } from '../theme.tsx';
+import { useMouvementReduit, useTeintes, type Couleur } from '../theme.tsx';
 
 export const PERIODE_RADAR = 2400;
 
@@ -25,10 +25,10 @@ export function peindreOndes(ctx: CanvasRenderingContext2D, w: number, a: number
 }
 
 /** The radar's expanding rings, drawn on a canvas at the device pixel ratio. */
-export function _Ondes({ largeur }: { readonly largeur: number }) {
+export function Ondes({ largeur }: { readonly largeur: number }) {
   const toile = useRef<HTMLCanvasElement>(null);
-  const p = t();
-  const reduit = mouvementReduit();
+  const p = useTeintes();
+  const reduit = useMouvementReduit();
   const valeur = useRef(0);
   const debut = useRef<number | null>(null);
 
@@ -74,7 +74,7 @@ export function Radar({ icone, taille = 64 }: { readonly icone: NomIcone; readon
   const cote = taille * 1.9;
   return (
     <span class="radar" style={{ width: `${cote}px`, height: `${cote}px` }}>
-      <_Ondes largeur={cote} />
+      <Ondes largeur={cote} />
       <span class="radar-centre" style={{ width: `${taille}px`, height: `${taille}px` }}>
         <Icone nom={icone} taille={taille * 0.46} />
       </span>

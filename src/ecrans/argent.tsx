@@ -13,7 +13,7 @@ import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { dateHeure, fcfa, note, pluriel } from '../format.ts';
 import type { Argent, ColisEnPlus, Remise } from '../modeles.ts';
 import { NOMS_ONGLETS } from '../onglets.ts';
-import { ORANGE, avecOpacite, cssCouleur, t } from '../theme.tsx';
+import { ORANGE, avecOpacite, cssCouleur, useTeintes } from '../theme.tsx';
 import { AttenteOnglet, CadreOnglet, Diviseur } from './cadre_onglet.tsx';
 
 /** The minus sign of the amounts taken off the cash, and the blank after it. */
@@ -65,8 +65,8 @@ export function figureNote(argent: Pick<Argent, 'note' | 'nbNotes'>): { libelle:
 // ---------------------------------------------------------------------------------------
 // The amount card
 
-export function _ARemettre({ reste }: { readonly reste: number }) {
-  const p = t();
+export function ARemettre({ reste }: { readonly reste: number }) {
+  const p = useTeintes();
   const cas = casMontant(reste);
   const orange = cas === 'aRemettre';
   const titre = TEXTES_ARGENT[cas];
@@ -180,7 +180,7 @@ function _Resume({ argent }: { readonly argent: Argent }) {
   return (
     <>
       <Entree rang={0}>
-        <_ARemettre reste={argent.reste} />
+        <ARemettre reste={argent.reste} />
       </Entree>
       <Panneau class="argent-detail">
         <LigneMontant libelle="Encaissé chez les clients" montant={fcfa(argent.encaisse)} ton={Ton.normal} />

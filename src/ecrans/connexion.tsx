@@ -61,7 +61,7 @@ export function _manque(tel: string, code: string): string | null {
 }
 
 /** Grows and shrinks with its content over 200 ms, as the content changes at once. */
-function _ZoneAnimee({ children, class: classe }: { readonly children?: ComponentChildren; readonly class?: string }) {
+function ZoneAnimee({ children, class: classe }: { readonly children?: ComponentChildren; readonly class?: string }) {
   const boite = useRef<HTMLDivElement>(null);
   const contenu = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -240,7 +240,7 @@ export function Connexion() {
             />
           </ChampTexte>
         </form>
-        <_ZoneAnimee class="connexion-erreur">
+        <ZoneAnimee class="connexion-erreur">
           {/* Always in the page, so a note that appears in it is read out at once. */}
           <div role="alert">
             {erreurSaisie !== null ? (
@@ -251,7 +251,7 @@ export function Connexion() {
               <div class="connexion-vide" />
             )}
           </div>
-        </_ZoneAnimee>
+        </ZoneAnimee>
         <div ref={bouton}>
           <BoutonPlein libelle={TEXTES_CONNEXION.bouton} icone="entrer" ton={Ton.or} hauteur={58} occupe={action.occupe} action={soumettre} />
         </div>

@@ -16,8 +16,8 @@ import type { Reporter } from './report.tsx';
 import type { Confier } from './transfert.tsx';
 import {
   EcranCourse,
-  _Argent,
-  _MarquePaiement,
+  BlocArgent,
+  MarquePaiement,
   feuilleReport,
   feuilleTransfert,
   ligneAdresse,
@@ -480,7 +480,7 @@ describe('money block', () => {
     const c = Course.de(course(champs));
     const { container } = render(
       <FournisseurTheme teintes={P}>
-        <_Argent course={c} paiement={c.paiement} />
+        <BlocArgent course={c} paiement={c.paiement} />
       </FournisseurTheme>,
     );
     return {
@@ -545,7 +545,7 @@ describe('money block', () => {
     const c = Course.de(course({ pay_method: 'mtn' }));
     const { container } = render(
       <FournisseurTheme teintes={P}>
-        <_Argent course={c} paiement={c.paiement} />
+        <BlocArgent course={c} paiement={c.paiement} />
       </FournisseurTheme>,
     );
     const tons = [...container.querySelectorAll('.ligne-montant')].map((l) => l.className.includes('ton-or'));
@@ -565,7 +565,7 @@ describe('payment marks', () => {
   ])('"$mode": "$texte" at $taille', ({ mode, texte, fond, encre, taille }) => {
     const { container } = render(
       <FournisseurTheme teintes={P}>
-        <_MarquePaiement mode={mode} />
+        <MarquePaiement mode={mode} />
       </FournisseurTheme>,
     );
     const marque = container.querySelector('.course-marque') as HTMLElement;
@@ -578,7 +578,7 @@ describe('payment marks', () => {
   test.each(['cash', '', 'constructor', 'OM'])('"%s": the money icon in green', (mode) => {
     const { container } = render(
       <FournisseurTheme teintes={P}>
-        <_MarquePaiement mode={mode} />
+        <MarquePaiement mode={mode} />
       </FournisseurTheme>,
     );
     const marque = container.querySelector('.course-marque') as HTMLElement;

@@ -24,8 +24,8 @@ import { SUCCES_ENVOI } from '../envois.ts';
 import { Livreur } from '../livreur.ts';
 import { rangEtape, type Course, type Etape, type Paiement } from '../modeles.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
-import { cssCouleur, t, type Couleur } from '../theme.tsx';
-import { _NoteEnAttente, _NotePrevenir } from './course_reseau.tsx';
+import { cssCouleur, useTeintes, type Couleur } from '../theme.tsx';
+import { NoteEnAttente, NotePrevenir } from './course_reseau.tsx';
 import { _annuler, _confirmerLivraison, sousTitreCourse, type Faire } from './fin_course.tsx';
 import { FeuilleReport, type Reporter } from './report.tsx';
 import { FeuilleTransfert, type Confier } from './transfert.tsx';
@@ -92,8 +92,8 @@ export function tailleLettres(texte: string): number {
   return texte.length <= 2 ? 14 : 11.5;
 }
 
-export function _MarquePaiement({ mode }: { readonly mode: string }) {
-  const p = t();
+export function MarquePaiement({ mode }: { readonly mode: string }) {
+  const p = useTeintes();
   const marque = _MARQUES.get(mode);
   if (!marque) {
     return (
@@ -122,8 +122,8 @@ export interface ProprietesContact {
   readonly couleur?: Couleur;
 }
 
-export function _Contact({ icone, libelle, action, couleur }: ProprietesContact) {
-  const p = t();
+export function Contact({ icone, libelle, action, couleur }: ProprietesContact) {
+  const p = useTeintes();
   const teinte = action === null ? p.encrePale : (couleur ?? p.accentFort);
   return (
     <button type="button" class="course-contact" disabled={action === null} onClick={action ?? undefined}>
@@ -133,8 +133,8 @@ export function _Contact({ icone, libelle, action, couleur }: ProprietesContact)
   );
 }
 
-export function _Argent({ course, paiement }: { readonly course: Course; readonly paiement: Paiement }) {
-  const p = t();
+export function BlocArgent({ course, paiement }: { readonly course: Course; readonly paiement: Paiement }) {
+  const p = useTeintes();
   const payee = paiement.payee;
   const frais = course.frais > 0;
   const gain = course.gain > 0;
@@ -161,7 +161,7 @@ export function _Argent({ course, paiement }: { readonly course: Course; readonl
         />
       )}
       <div class="course-argent-mode">
-        <_MarquePaiement mode={paiement.mode} />
+        <MarquePaiement mode={paiement.mode} />
         <span class="course-argent-texte">{paiement.texte}</span>
       </div>
     </Panneau>
@@ -230,7 +230,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
   const hote = useHote();
   const route = useRoute();
   const pile = usePile();
-  const p = t();
+  const p = useTeintes();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const action = useActionUnique();
   const occupe = action.occupe;
@@ -387,21 +387,21 @@ export function EcranCourse({ id }: { readonly id: number }) {
         <Panneau>
           <Etapes stade={stade.numero} />
         </Panneau>
-        <_NoteEnAttente id={id} />
+        <NoteEnAttente id={id} />
 
         <div class="course-contacts">
-          <_Contact icone="itineraire" libelle="Itinéraire" action={() => void hote.ouvrir(lienNavigation(course, livreur.navigation))} />
-          <_Contact icone="combine" libelle="Appeler" action={tel === '' ? null : () => void hote.ouvrir(lienAppel(tel))} />
-          <_Contact icone="bulle" libelle="WhatsApp" couleur={0xff25d366} action={tel === '' ? null : () => void hote.ouvrir(lienWhatsApp(tel))} />
+          <Contact icone="itineraire" libelle="Itinéraire" action={() => void hote.ouvrir(lienNavigation(course, livreur.navigation))} />
+          <Contact icone="combine" libelle="Appeler" action={tel === '' ? null : () => void hote.ouvrir(lienAppel(tel))} />
+          <Contact icone="bulle" libelle="WhatsApp" couleur={0xff25d366} action={tel === '' ? null : () => void hote.ouvrir(lienWhatsApp(tel))} />
         </div>
         {tel !== '' && (
           <p class="course-numero chiffres" dir="auto">
             {telephone(tel)}
           </p>
         )}
-        <_NotePrevenir course={course} />
+        <NotePrevenir course={course} />
 
-        <_Argent course={course} paiement={paiement} />
+        <BlocArgent course={course} paiement={paiement} />
 
         {course.items.length > 0 && (
           <Panneau class="course-articles" marge={[16, 4, 16, 4]}>

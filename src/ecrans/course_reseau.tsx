@@ -16,7 +16,7 @@ export const TEXTES_RESEAU = {
 } as const;
 
 /** Under the stage row while the controller keeps an action of this delivery for later. */
-export function _NoteEnAttente({ id }: { readonly id: number }) {
+export function NoteEnAttente({ id }: { readonly id: number }) {
   const livreur = useLivreur();
   if (livreur.enAttente(id) === null) return null;
   return (
@@ -35,7 +35,7 @@ export function _NoteEnAttente({ id }: { readonly id: number }) {
  * On the way and at the door, with a number to write to: the note shows the message the
  * customer will get, and its button opens WhatsApp with it ready to send.
  */
-export function _NotePrevenir({ course }: { readonly course: Course }) {
+export function NotePrevenir({ course }: { readonly course: Course }) {
   const hote = useHote();
   const lien = lienPrevenir(course);
   if (lien === null) return null;

@@ -56,7 +56,7 @@ afterEach(() => {
 const affichage = { montrer: (_oui: boolean): void => undefined };
 /** What the home screen would show when the tab asks for another tab. */
 const allerA = vi.fn((_onglet: Onglet): void => undefined);
-function _Onglet() {
+function OngletFactice() {
   const [oui, poser] = useState(true);
   affichage.montrer = poser;
   return <ContexteAllerA.Provider value={allerA}>{oui ? <OngletCourses /> : null}</ContexteAllerA.Provider>;
@@ -77,7 +77,7 @@ async function afficher(options: Options = {}) {
   });
   // Start-up's own reading of the phone has not come back yet: let it.
   await vi.advanceTimersByTimeAsync(0);
-  const { pile, ...vue } = dessinerEcran(<_Onglet />, { livreur: w.livreur, reduit: true });
+  const { pile, ...vue } = dessinerEcran(<OngletFactice />, { livreur: w.livreur, reduit: true });
   await passer(0);
   return { w, pile, vue };
 }

@@ -160,7 +160,7 @@ export async function basculerEnLigne(contexte: ContexteEcran, enLigne: boolean)
 // ---------------------------------------------------------------------------------------
 // Header and availability
 
-export function _Entete() {
+export function Entete() {
   const livreur = useLivreur();
   const d = livreur.donnees;
   const nom = livreur.nom === '' ? 'Livreur' : livreur.nom;
@@ -201,7 +201,7 @@ export function _Entete() {
   );
 }
 
-export function _Dispo() {
+export function Dispo() {
   const livreur = useLivreur();
   const pile = usePile();
   const action = useActionUnique();
@@ -245,7 +245,7 @@ export function _Dispo() {
 // ---------------------------------------------------------------------------------------
 // Position status
 
-export function _Direct() {
+export function Direct() {
   const livreur = useLivreur();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -408,8 +408,8 @@ export function OngletCourses() {
         <h1 id="courses-titre" class="hors-ecran">
           {NOMS_ONGLETS.courses}
         </h1>
-        <_Entete />
-        <_Dispo />
+        <Entete />
+        <Dispo />
 
         {livreur.erreur !== null && <Encadre texte={livreur.erreur} ton={Ton.alerte} icone="wifiCoupe" />}
         {problemes > 0 && (
@@ -446,7 +446,7 @@ export function OngletCourses() {
         {(livreur.enLigne || courses.length > 0) && (
           <div class="courses-carte">
             <Carte moi={livreur.position} arrets={arretsDe(courses)} route={null} suivre={false} hauteur={_HAUTEUR_CARTE} surItineraire={null} />
-            <_Direct />
+            <Direct />
           </div>
         )}
 

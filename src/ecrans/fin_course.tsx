@@ -17,7 +17,7 @@ import { ANNULEE_SANS_COLIS, SUCCES_ENVOI, colisEnMain } from '../envois.ts';
 import { fcfa, initiales } from '../format.ts';
 import type { Course, Paiement } from '../modeles.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
-import { cssCouleur, t } from '../theme.tsx';
+import { cssCouleur, useTeintes } from '../theme.tsx';
 
 /** Runs an action of the delivery screen: null on success, else the sentence to show. */
 export type Faire = (action: () => Promise<string | null>, succes: string) => Promise<void>;
@@ -71,8 +71,8 @@ export interface ProprietesConfirmer {
   readonly faire: Faire;
 }
 
-export function _ConfirmerLivraison({ course, paiement, faire }: ProprietesConfirmer) {
-  const p = t();
+export function ConfirmerLivraison({ course, paiement, faire }: ProprietesConfirmer) {
+  const p = useTeintes();
   const route = useRoute();
   const livreur = useLivreur((l) => l);
   const confirmer = () => {
@@ -108,7 +108,7 @@ export function _ConfirmerLivraison({ course, paiement, faire }: ProprietesConfi
 /** Opens the confirm sheet; the payment is read once, as the sheet opens. */
 export function _confirmerLivraison(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
   const paiement = course.paiement;
-  return feuille(() => <_ConfirmerLivraison course={course} paiement={paiement} faire={faire} />, PHRASES_COMMUNES.confirmerLivraison, {
+  return feuille(() => <ConfirmerLivraison course={course} paiement={paiement} faire={faire} />, PHRASES_COMMUNES.confirmerLivraison, {
     sousTitre: sousTitreCourse(course),
     pile,
   });
@@ -122,7 +122,7 @@ export interface ProprietesAnnuler {
   readonly faire: Faire;
 }
 
-export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
+export function AnnulerCourse({ course, faire }: ProprietesAnnuler) {
   const route = useRoute();
   const livreur = useLivreur((l) => l);
   // Both live only as long as the sheet: the next opening starts blank.
@@ -157,5 +157,5 @@ export function _AnnulerCourse({ course, faire }: ProprietesAnnuler) {
 
 /** Opens the cancel sheet, blank each time. */
 export function _annuler(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
-  return feuille(() => <_AnnulerCourse course={course} faire={faire} />, 'Annuler la course', { sousTitre: sousTitreCourse(course), pile });
+  return feuille(() => <AnnulerCourse course={course} faire={faire} />, 'Annuler la course', { sousTitre: sousTitreCourse(course), pile });
 }

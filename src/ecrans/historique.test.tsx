@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { Ton, couleurTon, fondTon } from '../composants/ton.ts';
 import { Course } from '../modeles.ts';
 import { FournisseurTheme, ORANGE, Teintes, cssCouleur } from '../theme.tsx';
-import { OngletHistorique, _Ligne, libelleStatut } from './historique.tsx';
+import { OngletHistorique, LigneHistorique, libelleStatut } from './historique.tsx';
 import { preparerOnglet, tirer } from '../../tests/bancs/onglet.banc.tsx';
 
 const P = Teintes.claires;
@@ -15,7 +15,7 @@ function ligne(champs: Record<string, unknown>) {
   const { container } = render(
     <FournisseurTheme teintes={P} mouvementReduit>
       <ul>
-        <_Ligne course={course} />
+        <LigneHistorique course={course} />
       </ul>
     </FournisseurTheme>,
   );

@@ -10,7 +10,7 @@ import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { dateCourte, fcfa } from '../format.ts';
 import type { Course } from '../modeles.ts';
-import { ORANGE, cssCouleur, t } from '../theme.tsx';
+import { ORANGE, cssCouleur, useTeintes } from '../theme.tsx';
 import { CadreOnglet } from './cadre_onglet.tsx';
 
 interface AspectStatut {
@@ -39,8 +39,8 @@ export function libelleStatut(course: Pick<Course, 'statut' | 'rescheduleAt'>): 
 
 const _ETOILES = 5;
 
-function _Etoiles({ note }: { readonly note: number }) {
-  const p = t();
+function Etoiles({ note }: { readonly note: number }) {
+  const p = useTeintes();
   const allumees = Math.min(_ETOILES, note);
   return (
     <span class="historique-etoiles" role="img" aria-label={`Note du client : ${note} sur 5`}>
@@ -51,8 +51,8 @@ function _Etoiles({ note }: { readonly note: number }) {
   );
 }
 
-export function _Ligne({ course }: { readonly course: Course }) {
-  const p = t();
+export function LigneHistorique({ course }: { readonly course: Course }) {
+  const p = useTeintes();
   const aspect = aspectStatut(course.statut);
   const livree = course.statut === 'livree';
   return (
@@ -76,7 +76,7 @@ export function _Ligne({ course }: { readonly course: Course }) {
             </>
           )}
         </span>
-        {livree && course.noteLivreur > 0 && <_Etoiles note={course.noteLivreur} />}
+        {livree && course.noteLivreur > 0 && <Etoiles note={course.noteLivreur} />}
       </span>
       {livree && course.gain > 0 && <span class="historique-gain chiffres">{`+${fcfa(course.gain)}`}</span>}
     </li>
@@ -101,7 +101,7 @@ export function OngletHistorique() {
           <ul class="historique-liste cadre-onglet-rangees">
             {/* The server's order, as it came: entries may even share an id. */}
             {historique.map((course, i) => (
-              <_Ligne key={i} course={course} />
+              <LigneHistorique key={i} course={course} />
             ))}
           </ul>
         </Panneau>

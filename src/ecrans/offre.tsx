@@ -27,7 +27,7 @@ import { GroupePuces, Puce } from '../elements/controles.tsx';
 import { montrer, useGarderEnVue } from '../elements/en_vue.ts';
 import type { Message } from '../elements/messages.tsx';
 import { useBloquerRetour, useRoute } from '../elements/pile.tsx';
-import { ORANGE, avecOpacite, cssCouleur, mouvementReduit, t } from '../theme.tsx';
+import { ORANGE, avecOpacite, cssCouleur, useMouvementReduit, useTeintes } from '../theme.tsx';
 
 /** Refusal reasons: the key is what the server receives, the label what the courier reads. */
 export const RAISONS_REFUS = [
@@ -154,8 +154,8 @@ export class _Anneau extends Component<ProprietesAnneau> {
 }
 
 /** The countdown: the ring with the time left in its middle. */
-export function _Rebours({ offre }: { readonly offre: Offre }) {
-  const p = t();
+export function Rebours({ offre }: { readonly offre: Offre }) {
+  const p = useTeintes();
   const { fraction, minutes, secondes, urgent } = rebours(offre.reste, offre.delai);
   const couleurTemps = urgent ? p.danger : p.encre;
   return (
@@ -180,8 +180,8 @@ export function _Rebours({ offre }: { readonly offre: Offre }) {
 // Route and notes
 
 /** The colleague who passed the delivery on. */
-export function _PasseePar({ nom }: { readonly nom: string }) {
-  const p = t();
+export function PasseePar({ nom }: { readonly nom: string }) {
+  const p = useTeintes();
   return (
     <div
       class="offre-passee-par"
@@ -269,8 +269,8 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   // The controller without redrawing on its news: the screen checks them itself below.
   const livreur = useLivreur((l) => l);
   const route = useRoute();
-  const p = t();
-  const reduit = mouvementReduit();
+  const p = useTeintes();
+  const reduit = useMouvementReduit();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const [formulaire, poserFormulaire] = useState(false);
   const action = useActionUnique();
@@ -405,14 +405,14 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     <div class="ecran-offre" data-testid="ecran-offre" tabIndex={-1} autofocus>
       <main ref={defilement} class="offre-defilement" data-formulaire={formulaire ? 'oui' : undefined}>
         <div class="offre-entete">
-          <_Rebours offre={offre} />
+          <Rebours offre={offre} />
           <div class="offre-entete-colonne">
             <span class={reduit ? 'offre-nouvelle' : 'offre-nouvelle offre-pouls'} data-testid="nouvelle-course" style={reduit ? { opacity: 0.6 } : undefined}>
               <Pastille texte="NOUVELLE COURSE" icone="clocheSonnante" ton={Ton.or} grand />
             </span>
             <TexteServeur balise="h1" class="offre-boutique" texte={offre.boutique === '' ? 'Boutique' : offre.boutique} lignes={2} />
             {offre.ref !== '' && <TexteServeur class="offre-ref" texte={offre.ref} lignes={1} />}
-            {offre.transfertDe !== '' && <_PasseePar nom={offre.transfertDe} />}
+            {offre.transfertDe !== '' && <PasseePar nom={offre.transfertDe} />}
             {offre.avecColis && (
               // A long sentence for a badge: it wraps to a second line rather than losing its end.
               <span class="offre-avec-colis">

@@ -4,15 +4,15 @@
 // canvas when it changes; the one the page started before the root is taken over.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Apercu } from '../apercu.ts';
-import { mouvementReduit, t } from '../theme.tsx';
+import { useMouvementReduit, useTeintes } from '../theme.tsx';
 import { STYLE_CADRE, STYLE_SONDE, _Lecteur, prendreEnAvance } from '../ouverture/lecteur.ts';
 
 export { DUREE_OUVERTURE, FOND_OUVERTURE } from '../ouverture/lecteur.ts';
 
 /** The splash screen. Reads nothing from the controller but the preview instant. */
 export function Ouverture() {
-  const teintes = t();
-  const reduit = mouvementReduit();
+  const teintes = useTeintes();
+  const reduit = useMouvementReduit();
   const fige = Apercu.instantOuverture;
   const cadre = useRef<HTMLDivElement>(null);
   const sonde = useRef<HTMLDivElement>(null);

@@ -174,7 +174,7 @@ export function OngletReglages() {
     // Built with the home screen: the phone is read again once its first frame is out.
     const image = requestAnimationFrame(() => void livreur.lireTelephone());
     return () => cancelAnimationFrame(image);
-  }, []);
+  }, [livreur]);
 
   const essayer = async () => {
     await action.lancer(

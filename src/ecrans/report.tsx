@@ -11,7 +11,7 @@ import { dateCourte } from '../format.ts';
 import { choisirDate } from '../elements/date.tsx';
 import { usePile, useRoute } from '../elements/pile.tsx';
 import { PHRASES_COMMUNES } from '../phrases.ts';
-import { t } from '../theme.tsx';
+import { useTeintes } from '../theme.tsx';
 import { ChampsRaison, fermerFeuille, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './raisons.tsx';
 
 /** Sends the reschedule: reason key, note, day as YYYY-MM-DD; null on success or the sentence to show. */
@@ -39,7 +39,7 @@ export function _jour(date: Date): string {
 export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
   const route = useRoute<boolean>();
   const pile = usePile();
-  const p = t();
+  const p = useTeintes();
   const encoreMontre = useEncoreMontre(route);
   const formulaire = useFormulaireRaison(route, RAISONS_REPORT);
   const occupe = formulaire.occupe;

@@ -4,7 +4,7 @@ import { ErreurApi } from '../api.ts';
 import { Collegue } from '../modeles.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { PHRASES_RAISON } from './raisons.tsx';
-import { DUREE_SUCCES_TRANSFERT, FeuilleTransfert, PHRASES_TRANSFERT, _LigneCollegue, libelleCollegue, phraseTransfert, type Confier } from './transfert.tsx';
+import { DUREE_SUCCES_TRANSFERT, FeuilleTransfert, PHRASES_TRANSFERT, LigneCollegue, libelleCollegue, phraseTransfert, type Confier } from './transfert.tsx';
 import { differe, laisserFinir, message, ouvrirFeuille } from '../../tests/bancs/feuilles.banc.tsx';
 
 const FSI = '\u2068';
@@ -177,11 +177,11 @@ describe('the colleague list', () => {
   });
 });
 
-describe('_LigneCollegue', () => {
+describe('LigneCollegue', () => {
   function dessiner(c: Collegue, choisi = false) {
     render(
       <FournisseurTheme teintes={Teintes.claires}>
-        <_LigneCollegue collegue={c} choisi={choisi} action={() => undefined} />
+        <LigneCollegue collegue={c} choisi={choisi} action={() => undefined} />
       </FournisseurTheme>,
     );
     return screen.getByTestId('ligne-collegue');

@@ -16,7 +16,8 @@ import type { Collegue } from '../modeles.ts';
 import { ErreurApi } from '../livreur.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { useRoute } from '../elements/pile.tsx';
-import { ORANGE, cssCouleur, t } from '../theme.tsx';
+import { useRappelStable } from '../elements/rappel_stable.ts';
+import { ORANGE, cssCouleur, useTeintes } from '../theme.tsx';
 import { ChampsRaison, fermerFeuille, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './raisons.tsx';
 
 /** Offers the delivery to a colleague: null on success or the sentence to show. */
@@ -69,8 +70,8 @@ export interface ProprietesLigneCollegue {
   readonly action: (() => void) | null;
 }
 
-export function _LigneCollegue({ collegue, choisi, action }: ProprietesLigneCollegue) {
-  const p = t();
+export function LigneCollegue({ collegue, choisi, action }: ProprietesLigneCollegue) {
+  const p = useTeintes();
   const look = _LOOK_ETAT.get(collegue.etat) ?? _LOOK_HORS_LIGNE;
   // The chosen row's side is an inset ring drawn inside padding widened by as much (as a
   // card's given side: Chromium floors a 1.6 border to 1), so the content keeps its place.
@@ -141,7 +142,7 @@ export interface ActionsListe {
 
 /** A row for `collegue`, tappable unless sending. */
 function _ligne(collegue: Collegue, etat: EtatListe, actions: ActionsListe): VNode {
-  return <_LigneCollegue key={collegue.id} collegue={collegue} choisi={etat.choisi?.id === collegue.id} action={etat.occupe ? null : () => actions.choisir(collegue)} />;
+  return <LigneCollegue key={collegue.id} collegue={collegue} choisi={etat.choisi?.id === collegue.id} action={etat.occupe ? null : () => actions.choisir(collegue)} />;
 }
 
 /** The list part of the sheet: the loading error, the spinner, the empty note, or the rows. */
@@ -191,7 +192,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
   const formulaire = useFormulaireRaison(route, RAISONS_TRANSFERT);
   const occupe = formulaire.occupe;
 
-  const charger = async () => {
+  const charger = useRappelStable(async () => {
     try {
       const liste = await chargerCollegues();
       // A list that lands after the sheet was dismissed is dropped.
@@ -200,11 +201,11 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
       if (!encoreMontre()) return;
       poserErreurChargement(e instanceof ErreurApi ? e.message : PHRASES_TRANSFERT.chargement);
     }
-  };
+  });
 
   useEffect(() => {
     void charger();
-  }, []);
+  }, [charger]);
 
   const reessayer = () => {
     poserEquipe(null);

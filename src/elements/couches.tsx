@@ -4,7 +4,7 @@
 import './elements.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { mouvementReduit } from '../theme.tsx';
+import { useMouvementReduit } from '../theme.tsx';
 import { quandLibre } from '../plateforme/ceder.ts';
 import { useEcoute } from './ecoute.ts';
 import { ContextePile, ContexteRoute, navigateur, type Pile, type RoutePile } from './pile.tsx';
@@ -229,7 +229,7 @@ export interface ProprietesHotePile {
 /** Draws the root's content and every route above it. */
 export function HotePile({ children, pile = navigateur }: ProprietesHotePile) {
   useEcoute(pile);
-  pile.mouvementReduit = mouvementReduit();
+  pile.mouvementReduit = useMouvementReduit();
   return (
     <ContextePile.Provider value={pile}>
       <ContexteRoute.Provider value={pile.racine}>{children}</ContexteRoute.Provider>

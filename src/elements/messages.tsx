@@ -4,6 +4,7 @@ import './elements.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import type { Pile, Route } from './pile.tsx';
+import { useRappelStable } from './rappel_stable.ts';
 
 export interface Message {
   readonly texte: string;
@@ -121,7 +122,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   }, [pile]);
 
   // Modal dialogs sit in the top layer; a manual popover shown after them sits above them.
-  const elever = () => {
+  const elever = useRappelStable(() => {
     const el = zone.current;
     if (!el) return;
     if (typeof el.showPopover !== 'function') {
@@ -130,7 +131,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
     }
     if (el.matches(':popover-open')) el.hidePopover();
     el.showPopover();
-  };
+  });
   // A message speaks of the screen it was shown over. A sheet or dialog opened over that
   // screen takes it away, rather than leaving it over the sheet's own buttons at the bottom
   // ("Colis livré" opened just after "Arrivé chez le client."). A page keeps it, placed
@@ -141,7 +142,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
     if (!affiche) return;
     sous.current = pile?.courante;
     elever();
-  }, [affiche]);
+  }, [affiche, pile, elever]);
   useEffect(() => {
     if (!pile) return;
     return pile.ecouter(() => {
@@ -163,7 +164,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
       sous.current = courante;
       queueMicrotask(elever);
     });
-  }, [pile]);
+  }, [pile, elever]);
 
   return (
     <div ref={ancre} class="zone-messages-ancre">
