@@ -132,7 +132,7 @@ export default tseslint.config(
         ].map(([object, property, aLaPlace]) => ({ object, property, message: `Not in Chromium 92, the app's floor: use ${aLaPlace}.` })),
         ...['findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'isWellFormed'].map((property) => ({
           property,
-          message: 'Not in Chromium 92, the app\'s floor.',
+          message: "Not in Chromium 92, the app's floor.",
         })),
       ],
       'no-restricted-globals': ['error', { name: 'structuredClone', message: "Not in Chromium 92, the app's floor." }],

@@ -19,7 +19,13 @@ const RACINE = resolve(import.meta.dirname, '..');
 const LIMITE_MS = 120_000;
 const TOURS = 7;
 const RALENTI = Number(process.env['BANC_RALENTI'] ?? 4);
-const ARGUMENTS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-features=IsolateSandboxedIframes'];
+const ARGUMENTS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-features=IsolateSandboxedIframes',
+];
 
 const MOI = { lat: 5.3364, lng: -4.0267 };
 const APPELS = {

@@ -78,11 +78,21 @@ function rapporter(nom: string, jeux: readonly ResultatBanc[]): void {
   const instants = jeux.flatMap((j) => j.instants);
   const pire = peinture.indexOf(Math.max(...peinture));
   console.log(`${nom}: ${jeux.length} plays of 5.2 s, ${peinture.length} frames`);
-  console.log(`  paint per frame: median ${ms(quantile(peinture, 0.5))}, p95 ${ms(quantile(peinture, 0.95))}, worst ${ms(Math.max(...peinture))} (at ${(instants[pire] ?? NaN).toFixed(2)} s)`);
-  console.log(`  after the first frame: median ${ms(quantile(suivantes, 0.5))}, worst ${ms(Math.max(...suivantes))}; first frames ${premieres.map(ms).join(', ')}`);
+  console.log(
+    `  paint per frame: median ${ms(quantile(peinture, 0.5))}, p95 ${ms(quantile(peinture, 0.95))}, worst ${ms(Math.max(...peinture))} (at ${(instants[pire] ?? NaN).toFixed(2)} s)`,
+  );
+  console.log(
+    `  after the first frame: median ${ms(quantile(suivantes, 0.5))}, worst ${ms(Math.max(...suivantes))}; first frames ${premieres.map(ms).join(', ')}`,
+  );
   if (process.env['BANC_DETAIL']) {
     const ordre = peinture.map((p, i) => [p, instants[i] ?? NaN] as const).sort((a, b) => b[0] - a[0]);
-    console.log('  slowest:', ordre.slice(0, 15).map(([p, s]) => `${ms(p)} at ${s.toFixed(2)} s`).join(', '));
+    console.log(
+      '  slowest:',
+      ordre
+        .slice(0, 15)
+        .map(([p, s]) => `${ms(p)} at ${s.toFixed(2)} s`)
+        .join(', '),
+    );
   }
   console.log(`  frame interval: median ${ms(quantile(intervalles, 0.5))}, worst ${ms(Math.max(...intervalles))}`);
 }

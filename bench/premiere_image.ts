@@ -7,11 +7,7 @@ import { CHEMIN_TOILE } from './temoins.ts';
 
 async function premierePeinture(b: PageBanc, adresse: string): Promise<number> {
   await b.page.goto(adresse);
-  const t = await b.page.waitForFunction(
-    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
-    undefined,
-    { timeout: 15_000, polling: 50 },
-  );
+  const t = await b.page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null, undefined, { timeout: 15_000, polling: 50 });
   return (await t.jsonValue()) as number;
 }
 

@@ -143,7 +143,9 @@ export async function mesurerRafraichissements(c: ContexteBanc, serveur: Serveur
       await m.page.evaluate((k) => (window as unknown as { requeteMinimale(c: string): Promise<unknown> }).requeteMinimale(k), cookie);
       for (let i = 0; i < nombre; i++) {
         minimale.push(
-          await echantillon(m.page, m.cdp, () => m.page.evaluate((k) => (window as unknown as { requeteMinimale(c: string): Promise<unknown> }).requeteMinimale(k), cookie)),
+          await echantillon(m.page, m.cdp, () =>
+            m.page.evaluate((k) => (window as unknown as { requeteMinimale(c: string): Promise<unknown> }).requeteMinimale(k), cookie),
+          ),
         );
         reposMinimale.push(await repos(m.cdp));
       }

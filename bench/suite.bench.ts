@@ -65,7 +65,7 @@ async function principal(): Promise<number> {
         faites = await scenario();
       } catch (erreur) {
         // One broken scenario must not hide the others' figures: it is a missed line.
-        const message = erreur instanceof Error ? erreur.message.split('\n')[0] ?? '' : String(erreur);
+        const message = erreur instanceof Error ? (erreur.message.split('\n')[0] ?? '') : String(erreur);
         faites = [{ quoi: `${nom}: the scenario failed`, mesure: message, temoin: '', rapport: '', but: 'runs', atteint: false }];
       }
       console.log(`${((Date.now() - debut) / 1000).toFixed(0)} s`);
@@ -80,7 +80,9 @@ async function principal(): Promise<number> {
     clearTimeout(minuterie);
   }
   const cpu = cpus();
-  console.log(`\nMachine: ${cpu[0]?.model ?? 'unknown CPU'}, ${cpu.length} threads, ${Math.round(totalmem() / 2 ** 30)} GB; ${navigateur.version()}; Node ${process.version}; headless, no GPU.\n`);
+  console.log(
+    `\nMachine: ${cpu[0]?.model ?? 'unknown CPU'}, ${cpu.length} threads, ${Math.round(totalmem() / 2 ** 30)} GB; ${navigateur.version()}; Node ${process.version}; headless, no GPU.\n`,
+  );
   console.log(tableau(lignes));
   const manques = lignes.filter((l) => l.atteint === false);
   console.log(manques.length === 0 ? '\nEvery aim met.' : `\n${manques.length} aim${manques.length > 1 ? 's' : ''} missed.`);

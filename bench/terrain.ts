@@ -34,10 +34,15 @@ async function lancer(c: ContexteBanc): Promise<Lancement> {
   try {
     await b.page.addInitScript(GUETTEUR);
     await b.page.goto(`${c.serveur.adresse}/`, { waitUntil: 'commit', timeout: 60_000 });
-    await b.page.waitForFunction(() => (window as unknown as { __terrain: { fondu?: number } }).__terrain.fondu !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    await b.page.waitForFunction(() => (window as unknown as { __terrain: { fondu?: number } }).__terrain.fondu !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
     return await b.page.evaluate(() => {
       const t = (window as unknown as { __terrain: { utilisable: number; fondu: number } }).__terrain;
-      const scripts = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'));
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'));
       return {
         utilisable: t.utilisable,
         fondu: t.fondu,
@@ -54,7 +59,10 @@ async function toile(c: ContexteBanc): Promise<number> {
   const b = await nouvellePage(c.navigateur, TERRAIN);
   try {
     await b.page.goto(`${c.temoins.adresse}${CHEMIN_TOILE}`, { timeout: 60_000 });
-    const h = await b.page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null, undefined, { polling: 50, timeout: 60_000 });
+    const h = await b.page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null, undefined, {
+      polling: 50,
+      timeout: 60_000,
+    });
     return (await h.jsonValue()) as number;
   } finally {
     await b.contexte.close();

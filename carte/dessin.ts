@@ -168,7 +168,13 @@ export class DessinCarte {
       const marqueur = L.marker([a.lat, a.lng], { icon: iconeArret(a.n), keyboard: false, zIndexOffset: 100 });
       if (a.titre !== '' || a.sous !== '') {
         // The side is chosen by _placerEtiquettes, which also hides the labels that fit nowhere.
-        marqueur.bindTooltip(etiquette(a), { permanent: true, direction: DIRECTIONS.droite, offset: [...DECALAGES.droite], className: 'etiquette', opacity: 1 });
+        marqueur.bindTooltip(etiquette(a), {
+          permanent: true,
+          direction: DIRECTIONS.droite,
+          offset: [...DECALAGES.droite],
+          className: 'etiquette',
+          opacity: 1,
+        });
         // Tapping a stop shows its label, first of all and even over its neighbours.
         marqueur.on('click', () => {
           this._choisi = a.n;
@@ -194,7 +200,14 @@ export class DessinCarte {
     const ordre = [...avecEtiquette].sort((a, b) => Number(b.n === this._choisi) - Number(a.n === this._choisi));
     const aPlacer: EtiquetteAPlacer[] = ordre.map(({ marqueur, element, n }) => {
       const p = carte.latLngToContainerPoint(marqueur.getLatLng());
-      return { x: p.x, y: p.y, largeur: element.offsetWidth, hauteur: element.offsetHeight, prefere: p.x < centre.x ? 'droite' : 'gauche', forcee: n === this._choisi };
+      return {
+        x: p.x,
+        y: p.y,
+        largeur: element.offsetWidth,
+        hauteur: element.offsetHeight,
+        prefere: p.x < centre.x ? 'droite' : 'gauche',
+        forcee: n === this._choisi,
+      };
     });
     const autres: Boite[] = [];
     if (this._moi) {

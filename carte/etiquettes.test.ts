@@ -53,7 +53,9 @@ describe('stop labels', () => {
     const moi = { gauche: 70, haut: 90, droite: 90, bas: 110 };
     expect(placer([etiquette(30, 100)], [moi], L, H)).toEqual([{ cote: 'haut', glisse: 34 }]);
     // Too near the edge for the label to cover the stop's centre once slid: not there.
-    expect(placer([{ ...etiquette(30, 100), largeur: 40 }], [moi, { gauche: 0, haut: 0, droite: L, bas: 80 }, { gauche: 0, haut: 120, droite: L, bas: H }], L, H)).toEqual([null]);
+    expect(
+      placer([{ ...etiquette(30, 100), largeur: 40 }], [moi, { gauche: 0, haut: 0, droite: L, bas: 80 }, { gauche: 0, haut: 120, droite: L, bas: H }], L, H),
+    ).toEqual([null]);
   });
 
   test("the tapped stop's label shows even where no side is free, and the others then keep clear of it", () => {

@@ -20,7 +20,14 @@ function auNord(p: PositionJson, m: number): PositionJson {
   return { lat: p.lat + m / 111_195, lng: p.lng };
 }
 
-function osrm(metres: number, secondes: number, coordonnees: number[][] = [[MOI.lng, MOI.lat], [CLIENT.lng, CLIENT.lat]]): unknown {
+function osrm(
+  metres: number,
+  secondes: number,
+  coordonnees: number[][] = [
+    [MOI.lng, MOI.lat],
+    [CLIENT.lng, CLIENT.lat],
+  ],
+): unknown {
   return { code: 'Ok', routes: [{ distance: metres, duration: secondes, geometry: { type: 'LineString', coordinates: coordonnees } }] };
 }
 
@@ -66,10 +73,23 @@ describe('asking the route service', () => {
   test('an answer gives km, whole minutes and the line of the route', async () => {
     it.mettreAJour(MOI, CLIENT);
     expect(demandes).toHaveLength(1);
-    demandes[0]?.repondre(osrm(2345.6, 430, [[MOI.lng, MOI.lat], [MOI.lng, CLIENT.lat], [CLIENT.lng, CLIENT.lat]]));
+    demandes[0]?.repondre(
+      osrm(2345.6, 430, [
+        [MOI.lng, MOI.lat],
+        [MOI.lng, CLIENT.lat],
+        [CLIENT.lng, CLIENT.lat],
+      ]),
+    );
     await finir();
     expect(postes).toEqual([{ itineraire: { km: 2.346, min: 7, vol: false } }]);
-    expect(traces.at(-1)).toEqual({ trace: [[MOI.lat, MOI.lng], [CLIENT.lat, MOI.lng], [CLIENT.lat, CLIENT.lng]], vol: false });
+    expect(traces.at(-1)).toEqual({
+      trace: [
+        [MOI.lat, MOI.lng],
+        [CLIENT.lat, MOI.lng],
+        [CLIENT.lat, CLIENT.lng],
+      ],
+      vol: false,
+    });
   });
 
   test.each([
@@ -86,7 +106,13 @@ describe('asking the route service', () => {
     if (d) agir(d);
     await finir();
     expect(postes).toEqual([{ itineraire: { km: droite(MOI, CLIENT), vol: true } }]);
-    expect(traces.at(-1)).toEqual({ trace: [[MOI.lat, MOI.lng], [CLIENT.lat, CLIENT.lng]], vol: true });
+    expect(traces.at(-1)).toEqual({
+      trace: [
+        [MOI.lat, MOI.lng],
+        [CLIENT.lat, CLIENT.lng],
+      ],
+      vol: true,
+    });
   });
 
   test('a line of many points is drawn with those the screen can show', async () => {
@@ -95,7 +121,14 @@ describe('asking the route service', () => {
     const nord = Array.from({ length: 1000 }, (_, i) => [MOI.lng, MOI.lat + ((CLIENT.lat - MOI.lat) * i) / 999]);
     demandes[0]?.repondre(osrm(2000, 300, [...nord, [CLIENT.lng, CLIENT.lat]]));
     await finir();
-    expect(traces.at(-1)).toEqual({ trace: [[MOI.lat, MOI.lng], [CLIENT.lat, MOI.lng], [CLIENT.lat, CLIENT.lng]], vol: false });
+    expect(traces.at(-1)).toEqual({
+      trace: [
+        [MOI.lat, MOI.lng],
+        [CLIENT.lat, MOI.lng],
+        [CLIENT.lat, CLIENT.lng],
+      ],
+      vol: false,
+    });
     expect(postes).toEqual([{ itineraire: { km: 2, min: 5, vol: false } }]);
   });
 
@@ -174,9 +207,25 @@ describe('asking again only when it is worth the data', () => {
 
 describe('lireReponse', () => {
   test.each([
-    [osrm(10, 20), { metres: 10, secondes: 20, trace: [[MOI.lat, MOI.lng], [CLIENT.lat, CLIENT.lng]] }],
-    [{ code: 'Ok', routes: [{ distance: 10, duration: 20 }] }, { metres: 10, secondes: 20, trace: null }],
-    [{ code: 'Ok', routes: [{ distance: 10, duration: 20, geometry: { coordinates: [[1, 'x']] } }] }, { metres: 10, secondes: 20, trace: null }],
+    [
+      osrm(10, 20),
+      {
+        metres: 10,
+        secondes: 20,
+        trace: [
+          [MOI.lat, MOI.lng],
+          [CLIENT.lat, CLIENT.lng],
+        ],
+      },
+    ],
+    [
+      { code: 'Ok', routes: [{ distance: 10, duration: 20 }] },
+      { metres: 10, secondes: 20, trace: null },
+    ],
+    [
+      { code: 'Ok', routes: [{ distance: 10, duration: 20, geometry: { coordinates: [[1, 'x']] } }] },
+      { metres: 10, secondes: 20, trace: null },
+    ],
     [{ code: 'Ok', routes: [{ distance: -1, duration: 20 }] }, null],
     [{ code: 'Ok', routes: [] }, null],
     [{ code: 'InvalidQuery' }, null],
@@ -200,7 +249,14 @@ describe('the bounds of an answer', () => {
     [POINTS_MAX + 1, 'no route'],
   ])('a line of %i points makes %s', (n, _quoi) => {
     const lue = lireReponse(osrm(2000, 300, rectiligne(n)));
-    expect(lue === null ? null : lue.trace).toEqual(n <= POINTS_MAX ? [[MOI.lat, MOI.lng], [CLIENT.lat, CLIENT.lng]] : null);
+    expect(lue === null ? null : lue.trace).toEqual(
+      n <= POINTS_MAX
+        ? [
+            [MOI.lat, MOI.lng],
+            [CLIENT.lat, CLIENT.lng],
+          ]
+        : null,
+    );
   });
 });
 
@@ -264,18 +320,21 @@ describe('lireJsonBorne', () => {
   function reponse(morceaux: readonly string[], entetes: Record<string, string> = {}) {
     const octets = morceaux.map((m) => new TextEncoder().encode(m));
     const suivi = { lus: 0, annule: false };
-    const body = new ReadableStream<Uint8Array<ArrayBuffer>>({
-      pull(controle) {
-        const morceau = octets[suivi.lus];
-        if (morceau) {
-          suivi.lus++;
-          controle.enqueue(morceau);
-        } else controle.close();
+    const body = new ReadableStream<Uint8Array<ArrayBuffer>>(
+      {
+        pull(controle) {
+          const morceau = octets[suivi.lus];
+          if (morceau) {
+            suivi.lus++;
+            controle.enqueue(morceau);
+          } else controle.close();
+        },
+        cancel() {
+          suivi.annule = true;
+        },
       },
-      cancel() {
-        suivi.annule = true;
-      },
-    }, { highWaterMark: 0 });
+      { highWaterMark: 0 },
+    );
     return { suivi, reponse: { headers: new Headers(entetes), body } };
   }
 

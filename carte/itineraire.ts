@@ -215,12 +215,24 @@ export class Itineraires {
       this._limite = null;
       this._controle = null;
       if (reponse) {
-        this.d.tracer(reponse.trace ?? [[depart.lat, depart.lng], [arrivee.lat, arrivee.lng]], false);
+        this.d.tracer(
+          reponse.trace ?? [
+            [depart.lat, depart.lng],
+            [arrivee.lat, arrivee.lng],
+          ],
+          false,
+        );
         this.d.poster({ itineraire: { km: Math.round(reponse.metres) / 1000, min: Math.round(reponse.secondes / 60), vol: false } });
         return;
       }
       const km = distanceKm(depart.lat, depart.lng, arrivee.lat, arrivee.lng);
-      this.d.tracer([[depart.lat, depart.lng], [arrivee.lat, arrivee.lng]], true);
+      this.d.tracer(
+        [
+          [depart.lat, depart.lng],
+          [arrivee.lat, arrivee.lng],
+        ],
+        true,
+      );
       this.d.poster({ itineraire: { km: Math.round(km * 1000) / 1000, vol: true } });
     };
     this._limite = setTimeout(() => {

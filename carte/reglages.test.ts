@@ -34,7 +34,10 @@ describe('adresseItineraire', () => {
 
 describe('attributionHtml', () => {
   test.each([
-    [{ attribution: '© OpenStreetMap', lienAttribution: 'https://www.openstreetmap.org/copyright' }, '<a href="https://www.openstreetmap.org/copyright">© OpenStreetMap</a>'],
+    [
+      { attribution: '© OpenStreetMap', lienAttribution: 'https://www.openstreetmap.org/copyright' },
+      '<a href="https://www.openstreetmap.org/copyright">© OpenStreetMap</a>',
+    ],
     [{ attribution: '<img src=x onerror=alert(1)>', lienAttribution: '' }, '&#60;img src=x onerror=alert(1)&#62;'],
     [{ attribution: 'Plan', lienAttribution: 'javascript:alert(1)' }, 'Plan'],
     [{ attribution: 'Plan', lienAttribution: 'https://x.ci/"><b>' }, '<a href="https://x.ci/%22%3E%3Cb%3E">Plan</a>'],

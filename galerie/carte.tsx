@@ -109,7 +109,10 @@ function Banc() {
           libelle="Avancer de 150 m"
           action={() => poserEntrees((e) => ({ ...e, moi: { lat: (e.moi ?? MOI).lat + 0.00135, lng: (e.moi ?? MOI).lng } }))}
         />
-        <BoutonContour libelle={entrees.route ? 'Sans itinéraire' : 'Itinéraire vers 1'} action={() => poserEntrees((e) => ({ ...e, route: e.route ? null : { lat: ARRETS[0]?.lat ?? 0, lng: ARRETS[0]?.lng ?? 0 } }))} />
+        <BoutonContour
+          libelle={entrees.route ? 'Sans itinéraire' : 'Itinéraire vers 1'}
+          action={() => poserEntrees((e) => ({ ...e, route: e.route ? null : { lat: ARRETS[0]?.lat ?? 0, lng: ARRETS[0]?.lng ?? 0 } }))}
+        />
       </div>
     </FournisseurTheme>
   );

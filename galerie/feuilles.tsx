@@ -33,7 +33,9 @@ interface Actions {
 
 /** The delivery screen's two openers, as it writes them. */
 function ouvrirReport(course: Course, actions: Actions): Promise<boolean | undefined> {
-  return feuille<boolean>(() => <FeuilleReport reporter={actions.reporter(course)} />, 'Reporter la livraison', { sousTitre: `${course.ref} · ${course.client}` });
+  return feuille<boolean>(() => <FeuilleReport reporter={actions.reporter(course)} />, 'Reporter la livraison', {
+    sousTitre: `${course.ref} · ${course.client}`,
+  });
 }
 
 function ouvrirTransfert(course: Course, actions: Actions): Promise<boolean | undefined> {
@@ -136,7 +138,8 @@ const ACTIONS_HOSTILES: Actions = {
   },
   collegues: async () => {
     await attendre(400);
-    if (new URLSearchParams(location.search).get('equipe') === 'erreur') throw new ErreurApi(0, 'Pas de connexion internet. Vérifiez vos données mobiles ou le Wi-Fi.', false);
+    if (new URLSearchParams(location.search).get('equipe') === 'erreur')
+      throw new ErreurApi(0, 'Pas de connexion internet. Vérifiez vos données mobiles ou le Wi-Fi.', false);
     return EQUIPE_HOSTILE;
   },
   confier: (course) => async () => {

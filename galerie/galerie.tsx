@@ -175,7 +175,10 @@ function Controles({ pile, messages }: { pile: Pile; messages: CleMessages }) {
         libelle={date ? `Date : ${date.toLocaleDateString('fr-FR')}` : 'Choisir une date'}
         icone="calendrier"
         action={() =>
-          void choisirDate({ initiale: demain, premiere: new Date(), derniere: new Date(Date.now() + 5_184_000_000), aide: 'Nouvelle date de livraison' }, pile).then((d) => {
+          void choisirDate(
+            { initiale: demain, premiere: new Date(), derniere: new Date(Date.now() + 5_184_000_000), aide: 'Nouvelle date de livraison' },
+            pile,
+          ).then((d) => {
             if (d) poserDate(d);
           })
         }
@@ -233,7 +236,12 @@ function Catalogue({ pile, messages }: { pile: Pile; messages: CleMessages }) {
           {TONS.map(([nom, ton]) => (
             <Encadre key={nom} texte={`Une note de ton ${nom}, avec l'icône par défaut du ton.`} ton={ton} />
           ))}
-          <Encadre texte="Nouvelle version de l'appli : 1.4.0." ton={Ton.info} icone="miseAJour" bouton={<BoutonTexte libelle="Télécharger la mise à jour" icone="telechargement" action={() => undefined} />} />
+          <Encadre
+            texte="Nouvelle version de l'appli : 1.4.0."
+            ton={Ton.info}
+            icone="miseAJour"
+            bouton={<BoutonTexte libelle="Télécharger la mise à jour" icone="telechargement" action={() => undefined} />}
+          />
         </div>
       </Section>
       <Section titre="Avatar, TitreSection, _Rond, _Libelle">
@@ -277,7 +285,12 @@ function Catalogue({ pile, messages }: { pile: Pile; messages: CleMessages }) {
       <Section titre="EtatVide et Radar">
         <div class="galerie-pile">
           <EtatVide icone="scooter" titre="En attente d'une course" texte="Dès qu'une course vous est proposée, le téléphone sonne." anime />
-          <EtatVide icone="wifiCoupe" titre="Vous êtes hors ligne" texte="Passez en ligne pour recevoir des courses." bouton={<BoutonPlein libelle="Passer en ligne" icone="marcheArret" ton={Ton.ok} action={() => undefined} />} />
+          <EtatVide
+            icone="wifiCoupe"
+            titre="Vous êtes hors ligne"
+            texte="Passez en ligne pour recevoir des courses."
+            bouton={<BoutonPlein libelle="Passer en ligne" icone="marcheArret" ton={Ton.ok} action={() => undefined} />}
+          />
           <Radar icone="scooter" taille={64} />
         </div>
       </Section>

@@ -25,10 +25,28 @@ describe('the 22 methods on a phone where everything is allowed', () => {
   test('every method of the channel is answered', () => {
     expect([...METHODES_HOTE].sort()).toEqual(
       [
-        'reglage.lire', 'reglage.ecrire', 'appareil', 'etat', 'position.derniere', 'suivi.demarrer', 'suivi.arreter',
-        'suivi.actif', 'demander.position', 'demander.notifications', 'ouvrir.gps', 'ouvrir.appli', 'ouvrir.batterie',
-        'ouvrir.pleinEcran', 'ouvrir', 'ecran.allume', 'sonnerie.jouer', 'sonnerie.arreter', 'alerte.essai', 'fcm.jeton',
-        'offreDepart', 'deconnexion',
+        'reglage.lire',
+        'reglage.ecrire',
+        'appareil',
+        'etat',
+        'position.derniere',
+        'suivi.demarrer',
+        'suivi.arreter',
+        'suivi.actif',
+        'demander.position',
+        'demander.notifications',
+        'ouvrir.gps',
+        'ouvrir.appli',
+        'ouvrir.batterie',
+        'ouvrir.pleinEcran',
+        'ouvrir',
+        'ecran.allume',
+        'sonnerie.jouer',
+        'sonnerie.arreter',
+        'alerte.essai',
+        'fcm.jeton',
+        'offreDepart',
+        'deconnexion',
       ].sort(),
     );
   });
@@ -134,7 +152,7 @@ describe('conditions', () => {
     expect(sources[0]?.ferme).toBe(true);
   });
 
-  test('the app asking for its token starts the ring\'s audio at the next idle moment, once', async () => {
+  test("the app asking for its token starts the ring's audio at the next idle moment, once", async () => {
     const libres: (() => void)[] = [];
     const contexte = vi.fn(() => null);
     const { canal, telephone } = canalEtBanc({ contexteAudio: contexte, quandLibre: (fn) => libres.push(fn) });

@@ -20,7 +20,11 @@ export function monterMiseEnPage(appli: HTMLElement, telephone: TelephoneWeb, av
 export function monterPanneau(scene: HTMLElement, telephone: TelephoneWeb): void {
   const { racine, dessiner } = construirePanneau(telephone);
   const panneau = el('aside', { class: 'hw-panneau', 'aria-label': "Panneau de l'hôte web", 'data-hote-web': 'panneau' }, racine);
-  const bascule = el('button', { type: 'button', class: 'hw-bascule', 'aria-label': "Panneau de l'hôte web", 'aria-expanded': 'false', 'data-hote-web': 'bascule' }, '›');
+  const bascule = el(
+    'button',
+    { type: 'button', class: 'hw-bascule', 'aria-label': "Panneau de l'hôte web", 'aria-expanded': 'false', 'data-hote-web': 'bascule' },
+    '›',
+  );
   const large = matchMedia(ECRAN_LARGE);
   let ouvert = false;
 

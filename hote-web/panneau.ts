@@ -78,7 +78,10 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
   majs.push(() => {
     const e = telephone.instant();
     texte(suivi.valeur, e.suivi.actif ? `en marche (${e.suivi.mode ?? ''})` : 'arrêté');
-    texte(envois.valeur, `${e.suivi.envois} · dernier ${_heure(e.suivi.dernierEnvoi)}${e.suivi.dernierStatut === null ? '' : ` · statut ${e.suivi.dernierStatut}`}`);
+    texte(
+      envois.valeur,
+      `${e.suivi.envois} · dernier ${_heure(e.suivi.dernierEnvoi)}${e.suivi.dernierStatut === null ? '' : ` · statut ${e.suivi.dernierStatut}`}`,
+    );
     texte(sonnerie.valeur, e.sonne ? `sonne (${e.motifSonnerie ?? ''})` : 'silencieuse');
     texte(ecran.valeur, e.ecranAllume ? `oui (verrou ${e.verrouEcran})` : 'non');
     texte(lien.valeur, e.dernierLien ?? '—');
@@ -136,7 +139,14 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
     _section(
       'Position',
       positionActuelle.ligne,
-      el('div', { class: 'hw-boutons' }, lat, lng, bouton('Placer', placer), bouton('Abidjan', () => telephone.placer(POSITION_DEFAUT.lat, POSITION_DEFAUT.lng))),
+      el(
+        'div',
+        { class: 'hw-boutons' },
+        lat,
+        lng,
+        bouton('Placer', placer),
+        bouton('Abidjan', () => telephone.placer(POSITION_DEFAUT.lat, POSITION_DEFAUT.lng)),
+      ),
       navigateur.ligne,
       erreurPosition,
     ),

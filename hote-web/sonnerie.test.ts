@@ -31,7 +31,11 @@ describe('Sonnerie', () => {
     const { contexte, tons } = fauxContexte();
     const creer = vi.fn(() => contexte);
     const images: (() => void)[] = [];
-    const s = new Sonnerie(creer, () => undefined, (fn) => images.push(fn));
+    const s = new Sonnerie(
+      creer,
+      () => undefined,
+      (fn) => images.push(fn),
+    );
     s.jouer('offre', 10_000);
     expect(s.sonne).toBe(true);
     expect(creer).not.toHaveBeenCalled();
@@ -47,7 +51,11 @@ describe('Sonnerie', () => {
   test('a ring stopped before its frame plays nothing', () => {
     const { contexte, tons } = fauxContexte();
     const images: (() => void)[] = [];
-    const s = new Sonnerie(() => contexte, () => undefined, (fn) => images.push(fn));
+    const s = new Sonnerie(
+      () => contexte,
+      () => undefined,
+      (fn) => images.push(fn),
+    );
     s.jouer('offre', 10_000);
     s.arreter();
     images.forEach((fn) => fn());
@@ -58,7 +66,11 @@ describe('Sonnerie', () => {
   test('a ring started again waits for its own frame, once', () => {
     const { contexte, tons } = fauxContexte();
     const images: (() => void)[] = [];
-    const s = new Sonnerie(() => contexte, () => undefined, (fn) => images.push(fn));
+    const s = new Sonnerie(
+      () => contexte,
+      () => undefined,
+      (fn) => images.push(fn),
+    );
     s.jouer('offre', 10_000);
     s.jouer('appli', 10_000);
     images.forEach((fn) => fn());
@@ -70,7 +82,11 @@ describe('Sonnerie', () => {
   test('the audio prepared ahead is the one the ring uses', () => {
     const { contexte, tons } = fauxContexte();
     const creer = vi.fn(() => contexte);
-    const s = new Sonnerie(creer, () => undefined, (fn) => fn());
+    const s = new Sonnerie(
+      creer,
+      () => undefined,
+      (fn) => fn(),
+    );
     s.preparer();
     s.preparer();
     expect(creer).toHaveBeenCalledTimes(1);
@@ -82,7 +98,11 @@ describe('Sonnerie', () => {
   });
 
   test('a browser without audio still keeps the ring state', () => {
-    const s = new Sonnerie(() => null, () => undefined, (fn) => fn());
+    const s = new Sonnerie(
+      () => null,
+      () => undefined,
+      (fn) => fn(),
+    );
     s.preparer();
     s.jouer('offre', 1000);
     expect(s.sonne).toBe(true);

@@ -10,8 +10,7 @@ export type MotifSonnerie = 'offre' | 'essai' | 'appli';
 
 export type CreerContexteAudio = () => AudioContext | null;
 
-export const contexteAudioNavigateur: CreerContexteAudio = () =>
-  typeof AudioContext === 'function' ? new AudioContext() : null;
+export const contexteAudioNavigateur: CreerContexteAudio = () => (typeof AudioContext === 'function' ? new AudioContext() : null);
 
 /** What runs `fn` once the page has painted its next frame; a plain timer without frames. */
 export type ApresImage = (fn: () => void) => void;

@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const fichiers = readdirSync(new URL('../bench/', import.meta.url)).filter((f) => f.endsWith('.bench.ts')).sort();
+const fichiers = readdirSync(new URL('../bench/', import.meta.url))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
 if (fichiers.length === 0) {
   console.log('no benchmark yet');
   process.exit(0);

@@ -47,7 +47,11 @@ export function nomsCites(sources: readonly Source[]): Set<NomIcone> {
 /** The icons the app's code names, from its sources under src/ (the catalogue itself aside). */
 export function iconesUtilisees(): Set<NomIcone> {
   const catalogue = join(SRC, 'icones', 'catalogue.ts');
-  return nomsCites(modules(SRC).filter((f) => f !== catalogue).map((f) => ({ nom: f, texte: readFileSync(f, 'utf8') })));
+  return nomsCites(
+    modules(SRC)
+      .filter((f) => f !== catalogue)
+      .map((f) => ({ nom: f, texte: readFileSync(f, 'utf8') })),
+  );
 }
 
 /** The module's text for `noms`. */

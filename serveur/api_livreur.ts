@@ -58,26 +58,32 @@ const ROUTES: readonly Route[] = [
   {
     methode: 'POST',
     motif: /^\/api\/driver\/offre\/(\d{1,9})$/,
-    action: (c, [offre]) => (id, b) => {
-      c.etat.repondreOffre(id, offre ?? 0, b);
-      return ok;
-    },
+    action:
+      (c, [offre]) =>
+      (id, b) => {
+        c.etat.repondreOffre(id, offre ?? 0, b);
+        return ok;
+      },
   },
   {
     methode: 'POST',
     motif: /^\/api\/driver\/course\/(\d{1,9})$/,
-    action: (c, [course]) => (id, b) => {
-      c.etat.changerCourse(id, course ?? 0, b);
-      return ok;
-    },
+    action:
+      (c, [course]) =>
+      (id, b) => {
+        c.etat.changerCourse(id, course ?? 0, b);
+        return ok;
+      },
   },
   {
     methode: 'POST',
     motif: /^\/api\/driver\/course\/(\d{1,9})\/transferer$/,
-    action: (c, [course]) => (id, b) => {
-      c.etat.transferer(id, course ?? 0, b);
-      return ok;
-    },
+    action:
+      (c, [course]) =>
+      (id, b) => {
+        c.etat.transferer(id, course ?? 0, b);
+        return ok;
+      },
   },
   { methode: 'GET', motif: /^\/api\/driver\/collegues$/, action: (c) => (id) => ({ collegues: c.etat.collegues(id) }) },
   { methode: 'GET', motif: /^\/api\/driver\/argent$/, action: (c) => (id) => c.etat.argent(id) },

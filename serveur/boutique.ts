@@ -92,7 +92,14 @@ function vue(c: ContexteBoutique): Record<string, unknown> {
       courses: l.courses.map((x) => ({ id: x.id, ref: x.ref, client: x.client, etape: x.etape })),
       colis: l.colis.map((x) => ({ produit: x.produit, qte: x.qte, boutique: x.boutique })),
       livrees: l.historique.filter((t) => t.statut === 'livree').length,
-      historique: l.historique.map((t) => ({ id: t.course.id, ref: t.course.ref, statut: t.statut, note: t.note, raison: t.raison, reschedule_at: t.reporteeAu })),
+      historique: l.historique.map((t) => ({
+        id: t.course.id,
+        ref: t.course.ref,
+        statut: t.statut,
+        note: t.note,
+        raison: t.raison,
+        reschedule_at: t.reporteeAu,
+      })),
     })),
     offres: c.etat.offresEnCours().map((o) => ({
       id: o.id,
@@ -147,10 +154,7 @@ const ACTIONS: readonly (readonly [RegExp, ActionBoutique])[] = [
       return { ok: true };
     },
   ],
-  [
-    /^\/remises$/,
-    (c, b) => ({ ok: true, remise: c.etat.enregistrerRemise(entier(b['livreur'], ID_LIVREUR_DEMO, 'livreur'), b['montant'], b['note']) }),
-  ],
+  [/^\/remises$/, (c, b) => ({ ok: true, remise: c.etat.enregistrerRemise(entier(b['livreur'], ID_LIVREUR_DEMO, 'livreur'), b['montant'], b['note']) })],
   [
     /^\/livreurs\/(\d{1,9})\/code$/,
     (c, b, id) => {

@@ -54,9 +54,12 @@ describe('tiles', () => {
     expect(hauteurs(gauche)).toEqual(hauteurs(droite));
   });
 
-  test.each(['/tuiles/15/16018/16141.png', '/tuiles/21/0/0.svg', '/tuiles/2/4/0.svg', '/tuiles/x/1/1.svg', '/tuiles/../etat.svg'])('%s is no tile: 404', async (chemin) => {
-    expect((await obtenir(chemin)).status).toBe(404);
-  });
+  test.each(['/tuiles/15/16018/16141.png', '/tuiles/21/0/0.svg', '/tuiles/2/4/0.svg', '/tuiles/x/1/1.svg', '/tuiles/../etat.svg'])(
+    '%s is no tile: 404',
+    async (chemin) => {
+      expect((await obtenir(chemin)).status).toBe(404);
+    },
+  );
 
   test('switched off from the console: 503, not kept; back on: served again', async () => {
     expect(await (await console_({ tuiles: false })).json()).toEqual({ ok: true, carte: { tuiles: false, itineraires: true } });
@@ -134,7 +137,11 @@ describe('the console switches', () => {
   });
 
   test('they want the console key', async () => {
-    const r = await fetch(`${serveur.adresse}/boutique/api/carte`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"tuiles": false}' });
+    const r = await fetch(`${serveur.adresse}/boutique/api/carte`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"tuiles": false}',
+    });
     expect(r.status).toBe(401);
     expect((await obtenir(TUILE)).status).toBe(200);
   });

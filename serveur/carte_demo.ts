@@ -104,7 +104,9 @@ export function dessinerTuile(z: number, x: number, y: number): string {
         const droite = (positionRue(i + 1, 11) - x0) * echelle;
         const haut = (positionRue(j, 29) - y0) * echelle;
         const bas = (positionRue(j + 1, 29) - y0) * echelle;
-        parties.push(`<rect x="${nombre(gauche)}" y="${nombre(haut)}" width="${nombre(droite - gauche)}" height="${nombre(bas - haut)}" fill="${COULEURS.parc}"/>`);
+        parties.push(
+          `<rect x="${nombre(gauche)}" y="${nombre(haut)}" width="${nombre(droite - gauche)}" height="${nombre(bas - haut)}" fill="${COULEURS.parc}"/>`,
+        );
       }
     }
   }

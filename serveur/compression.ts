@@ -73,7 +73,9 @@ export async function versionCompressee(fichier: string, infos: Stats, codage: C
   const cle = `${codage} ${fichier}`;
   let connue = _copies.get(cle);
   if (connue?.mtimeMs !== infos.mtimeMs || connue.size !== infos.size) {
-    const octets = readFile(fichier).then((brut) => (codage === 'br' ? brotli(brut, options(codage, brut.length)) : gzipAsync(brut, options(codage, brut.length))));
+    const octets = readFile(fichier).then((brut) =>
+      codage === 'br' ? brotli(brut, options(codage, brut.length)) : gzipAsync(brut, options(codage, brut.length)),
+    );
     connue = { mtimeMs: infos.mtimeMs, size: infos.size, octets };
     _copies.set(cle, connue);
     // A failed read is not kept: the next request tries again.

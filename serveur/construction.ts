@@ -3,7 +3,19 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const RACINE = resolve(import.meta.dirname, '..');
-const SOURCES = ['src', 'carte', 'hote-web', 'public', 'galerie', 'index.html', 'vite.config.ts', 'vite.carte.config.ts', 'vite.galerie.config.ts', 'package-lock.json', '.env.demo'];
+const SOURCES = [
+  'src',
+  'carte',
+  'hote-web',
+  'public',
+  'galerie',
+  'index.html',
+  'vite.config.ts',
+  'vite.carte.config.ts',
+  'vite.galerie.config.ts',
+  'package-lock.json',
+  '.env.demo',
+];
 // The last file is written after a demo build: a production build (npm run build) empties
 // dist/ and leaves it out, so the demo server then builds its own again.
 const PRODUITS = ['dist/index.html', 'dist/assets/carte.html', 'dist/galerie/index.html', 'dist/.construction-demo'];

@@ -145,7 +145,7 @@ describe('the app client against the demo server', () => {
     expect((await echec(api.envoyer(`/api/driver/offre/${lue.id}`, { accepter: true }))).code).toBe(410);
   });
 
-  test('a stage already passed reaches the app as a 409 in the server\'s own words, and the stage stays', async () => {
+  test("a stage already passed reaches the app as a 409 in the server's own words, and the stage stays", async () => {
     await connecter();
     // C-1044 is at "arrive": an answer lost on the way would have the app send it again.
     const e409 = await echec(api.envoyer('/api/driver/course/104', { etape: 'recupere' }));

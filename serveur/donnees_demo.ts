@@ -222,14 +222,8 @@ function historique(maintenant: number): Terminee[] {
     },
     'arrive',
   );
-  const annulee = course(
-    { id: 93, ref: 'C-1033', client: 'Kouassi Bernard', commune: 'Yopougon', total: 5000, boutique: TANTIE },
-    'en_route',
-  );
-  const reportee = course(
-    { id: 94, ref: 'C-1034', client: 'Aya Koffi', commune: 'Marcory', total: 21_000, boutique: AWA },
-    'recupere',
-  );
+  const annulee = course({ id: 93, ref: 'C-1033', client: 'Kouassi Bernard', commune: 'Yopougon', total: 5000, boutique: TANTIE }, 'en_route');
+  const reportee = course({ id: 94, ref: 'C-1034', client: 'Aya Koffi', commune: 'Marcory', total: 21_000, boutique: AWA }, 'recupere');
   return [
     { course: livree, statut: 'livree', note: '', raison: null, reporteeAu: '', noteLivreur: 5, fin: a(9.5), encaisse: 18_500 },
     { course: livreePayee, statut: 'livree', note: '', raison: null, reporteeAu: '', noteLivreur: 0, fin: a(10.2), encaisse: 0 },

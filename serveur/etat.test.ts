@@ -154,7 +154,12 @@ describe('deliveries', () => {
     for (const jour of [veille, apres]) expect(refus(() => reporter(101, jour))).toEqual({ statut: 400, message: DATE_HORS_BORNES });
     reporter(101, premier);
     reporter(102, dernier);
-    expect(etat.livreur(MOI).historique.slice(-2).map((t) => [t.course.id, t.reporteeAu])).toEqual([
+    expect(
+      etat
+        .livreur(MOI)
+        .historique.slice(-2)
+        .map((t) => [t.course.id, t.reporteeAu]),
+    ).toEqual([
       [101, premier],
       [102, dernier],
     ]);
@@ -206,7 +211,11 @@ describe('deliveries', () => {
     etat.changerCourse(MOI, 102, { statut: 'annulee', note: 'Refus du colis' });
     expect(argent().colis).toEqual([...avant, { produit: 'C-1042 · Sérum visage 30 ml', qte: 1, boutique: 'Beauté Plateau' }]);
     expect(tableau().colis_en_plus).toBe(enPlus + 1);
-    expect(tableau().history.slice(0, 4).map((h) => [h.ref, h.statut])).toEqual([
+    expect(
+      tableau()
+        .history.slice(0, 4)
+        .map((h) => [h.ref, h.statut]),
+    ).toEqual([
       ['C-1042', 'annulee'],
       ['C-1047', 'annulee'],
       ['C-1045', 'annulee'],
@@ -228,7 +237,13 @@ describe('deliveries', () => {
 
   test.each<[string, readonly Article[]]>([
     ['no items', []],
-    ['a first item without a name', [{ p: 5000, q: 1 }, { n: 'Foulard soie', p: 3500, q: 1 }]],
+    [
+      'a first item without a name',
+      [
+        { p: 5000, q: 1 },
+        { n: 'Foulard soie', p: 3500, q: 1 },
+      ],
+    ],
     ['a first item with a blank name', [{ n: '   ', p: 5000, q: 1 }]],
   ])('a collected delivery with %s is named by its reference alone', (_nom, items) => {
     const modele = etat.livreur(MOI).courses.find((c) => c.id === 102);

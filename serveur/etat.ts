@@ -175,7 +175,11 @@ export interface Monde {
 export type ModeleOffre = 'simple' | 'offerte' | 'payee' | 'transfert' | 'avec_colis';
 export const MODELES_OFFRE: readonly ModeleOffre[] = ['simple', 'offerte', 'payee', 'transfert', 'avec_colis'];
 
-export type Notifier = (livreurId: number, evenement: 'offre' | 'offreRetiree' | 'essai' | 'sessionFinie' | 'horsLigne', donnees: Record<string, unknown>) => void;
+export type Notifier = (
+  livreurId: number,
+  evenement: 'offre' | 'offreRetiree' | 'essai' | 'sessionFinie' | 'horsLigne',
+  donnees: Record<string, unknown>,
+) => void;
 
 export interface OptionsEtat {
   readonly notifier?: Notifier;
@@ -446,9 +450,7 @@ export class Etat {
   }
 
   collegues(livreurId: number): Record<string, unknown>[] {
-    return this._collegues
-      .filter((c) => c.id !== livreurId)
-      .map((c) => ({ id: c.id, nom: c.nom, etat: c.etat, zone: c.zone, note: c.note }));
+    return this._collegues.filter((c) => c.id !== livreurId).map((c) => ({ id: c.id, nom: c.nom, etat: c.etat, zone: c.zone, note: c.note }));
   }
 
   argent(livreurId: number): Record<string, unknown> {
@@ -516,7 +518,7 @@ export class Etat {
         return;
       }
     }
-    throw new Refus(404, "Aucune course en cours avec ce numéro.");
+    throw new Refus(404, 'Aucune course en cours avec ce numéro.');
   }
 
   enregistrerRemise(livreurId: number, montant: unknown, note: unknown): Remise {
@@ -547,7 +549,8 @@ export class Etat {
 
   publierVersion(corps: Record<string, unknown>): VersionAppli {
     const { code, version, taille } = corps;
-    if (!Number.isInteger(code) || !dansLesBornes(code, 1, CODE_VERSION_MAX)) throw new Refus(400, `Le code de version est un entier de 1 à ${CODE_VERSION_MAX}.`);
+    if (!Number.isInteger(code) || !dansLesBornes(code, 1, CODE_VERSION_MAX))
+      throw new Refus(400, `Le code de version est un entier de 1 à ${CODE_VERSION_MAX}.`);
     if (typeof version !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(version)) {
       throw new Refus(400, 'Le nom de version est fait de chiffres, lettres, points et tirets.');
     }
@@ -669,7 +672,7 @@ export class Etat {
   private _courseModele(livreur: Livreur, modele: ModeleOffre): Omit<Course, 'id'> {
     const numero = this._prochainId;
     const boutique = this._boutiques[numero % this._boutiques.length] ?? this._boutiques[0];
-    if (!boutique) throw new Refus(409, "Aucune boutique dans le monde de démonstration.");
+    if (!boutique) throw new Refus(409, 'Aucune boutique dans le monde de démonstration.');
     const client = this._clients[numero % this._clients.length] ?? this._clients[0];
     if (!client) throw new Refus(409, 'Aucun client dans le monde de démonstration.');
     const colis = modele === 'avec_colis' ? livreur.colis.find((c) => c.qte > 0) : undefined;

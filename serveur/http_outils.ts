@@ -66,12 +66,7 @@ export async function corpsJson(requete: IncomingMessage): Promise<Record<string
 }
 
 /** A JSON answer; a large one goes out compressed when the request accepts it. */
-export function repondreJson(
-  reponse: ServerResponse,
-  statut: number,
-  corps: unknown,
-  entetes: Record<string, string | string[]> = {},
-): void {
+export function repondreJson(reponse: ServerResponse, statut: number, corps: unknown, entetes: Record<string, string | string[]> = {}): void {
   const texte = JSON.stringify(corps);
   const compresse = compresserJson(texte, reponse.req?.headers['accept-encoding']);
   const octets = compresse?.octets ?? Buffer.from(texte, 'utf8');

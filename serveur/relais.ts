@@ -82,10 +82,7 @@ function lireRequete(corps: Record<string, unknown>): RequeteRelayee {
   return { methode, url: new URL(url), entetes: propres, corps: texte ?? null };
 }
 
-function transmettre(
-  r: RequeteRelayee,
-  signal: AbortSignal,
-): Promise<{ statut: number; entetes: Record<string, string>; corps: Buffer }> {
+function transmettre(r: RequeteRelayee, signal: AbortSignal): Promise<{ statut: number; entetes: Record<string, string>; corps: Buffer }> {
   const entetes: Record<string, string> = {};
   const aussiSautParSaut = new Set((r.entetes['connection'] ?? '').split(',').map((n) => n.trim().toLowerCase()));
   for (const [nom, valeur] of Object.entries(r.entetes)) {
@@ -137,7 +134,8 @@ export async function servirRelais(options: OptionsRelais, requete: IncomingMess
   if (!estLoopback(requete)) return refuser(reponse, 403, 'Le relais ne sert que cette machine.');
   const origine = requete.headers.origin;
   const alias = options.alias ?? [];
-  if (origine !== undefined && origine !== options.origine && !alias.includes(origine)) return refuser(reponse, 403, "Le relais ne sert que les pages de ce serveur.");
+  if (origine !== undefined && origine !== options.origine && !alias.includes(origine))
+    return refuser(reponse, 403, 'Le relais ne sert que les pages de ce serveur.');
   if (requete.method !== 'POST') return refuser(reponse, 405, 'Le relais ne prend que POST.');
   if (!declareJson(requete)) return refuser(reponse, 400, 'Le relais attend du JSON (content-type application/json).');
   let demande: RequeteRelayee;
@@ -150,7 +148,7 @@ export async function servirRelais(options: OptionsRelais, requete: IncomingMess
   if (alias.includes(demande.url.origin)) {
     demande = { ...demande, url: new URL(demande.url.pathname + demande.url.search, options.origine) };
   }
-  if (!sousLaBase(demande.url, new URL(options.base))) return refuser(reponse, 403, "Le relais ne joint que le serveur configuré.");
+  if (!sousLaBase(demande.url, new URL(options.base))) return refuser(reponse, 403, 'Le relais ne joint que le serveur configuré.');
   if (cheminDeLHote(demande.url)) return refuser(reponse, 403, 'Le relais ne porte ni les flux de notification ni lui-même.');
   // One limit for the whole exchange, and none of it outlives the caller: a page that
   // closes or aborts takes its forwarded request down with it.

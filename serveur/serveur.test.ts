@@ -349,22 +349,20 @@ describe('shop console', () => {
     await appel('/api/driver/fcm/essai', { corps: '{}', cookie });
     await boutique('/livreurs/1/hors-ligne', {});
     await attendre(() => flux.evenements.length === 3);
-    expect(flux.evenements).toEqual([
-      `event: offre\ndata: {"offre":${String(offre.corps['offre'])}}`,
-      'event: essai\ndata: {}',
-      'event: horsLigne\ndata: {}',
-    ]);
+    expect(flux.evenements).toEqual([`event: offre\ndata: {"offre":${String(offre.corps['offre'])}}`, 'event: essai\ndata: {}', 'event: horsLigne\ndata: {}']);
     expect(autre.evenements).toEqual([]);
     flux.fermer();
     autre.fermer();
   });
 
-  test('the console says an update shows at the app\'s next start, which is when the app looks for one', async () => {
+  test("the console says an update shows at the app's next start, which is when the app looks for one", async () => {
     const page = await (await fetch(`${serveur.adresse}/boutique`)).text();
     const script = await (await fetch(`${serveur.adresse}/boutique/console.js`)).text();
     const section = /<h2>Publier une mise à jour de l'appli<\/h2>([\s\S]*?)<\/section>/.exec(page)?.[1] ?? '';
     expect(section).toContain("le livreur voit celle-ci au prochain démarrage de l'application.");
-    expect(page).toContain("Ce que vous faites ici, le livreur le voit à son prochain rafraîchissement ; une mise à jour de l'appli, au prochain démarrage de l'application.");
+    expect(page).toContain(
+      "Ce que vous faites ici, le livreur le voit à son prochain rafraîchissement ; une mise à jour de l'appli, au prochain démarrage de l'application.",
+    );
     expect(script).toContain("publiée : le livreur la verra au prochain démarrage de l'application.`");
   });
 
@@ -595,7 +593,10 @@ describe('relay', () => {
 });
 
 /** A relay of its own towards `base`, as the demo server wires it. */
-async function relaisVers(base: string, delai?: number): Promise<{ relayer: (chemin: string, signal?: AbortSignal) => Promise<globalThis.Response>; fermer: () => Promise<void> }> {
+async function relaisVers(
+  base: string,
+  delai?: number,
+): Promise<{ relayer: (chemin: string, signal?: AbortSignal) => Promise<globalThis.Response>; fermer: () => Promise<void> }> {
   const relais = createServer((req, res) => void servirRelais({ origine: 'http://x', base, delai }, req, res));
   await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
   const adresse = `http://127.0.0.1:${(relais.address() as AddressInfo).port}/__relais`;

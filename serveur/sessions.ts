@@ -36,8 +36,7 @@ export interface Compte {
 }
 
 export type ResultatConnexion =
-  | { readonly ok: true; readonly livreurId: number; readonly session: string }
-  | { readonly ok: false; readonly statut: 401 | 429 };
+  { readonly ok: true; readonly livreurId: number; readonly session: string } | { readonly ok: false; readonly statut: 401 | 429 };
 
 export class Sessions {
   private readonly _sessions = new Map<string, number>();

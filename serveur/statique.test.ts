@@ -10,7 +10,11 @@ import { choisirCodage } from './compression.ts';
 import { servirFichier } from './statique.ts';
 
 /** One raw request: the headers and the bytes as they travelled, nothing decoded. */
-function brut(base: string, chemin: string, entetes: Record<string, string> = {}): Promise<{ entetes: Record<string, string | string[] | undefined>; corps: Buffer }> {
+function brut(
+  base: string,
+  chemin: string,
+  entetes: Record<string, string> = {},
+): Promise<{ entetes: Record<string, string | string[] | undefined>; corps: Buffer }> {
   return import('node:http').then(
     ({ request }) =>
       new Promise((ok, echec) => {

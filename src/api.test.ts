@@ -152,7 +152,10 @@ describe('asking whether an answer changed', () => {
     ['a server tags at last the same bytes', null, { entetes: { etag: '"v2"' }, corps: tableau }, undefined, '"v2"'],
   ])('unchanged when %s', async (_cas, etiquette, reponse, envoyee, gardee) => {
     const { api, recues } = serveur(reponse);
-    await expect(api.lireSiChange('/api/driver/courses', { etiquette, corps: tableau })).resolves.toEqual({ table: null, version: { etiquette: gardee, corps: tableau } });
+    await expect(api.lireSiChange('/api/driver/courses', { etiquette, corps: tableau })).resolves.toEqual({
+      table: null,
+      version: { etiquette: gardee, corps: tableau },
+    });
     expect(recues[0]?.entetes['If-None-Match']).toBe(envoyee);
   });
 
@@ -303,10 +306,7 @@ describe('when no answer comes', () => {
   });
 
   test.each([
-    [
-      'a refused connection',
-      (): Promise<Reponse> => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') })),
-    ],
+    ['a refused connection', (): Promise<Reponse> => Promise.reject(new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }))],
     [
       'a transport that throws at once',
       (): Promise<Reponse> => {

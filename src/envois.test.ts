@@ -33,7 +33,12 @@ describe('where a delivery stands', () => {
   test.each<[string, Record<string, unknown>, boolean, string]>([
     ['still to collect', { etape: '' }, false, ANNULEE_SANS_COLIS],
     ['collected', { etape: 'recupere' }, true, 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.'],
-    ['one of the extra parcels, never collected', { etape: '', avec_colis: true }, true, 'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.'],
+    [
+      'one of the extra parcels, never collected',
+      { etape: '', avec_colis: true },
+      true,
+      'Course annulée. Le colis reste avec vous : rapportez-le à la boutique.',
+    ],
   ])('a parcel %s: in hand %s, and a cancellation says so', (_cas, champs, enMain, texte) => {
     const course = Course.de({ id: 1, ...champs });
     expect(colisEnMain(course)).toBe(enMain);
@@ -46,7 +51,12 @@ describe('the stored form', () => {
     const entrees = Array.from({ length: ENVOIS_MAX + 50 }, (_v, i) => ({ course: i + 1, corps: { etape: 'recupere' } }));
     entrees.push({ course: 1, corps: { etape: 'arrive' } });
     const envois = lireEnvois(JSON.stringify(entrees));
-    expect([envois.size, envois.has(ENVOIS_MAX), envois.has(ENVOIS_MAX + 1), envois.get(1)?.action]).toEqual([ENVOIS_MAX, true, false, { genre: 'etape', etape: 'arrive' }]);
+    expect([envois.size, envois.has(ENVOIS_MAX), envois.has(ENVOIS_MAX + 1), envois.get(1)?.action]).toEqual([
+      ENVOIS_MAX,
+      true,
+      false,
+      { genre: 'etape', etape: 'arrive' },
+    ]);
   });
 
   test('reads back what it wrote', () => {

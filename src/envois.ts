@@ -127,7 +127,6 @@ export function lireEnvois(texte: string | null): Map<number, EnvoiEnAttente> {
   return envois;
 }
 
-
 // ---------------------------------------------------------------------------------------
 // The queue itself
 

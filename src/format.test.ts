@@ -32,9 +32,7 @@ describe('fcfa', () => {
 
   test('uses the no-break space and the minus sign, never a space or a hyphen', () => {
     const texte = fcfa(-1234567);
-    expect(Array.from(texte).map((c) => c.codePointAt(0))).toEqual([
-      0x2212, 0x31, 0x00a0, 0x32, 0x33, 0x34, 0x00a0, 0x35, 0x36, 0x37, 0x00a0, 0x46,
-    ]);
+    expect(Array.from(texte).map((c) => c.codePointAt(0))).toEqual([0x2212, 0x31, 0x00a0, 0x32, 0x33, 0x34, 0x00a0, 0x35, 0x36, 0x37, 0x00a0, 0x46]);
   });
 });
 
@@ -250,7 +248,6 @@ describe('duree', () => {
   ])('%s ms gives %s', (ms, attendu) => {
     expect(duree(ms)).toBe(attendu);
   });
-
 });
 
 describe('telephone', () => {
@@ -319,5 +316,4 @@ describe('km', () => {
   ])('%s gives %s', (distance, attendu) => {
     expect(km(distance)).toBe(attendu);
   });
-
 });

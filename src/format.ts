@@ -64,7 +64,11 @@ export function pluriel(n: number, mot: string, formePlurielle?: string): string
 }
 
 export function initiales(nom: string): string {
-  const morceaux = nom.normalize('NFC').trim().split(/\s+/).filter((m) => m !== '');
+  const morceaux = nom
+    .normalize('NFC')
+    .trim()
+    .split(/\s+/)
+    .filter((m) => m !== '');
   const [premier, second] = morceaux;
   if (premier === undefined) return 'L';
   // Par point de code : une lettre hors du plan de base ne se coupe pas en deux.
@@ -108,8 +112,7 @@ const _MOIS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août
 
 // Date, puis heure facultative (minutes, secondes, fraction facultatives), puis zone
 // facultative ; formes étendue (2025-03-07T09:05) et basique (20250307T0905).
-const _ISO =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?: ?(Z)| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+const _ISO = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?: ?(Z)| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
 export function dateHeure(texte: string): string {
   const m = _ISO.exec(texte.trim());

@@ -18,7 +18,12 @@ describe('directions links', () => {
     ['another app, without GPS', SANS_GPS, 'geo', `geo:0,0?q=${ENCODEE}`],
     ['(0, 0) is no position: an address search', Course.de({ lat: 0, lng: 0, adresse: 'Cocody' }), 'waze', 'https://waze.com/ul?q=Cocody'],
     ['an empty address searches for nothing', Course.de({}), 'geo', 'geo:0,0?q='],
-    ['a position off the globe: an address search', Course.de({ lat: 95, lng: -200, adresse: 'Cocody' }), 'google', 'https://www.google.com/maps/search/?api=1&query=Cocody'],
+    [
+      'a position off the globe: an address search',
+      Course.de({ lat: 95, lng: -200, adresse: 'Cocody' }),
+      'google',
+      'https://www.google.com/maps/search/?api=1&query=Cocody',
+    ],
     ['a longitude of 1e308: an address search', Course.de({ lat: 5.3, lng: 1e308, adresse: 'Cocody' }), 'geo', 'geo:0,0?q=Cocody'],
   ])('%s', (_cas, course, appli, lien) => {
     expect(lienNavigation(course, appli)).toBe(lien);
@@ -114,8 +119,16 @@ describe('telling the customer', () => {
   });
 
   test.each<[string, { tel: string; etape: Etape; ref: string }, string | null]>([
-    ['on the way', { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7' }, `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-7.")}`],
-    ['arrived, a reference with signs to encode', { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B' }, "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur%20Velmora.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB."],
+    [
+      'on the way',
+      { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7' },
+      `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-7.")}`,
+    ],
+    [
+      'arrived, a reference with signs to encode',
+      { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B' },
+      "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur%20Velmora.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB.",
+    ],
     ['no number', { tel: '', etape: 'en_route', ref: 'VLM-7' }, null],
     ['to collect', { tel: '0708091011', etape: '', ref: 'VLM-7' }, null],
     ['collected', { tel: '0708091011', etape: 'recupere', ref: 'VLM-7' }, null],

@@ -23,7 +23,12 @@ const collegue = Collegue.de({ id: 5, nom: 'Yao', etat: 'libre' });
 describe('answering an offer', () => {
   test.each([
     ['accepting sends accepter alone', true, {}, '{"accepter":true}'],
-    ['refusing sends the reason and the words', false, { raison: 'trop_loin', detail: 'Je suis à Yopougon' }, '{"accepter":false,"raison":"trop_loin","detail":"Je suis à Yopougon"}'],
+    [
+      'refusing sends the reason and the words',
+      false,
+      { raison: 'trop_loin', detail: 'Je suis à Yopougon' },
+      '{"accepter":false,"raison":"trop_loin","detail":"Je suis à Yopougon"}',
+    ],
     ['refusing without a reason sends null and no words', false, {}, '{"accepter":false,"raison":null,"detail":""}'],
   ])('%s, then refreshes', async (_cas, accepter, options, texte) => {
     m = await mondeConnecte();
@@ -67,8 +72,7 @@ describe('answering an offer', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([m.compte(RAFRAICHIR), m.livreur.offreRepondue(7)]).toEqual([2, false]);
   });
-
-  });
+});
 
 describe('changing a delivery', () => {
   test.each([
@@ -118,8 +122,7 @@ describe('changing a delivery', () => {
     expect(m.chemins()).toEqual(['POST /api/driver/course/31', RAFRAICHIR]);
     expect(m.livreur.argent).not.toBeNull();
   });
-
-  });
+});
 
 describe('passing a delivery to a colleague', () => {
   test('sends the colleague, the reason and the words, then refreshes', async () => {
@@ -146,14 +149,19 @@ describe('passing a delivery to a colleague', () => {
     expect(await m.livreur.transferer(course, collegue, 'panne', '')).toBe(phrase);
     expect(m.compte(RAFRAICHIR)).toBe(1);
   });
-
-  });
+});
 
 describe('colleagues', () => {
   test('come in availability order', async () => {
     m = await mondeConnecte();
     m.sur('GET /api/driver/collegues', {
-      corps: { collegues: [{ id: 1, nom: 'A', etat: 'hors_ligne' }, { id: 2, nom: 'B', etat: 'libre' }, { id: 3, nom: 'C', etat: 'en_course' }] },
+      corps: {
+        collegues: [
+          { id: 1, nom: 'A', etat: 'hors_ligne' },
+          { id: 2, nom: 'B', etat: 'libre' },
+          { id: 3, nom: 'C', etat: 'en_course' },
+        ],
+      },
     });
     expect((await m.livreur.collegues()).map((c) => c.nom)).toEqual(['B', 'C', 'A']);
   });
@@ -170,8 +178,7 @@ describe('colleagues', () => {
     expect([e.code, e.message, e.duServeur]).toEqual([code, message, duServeur]);
     expect(m.livreur.phase).toBe(Phase.pret);
   });
-
-  });
+});
 
 describe('money summary', () => {
   test('loads and notifies, as it starts and as it ends; a second call meanwhile shares the load', async () => {
@@ -204,8 +211,7 @@ describe('money summary', () => {
     await m.livreur.chargerArgent();
     expect([m.livreur.argent?.reste, m.livreur.erreurArgent]).toEqual([9000, null]);
   });
-
-  });
+});
 
 describe('a 401, whichever action meets it', () => {
   // One contract for every courier action: the session ends once, with the sign-in notice,

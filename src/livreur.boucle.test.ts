@@ -30,7 +30,10 @@ describe('an unchanged dashboard', () => {
   test.each(serveurs)('%s: nothing is read again and nothing redrawn, until it changes', async (_cas, route) => {
     let tableau: unknown = TABLEAU;
     m = await mondeConnecte({ tableau, hote: { 'suivi.demarrer': () => true, 'suivi.actif': () => true } });
-    m.sur(RAFRAICHIR, route(() => tableau));
+    m.sur(
+      RAFRAICHIR,
+      route(() => tableau),
+    );
     const lu = m.livreur.donnees;
     for (let i = 0; i < 3; i++) {
       const avant = Date.now();
@@ -50,7 +53,10 @@ describe('an unchanged dashboard', () => {
 
   test('the tag of the last dashboard goes with the next request', async () => {
     m = await mondeConnecte({ tableau: TABLEAU });
-    m.sur(RAFRAICHIR, avecEtiquettes(() => TABLEAU));
+    m.sur(
+      RAFRAICHIR,
+      avecEtiquettes(() => TABLEAU),
+    );
     await m.livreur.rafraichir();
     await m.livreur.rafraichir();
     const [premiere, seconde] = m.requetes.map((r) => r.entetes['If-None-Match']);
@@ -61,9 +67,16 @@ describe('an unchanged dashboard', () => {
 
   test.each(serveurs)('%s: after a failed refresh, the same dashboard clears the error and redraws once', async (_cas, route) => {
     m = await mondeConnecte({ tableau: TABLEAU });
-    m.sur(RAFRAICHIR, route(() => TABLEAU));
+    m.sur(
+      RAFRAICHIR,
+      route(() => TABLEAU),
+    );
     await m.livreur.rafraichir();
-    m.sur(RAFRAICHIR, 'reseau', route(() => TABLEAU));
+    m.sur(
+      RAFRAICHIR,
+      'reseau',
+      route(() => TABLEAU),
+    );
     await m.livreur.rafraichir();
     expect(m.livreur.erreur).toBe(MESSAGES.hors_reseau);
     m.notifications.mockClear();
@@ -73,7 +86,10 @@ describe('an unchanged dashboard', () => {
 
   test.each(serveurs)('%s: after "horsLigne" the same dashboard still sets the state it says, and redraws', async (_cas, route) => {
     m = await mondeConnecte({ tableau: TABLEAU, hote: { 'suivi.demarrer': () => true, 'suivi.actif': () => true } });
-    m.sur(RAFRAICHIR, route(() => TABLEAU));
+    m.sur(
+      RAFRAICHIR,
+      route(() => TABLEAU),
+    );
     await m.livreur.rafraichir();
     m.oublierJournal();
     m.evenement('horsLigne');
@@ -86,7 +102,10 @@ describe('an unchanged dashboard', () => {
 
   test('signed out and in again, the first dashboard is asked for afresh and read', async () => {
     m = await mondeConnecte({ tableau: TABLEAU });
-    m.sur(RAFRAICHIR, avecEtiquettes(() => TABLEAU));
+    m.sur(
+      RAFRAICHIR,
+      avecEtiquettes(() => TABLEAU),
+    );
     await m.livreur.rafraichir();
     await m.livreur.deconnecter();
     m.sur('POST /api/driver/login', { corps: { ok: true, nom: 'Awa Koné' }, cookie: 'session=neuf' });
@@ -219,7 +238,14 @@ describe('refresh schedule', () => {
     await enVol;
     const l = m.livreur;
     // Signed out on purpose: no tracking started again, no stale list, no "ended" notice.
-    expect([l.phase, l.messageConnexion, l.donnees, l.enLigne, l.modeSuivi, l.rafraichissementEnCours]).toEqual([Phase.connexion, null, null, false, null, false]);
+    expect([l.phase, l.messageConnexion, l.donnees, l.enLigne, l.modeSuivi, l.rafraichissementEnCours]).toEqual([
+      Phase.connexion,
+      null,
+      null,
+      false,
+      null,
+      false,
+    ]);
     expect(m.appelsHote()).toEqual([]);
     expect(m.notifications).not.toHaveBeenCalled();
   });
@@ -386,8 +412,7 @@ describe('going online and offline', () => {
     expect(m.livreur.enLigne).toBe(false);
     expect(m.compte(RAFRAICHIR)).toBe(0);
   });
-
-  });
+});
 
 describe('tracking', () => {
   const SUIVI = 'suivi.';

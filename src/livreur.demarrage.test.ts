@@ -155,7 +155,11 @@ describe('start-up', () => {
 
 describe('update check', () => {
   test.each([
-    ['a newer code', { ok: true, code: 8, version: '2.4.0', url: 'https://velmora.test/a.apk', taille: 12.5 }, { version: '2.4.0', url: 'https://velmora.test/a.apk' }],
+    [
+      'a newer code',
+      { ok: true, code: 8, version: '2.4.0', url: 'https://velmora.test/a.apk', taille: 12.5 },
+      { version: '2.4.0', url: 'https://velmora.test/a.apk' },
+    ],
     ['a newer code as a real', { ok: true, code: 8.9, version: '2.4.0', url: 'u' }, { version: '2.4.0', url: 'u' }],
     ['the same code', { ok: true, code: 7, version: '2.3.0', url: 'u' }, null],
     ['ok other than true', { ok: 'true', code: 9, version: '2.5.0', url: 'u' }, null],

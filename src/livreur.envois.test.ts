@@ -184,7 +184,13 @@ describe('sending it again', () => {
 
   test.each<[string, Agir, Reponse, unknown, string]>([
     ['a confirmation, the shop took it back: nowhere in the history', livrer, { statut: 409 }, PARTIE, PHRASES.courseReprise],
-    ['a confirmation, the shop took it back, in its own words', livrer, { statut: 409, corps: { error: 'Reprise par la boutique.' } }, PARTIE, 'Reprise par la boutique.'],
+    [
+      'a confirmation, the shop took it back, in its own words',
+      livrer,
+      { statut: 409, corps: { error: 'Reprise par la boutique.' } },
+      PARTIE,
+      'Reprise par la boutique.',
+    ],
     ['a confirmation of a delivery the history shows cancelled', livrer, { statut: 409 }, FINIE('annulee'), PHRASES.courseReprise],
     ['a cancellation of a delivery the history shows delivered', annuler, { statut: 409 }, FINIE('livree'), PHRASES.courseReprise],
   ])('%s: a refusal, never "done"', async (_cas, agir, reponse, apres, phrase) => {

@@ -79,7 +79,7 @@ export const PHRASES = {
   collegueRefuse: 'Impossible de passer la course à ce collègue. Choisissez-en un autre, ou appelez la boutique.',
   courseReprise: COURSE_REPRISE,
   fonctionAbsente: "Le serveur n'a pas encore cette fonction. Appelez la boutique.",
-  enLigneRefuse: "Le serveur ne vous a pas mis en ligne. Réessayez, ou appelez la boutique.",
+  enLigneRefuse: 'Le serveur ne vous a pas mis en ligne. Réessayez, ou appelez la boutique.',
   horsLigneRefuse: 'Le serveur vous garde en ligne. Réessayez, ou appelez la boutique.',
 } as const;
 
@@ -182,7 +182,6 @@ export class Livreur {
 
   /** Light until start-up has read the stored choice. */
   static readonly apparence = new ValeurObservable<Apparence>('light');
-
 
   /**
    * Which session the answers in flight belong to: it changes each time a session is
@@ -961,9 +960,7 @@ export class Livreur {
   async repondre(offre: Offre, accepter: boolean, options: { raison?: string | null; detail?: string } = {}): Promise<string | null> {
     // The ring stops first, even if the answer then fails to reach the server.
     await this._hote.arreterSonnerie(offre.id);
-    const corps: Record<string, unknown> = accepter
-      ? { accepter: true }
-      : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
+    const corps: Record<string, unknown> = accepter ? { accepter: true } : { accepter: false, raison: options.raison ?? null, detail: options.detail ?? '' };
     const session = this._session;
     this._repondues.set(offre.id, Infinity);
     const issue = await this._envoi(() => this._api.envoyer(`/api/driver/offre/${offre.id}`, corps));
@@ -987,11 +984,7 @@ export class Livreur {
   }
 
   /** Finishes a delivery: delivered, cancelled or rescheduled. */
-  terminer(
-    course: Course,
-    statut: string,
-    options: { note?: string; raison?: string | null; reporterAu?: string | null } = {},
-  ): Promise<string | null> {
+  terminer(course: Course, statut: string, options: { note?: string; raison?: string | null; reporterAu?: string | null } = {}): Promise<string | null> {
     // The server reads the keys in this order.
     const corps: Record<string, unknown> = { statut, note: options.note ?? '' };
     if (options.reporterAu != null) corps['reschedule_at'] = options.reporterAu;

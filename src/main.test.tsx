@@ -20,7 +20,11 @@ class FauxLivreur {
 }
 
 function couches(): { cle: string | null; etat: string | null; classe: string }[] {
-  return [...document.querySelectorAll('.racine-couche')].map((c) => ({ cle: c.getAttribute('data-cle'), etat: c.getAttribute('data-etat'), classe: c.className }));
+  return [...document.querySelectorAll('.racine-couche')].map((c) => ({
+    cle: c.getAttribute('data-cle'),
+    etat: c.getAttribute('data-etat'),
+    classe: c.className,
+  }));
 }
 
 // The screens' code, which the app asks for while the splash plays, is there from the start.

@@ -112,7 +112,10 @@ export function Racine({ livreur }: ProprietesRacine) {
   }
   etat.current = couches;
 
-  const enCours = couches.filter((c) => c.sortie).map((c) => c.id).join(' ');
+  const enCours = couches
+    .filter((c) => c.sortie)
+    .map((c) => c.id)
+    .join(' ');
   useEffect(() => {
     if (!enCours) return;
     const minuterie = setTimeout(() => {

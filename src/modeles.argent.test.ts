@@ -56,7 +56,13 @@ describe('Argent', () => {
   });
 
   test('extra parcels count up to 9999 per product, so the total stays a count', () => {
-    const a = Argent.de({ colis: [{ produit: 'A', qte: 1e308 }, { produit: 'B', qte: '1e308' }, { produit: 'C', qte: 2 }] });
+    const a = Argent.de({
+      colis: [
+        { produit: 'A', qte: 1e308 },
+        { produit: 'B', qte: '1e308' },
+        { produit: 'C', qte: 2 },
+      ],
+    });
     expect(a.colis.map((c) => c.qte)).toEqual([9999, 9999, 2]);
     expect(a.colisTotal).toBe(20000);
   });
@@ -158,7 +164,7 @@ describe('Collegue', () => {
     expect(Collegue.liste({ collegues }).map((c) => c.nom)).toEqual(['Koffi 0']);
   });
 
-  test('the row kept for an id is the server\'s first, even when a later one would sort ahead', () => {
+  test("the row kept for an id is the server's first, even when a later one would sort ahead", () => {
     const liste = Collegue.liste({
       collegues: [
         { id: 1, nom: 'A', etat: 'hors_ligne' },
@@ -186,7 +192,10 @@ describe('Collegue', () => {
 
 describe('VersionAppli', () => {
   test.each([
-    [{ ok: true, code: 24, version: '2.4.0', url: 'https://velmora.example/livreur.apk', taille: 123 }, new VersionAppli('2.4.0', 'https://velmora.example/livreur.apk')],
+    [
+      { ok: true, code: 24, version: '2.4.0', url: 'https://velmora.example/livreur.apk', taille: 123 },
+      new VersionAppli('2.4.0', 'https://velmora.example/livreur.apk'),
+    ],
     [{ version: 240 }, new VersionAppli('240', '')],
     [null, new VersionAppli('', '')],
   ])('de(%j)', (valeur, attendu) => {

@@ -5,7 +5,10 @@ describe('Donnees', () => {
   test('reads every key of the dashboard', () => {
     const d = Donnees.de({
       nom: 'Awa Koné',
-      courses: [{ id: 1, gain: 1500 }, { id: 2, frais: 1000 }],
+      courses: [
+        { id: 1, gain: 1500 },
+        { id: 2, frais: 1000 },
+      ],
       history: [{ id: 3, statut: 'livree' }],
       gains: '4500',
       livrees_jour: 3,

@@ -628,7 +628,13 @@ export class Collegue {
     const m = tableDe(valeur);
     const nom = texteDe(m['nom']).trim();
     const note = _note(m['note']);
-    return new Collegue(entierDe(m['id']), nom === '' ? 'Livreur' : nom, texteDe(m['etat']), texteDe(m['zone']).trim(), note !== null && note > 0 ? note : null);
+    return new Collegue(
+      entierDe(m['id']),
+      nom === '' ? 'Livreur' : nom,
+      texteDe(m['etat']),
+      texteDe(m['zone']).trim(),
+      note !== null && note > 0 ? note : null,
+    );
   }
 
   /** The colleagues of GET /api/driver/collegues: real ids only, each once, free first, then busy, then offline. */

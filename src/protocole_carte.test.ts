@@ -63,7 +63,13 @@ describe('lireMessage', () => {
 
   test.each([
     ['km', KM_MAX, (x: number) => `{"itineraire": {"km": ${x}}}`, { type: 'itineraire', km: KM_MAX, min: null, vol: false }, { type: 'rien' }],
-    ['min', MIN_MAX, (x: number) => `{"itineraire": {"km": 1, "min": ${x}}}`, { type: 'itineraire', km: 1, min: MIN_MAX, vol: false }, { type: 'itineraire', km: 1, min: null, vol: false }],
+    [
+      'min',
+      MIN_MAX,
+      (x: number) => `{"itineraire": {"km": 1, "min": ${x}}}`,
+      { type: 'itineraire', km: 1, min: MIN_MAX, vol: false },
+      { type: 'itineraire', km: 1, min: null, vol: false },
+    ],
   ])('"%s" up to %i is taken, a hair past it is not', (_nom, borne, texte, jusque, apres) => {
     expect(lireMessage(texte(borne))).toEqual(jusque);
     expect(lireMessage(texte(borne + 0.001))).toEqual(apres);
@@ -77,8 +83,14 @@ describe('lireMessage', () => {
 
 describe('the browser envelopes', () => {
   test.each([
-    [{ canal: CANAL_CARTE, message: '{"pret":true}' }, { canal: CANAL_CARTE, message: '{"pret":true}' }],
-    [{ canal: CANAL_CARTE, navigation: 'https://leafletjs.com/' }, { canal: CANAL_CARTE, navigation: 'https://leafletjs.com/' }],
+    [
+      { canal: CANAL_CARTE, message: '{"pret":true}' },
+      { canal: CANAL_CARTE, message: '{"pret":true}' },
+    ],
+    [
+      { canal: CANAL_CARTE, navigation: 'https://leafletjs.com/' },
+      { canal: CANAL_CARTE, navigation: 'https://leafletjs.com/' },
+    ],
     [{ canal: 'autre', message: '{"pret":true}' }, null],
     [{ canal: CANAL_CARTE, message: { pret: true } }, null],
     [{ canal: CANAL_CARTE }, null],
@@ -90,7 +102,10 @@ describe('the browser envelopes', () => {
 
   const appels: AppelCarte[] = [
     { nom: 'init', argument: { theme: 'dark', centre: { lat: 5.3, lng: -4 }, id: '' } },
-    { nom: 'maj', argument: { moi: null, arrets: [{ n: 1, lat: 5, lng: -4, titre: 'A', sous: 'B' }], boutique: null, route: { lat: 5, lng: -4, nom: '' }, suivre: true } },
+    {
+      nom: 'maj',
+      argument: { moi: null, arrets: [{ n: 1, lat: 5, lng: -4, titre: 'A', sous: 'B' }], boutique: null, route: { lat: 5, lng: -4, nom: '' }, suivre: true },
+    },
     { nom: 'cadrer' },
     { nom: 'suivre', argument: false },
   ];
@@ -130,7 +145,13 @@ describe('lireMaj', () => {
         route: { lat: 5.1, lng: -4.1 },
         suivre: 'oui',
       }),
-    ).toEqual({ moi: null, arrets: [{ n: 2, lat: 5, lng: -4, titre: '', sous: 'ok' }], boutique: null, route: { lat: 5.1, lng: -4.1, nom: '' }, suivre: false });
+    ).toEqual({
+      moi: null,
+      arrets: [{ n: 2, lat: 5, lng: -4, titre: '', sous: 'ok' }],
+      boutique: null,
+      route: { lat: 5.1, lng: -4.1, nom: '' },
+      suivre: false,
+    });
   });
 
   test.each([null, 'x', [], 3])('%j gives an empty update', (valeur) => {

@@ -88,11 +88,7 @@ export const KM_MAX = 20_040;
 export const MIN_MAX = 43_200;
 
 export type MessageCarte =
-  | { readonly pret: true }
-  | { readonly erreur: string }
-  | { readonly retabli: true }
-  | { readonly itineraire: Itineraire }
-  | { readonly charge: true };
+  { readonly pret: true } | { readonly erreur: string } | { readonly retabli: true } | { readonly itineraire: Itineraire } | { readonly charge: true };
 
 /** The page's side of a message: always a JSON object as text. */
 export function texteMessage(message: MessageCarte): string {
@@ -165,8 +161,7 @@ export interface EnveloppeAppel {
 
 /** Page → app: a protocol message, or a navigation the page would start. */
 export type EnveloppePage =
-  | { readonly canal: typeof CANAL_CARTE; readonly message: string }
-  | { readonly canal: typeof CANAL_CARTE; readonly navigation: string };
+  { readonly canal: typeof CANAL_CARTE; readonly message: string } | { readonly canal: typeof CANAL_CARTE; readonly navigation: string };
 
 export function enveloppeAppel(appel: AppelCarte): EnveloppeAppel {
   return { canal: CANAL_CARTE, appel };

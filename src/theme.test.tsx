@@ -1,6 +1,16 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, test, vi } from 'vitest';
-import { CHAMPS_COULEUR, FournisseurTheme, Teintes, avecOpacite, cssCouleur, useMouvementReduit, useTeintes, themeVelmora, type ChampCouleur } from './theme.tsx';
+import {
+  CHAMPS_COULEUR,
+  FournisseurTheme,
+  Teintes,
+  avecOpacite,
+  cssCouleur,
+  useMouvementReduit,
+  useTeintes,
+  themeVelmora,
+  type ChampCouleur,
+} from './theme.tsx';
 
 /** The colour a courier sees: `devant` (ARGB, maybe translucent) laid over an opaque `dessous`. */
 function vue(devant: number, dessous: number): readonly [number, number, number] {

@@ -168,12 +168,7 @@ export function FournisseurTheme(props: ProprietesFournisseur) {
   const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit };
   return (
     <Contexte.Provider value={valeur}>
-      <div
-        {...donnees}
-        class={classe ? `velmora ${classe}` : 'velmora'}
-        data-palette={enVigueur.sombre ? 'sombre' : 'claire'}
-        style={style as CSSProperties}
-      >
+      <div {...donnees} class={classe ? `velmora ${classe}` : 'velmora'} data-palette={enVigueur.sombre ? 'sombre' : 'claire'} style={style as CSSProperties}>
         {children}
       </div>
     </Contexte.Provider>

@@ -69,7 +69,14 @@ function dessiner(etat) {
     etat.livreurs.map((l) => {
       const ligne = element('tr');
       const position = l.position ? `${l.position.lat.toFixed(4)}, ${l.position.lng.toFixed(4)} (${l.position.mode})` : '—';
-      for (const texte of [l.nom, l.telephone, l.en_ligne ? 'oui' : 'non', String(l.sessions), l.push ? `jeton, ${l.ecoutes} à l'écoute` : 'aucun jeton', position]) {
+      for (const texte of [
+        l.nom,
+        l.telephone,
+        l.en_ligne ? 'oui' : 'non',
+        String(l.sessions),
+        l.push ? `jeton, ${l.ecoutes} à l'écoute` : 'aucun jeton',
+        position,
+      ]) {
         ligne.append(element('td', texte));
       }
       const actions = element('td');

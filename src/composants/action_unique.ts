@@ -37,7 +37,7 @@ export function useActionUnique(): ActionUnique {
   const enCours = useRef(() => etat.current.occupe).current;
   // Chained rather than awaited: the outcome reaches `suite` in the very turn after the
   // answer, as a direct call's would, so nothing is drawn in between.
-  const lancer = useRef(<T,>(faire: () => Promise<T>, suite?: (issue: T) => unknown): Promise<void> => {
+  const lancer = useRef(<T>(faire: () => Promise<T>, suite?: (issue: T) => unknown): Promise<void> => {
     const e = etat.current;
     if (e.occupe) return Promise.resolve();
     e.occupe = true;

@@ -232,7 +232,7 @@ describe('updates', () => {
     m.changer(entrees());
     m.changer(entrees());
     expect(hote.vue.maj()).toHaveLength(1);
-    m.changer(entrees({ moi: new Position(5.3370, -4.0267) }));
+    m.changer(entrees({ moi: new Position(5.337, -4.0267) }));
     expect(hote.vue.maj()).toHaveLength(2);
     expect(hote.vue.maj()[1]?.moi).toEqual({ lat: 5.337, lng: -4.0267 });
   });

@@ -315,12 +315,7 @@ export function Carte(props: ProprietesCarte) {
       {vue && (
         <div class="carte-boutons">
           <_BoutonCarte icone="cadreMiseAuPoint" libelle={TEXTES_CARTE.cadrer} action={cadrer} actif={false} />
-          <_BoutonCarte
-            icone="flecheNavigation"
-            libelle={suivre ? TEXTES_CARTE.nePlusSuivre : TEXTES_CARTE.suivre}
-            action={basculerSuivi}
-            actif={suivre}
-          />
+          <_BoutonCarte icone="flecheNavigation" libelle={suivre ? TEXTES_CARTE.nePlusSuivre : TEXTES_CARTE.suivre} action={basculerSuivi} actif={suivre} />
         </div>
       )}
     </div>

@@ -18,9 +18,7 @@ describe('Etapes', () => {
     expect(etapes.map((e) => e.querySelector('[data-icone="coche"]') !== null)).toEqual(points.map((p) => p === 'fait'));
     // Left of dot i: orange when s >= i; right of dot i: orange when i < s; none at the ends.
     const lignes = etapes.map((e) => [...e.querySelectorAll('.etape-ligne')].map((l) => l.getAttribute('data-ligne')));
-    expect(lignes).toEqual(
-      [0, 1, 2, 3].map((i) => [i === 0 ? 'aucune' : stade >= i ? 'orange' : 'bord', i === 3 ? 'aucune' : i < stade ? 'orange' : 'bord']),
-    );
+    expect(lignes).toEqual([0, 1, 2, 3].map((i) => [i === 0 ? 'aucune' : stade >= i ? 'orange' : 'bord', i === 3 ? 'aucune' : i < stade ? 'orange' : 'bord']));
   });
 
   test('the compact form has smaller checks', () => {

@@ -11,7 +11,10 @@ describe('feuille', () => {
     dessinerEcran(null, { pile });
     let resultat: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      resultat = feuille<boolean>((route) => <BoutonPlein libelle="Me déconnecter" action={() => route.fermer(true)} />, 'Se déconnecter ?', { pile, sousTitre: 'R-12 · Awa' });
+      resultat = feuille<boolean>((route) => <BoutonPlein libelle="Me déconnecter" action={() => route.fermer(true)} />, 'Se déconnecter ?', {
+        pile,
+        sousTitre: 'R-12 · Awa',
+      });
     });
     expect(screen.getByRole('heading', { name: 'Se déconnecter ?' })).toBeTruthy();
     expect(screen.getByText('R-12 · Awa')).toBeTruthy();

@@ -61,9 +61,36 @@ describe('the shape list', () => {
   });
 
   test.each([
-    [0, 2, [[24, 63], [34, 63]], 3.4, 0xfff28c18],
-    [1, 2, [[20, 72], [32, 72]], 3.4, 0xfff28c18],
-    [2, 2, [[24, 81], [34, 81]], 3.4, 0xfff28c18],
+    [
+      0,
+      2,
+      [
+        [24, 63],
+        [34, 63],
+      ],
+      3.4,
+      0xfff28c18,
+    ],
+    [
+      1,
+      2,
+      [
+        [20, 72],
+        [32, 72],
+      ],
+      3.4,
+      0xfff28c18,
+    ],
+    [
+      2,
+      2,
+      [
+        [24, 81],
+        [34, 81],
+      ],
+      3.4,
+      0xfff28c18,
+    ],
   ])('speed line %i', (i, genre, points, mesure, couleur) => {
     const f = FORMES[i];
     expect(f).toMatchObject({ groupe: 'vitesse', genre, mesure, couleur });
@@ -200,8 +227,7 @@ describe('painting', () => {
     expect(roueArriere?.arcs[0]?.y).toBeCloseTo(attendu.y, 9);
     // Positive turns clockwise on screen: the rear lifts.
     expect(roueArriere?.arcs[0]?.y).toBeLessThan(93);
-    for (const groupe of ['moto', 'pilote', 'sac', 'fleche'] as const)
-      expect(tracesDe(toile, groupe).every((t) => Math.abs(t.angle - b) < 1e-9)).toBe(true);
+    for (const groupe of ['moto', 'pilote', 'sac', 'fleche'] as const) expect(tracesDe(toile, groupe).every((t) => Math.abs(t.angle - b) < 1e-9)).toBe(true);
     expect(tracesDe(toile, 'vitesse').every((t) => t.angle === 0)).toBe(true);
   });
 

@@ -113,8 +113,7 @@ const BLEU = 0xff24508f;
 const p = (x: number, y: number) => new Point(x, y);
 const polygone = (groupe: Groupe, couleur: Couleur, ...points: Point[]) => new Forme(groupe, 0, points, Point.origine, 0, couleur);
 const disque = (groupe: Groupe, centre: Point, rayon: number, couleur: Couleur) => new Forme(groupe, 1, [], centre, rayon, couleur);
-const trait = (groupe: Groupe, largeur: number, couleur: Couleur, ...points: Point[]) =>
-  new Forme(groupe, 2, points, Point.origine, largeur, couleur);
+const trait = (groupe: Groupe, largeur: number, couleur: Couleur, ...points: Point[]) => new Forme(groupe, 2, points, Point.origine, largeur, couleur);
 
 /** The front wheel's centre: where the bike pivots as it tips forward. */
 export const PIVOT = p(101, 93);

@@ -19,7 +19,12 @@ describe('Panneau', () => {
   test('colours given as ARGB become its fill and a 1.6 side, drawn inside the spacing it widens', () => {
     const { container } = render(<Panneau couleur={0x1c15803d} bordure={0xff15803d} marge={[20, 26, 20, 22]} />);
     const carte = container.firstElementChild as HTMLElement;
-    expect([carte.style.paddingLeft, carte.style.paddingTop, carte.style.paddingRight, carte.style.paddingBottom]).toEqual(['21.6px', '27.6px', '21.6px', '23.6px']);
+    expect([carte.style.paddingLeft, carte.style.paddingTop, carte.style.paddingRight, carte.style.paddingBottom]).toEqual([
+      '21.6px',
+      '27.6px',
+      '21.6px',
+      '23.6px',
+    ]);
     expect(carte.style.boxShadow).toBe('inset 0 0 0 1.6px #15803d');
   });
 

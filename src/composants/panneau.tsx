@@ -38,7 +38,12 @@ export function Panneau({ children, marge = 16, bordure, couleur, action, libell
     style.boxShadow = `inset 0 0 0 ${LARGEUR_BORDURE}px ${cssCouleur(bordure)}`;
   }
   const classes = `panneau${action ? ' panneau-action' : ''}${classe ? ` ${classe}` : ''}`;
-  if (!action) return <div class={classes} style={style}>{children}</div>;
+  if (!action)
+    return (
+      <div class={classes} style={style}>
+        {children}
+      </div>
+    );
   return (
     <div
       class={classes}

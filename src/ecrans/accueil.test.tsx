@@ -44,7 +44,6 @@ const COURSES = 'GET /api/driver/courses';
 const ARGENT = 'GET /api/driver/argent';
 const TOUT_VA = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
-
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -83,7 +82,11 @@ async function passer(ms: number) {
 const image = () => passer(20);
 
 const onglet = (nom: string) => screen.getByRole('tab', { name: nom });
-const choisi = () => screen.getAllByRole('tab').filter((b) => b.getAttribute('aria-selected') === 'true').map((b) => b.textContent);
+const choisi = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((b) => b.getAttribute('aria-selected') === 'true')
+    .map((b) => b.textContent);
 const panneauDe = (nom: string) => document.getElementById(onglet(nom).getAttribute('aria-controls') ?? '') as HTMLElement;
 
 describe('tabs', () => {
@@ -194,7 +197,11 @@ describe('actions sent again once the network is back', () => {
 
   test.each([
     ['lands: its success message in the ok tone', {}, { texte: 'Arrivé chez le client.', icone: 'cocheCercle' }],
-    ['is refused: the sentence in the danger tone', { statut: 409, corps: { error: 'Course reprise par la boutique.' } }, { texte: 'Course reprise par la boutique.', icone: 'exclamationCercle' }],
+    [
+      'is refused: the sentence in the danger tone',
+      { statut: 409, corps: { error: 'Course reprise par la boutique.' } },
+      { texte: 'Course reprise par la boutique.', icone: 'exclamationCercle' },
+    ],
   ])('one that %s, whichever tab is shown', async (_cas, reponse, attendu) => {
     const { w } = await afficher({ tableau: { courses: [{ id: 31, etape: 'en_route' }] } });
     fireEvent.click(onglet('Réglages'));
@@ -214,7 +221,7 @@ describe('actions sent again once the network is back', () => {
 describe('badges', () => {
   const badge = (nom: string) => {
     const id = onglet(nom).getAttribute('aria-describedby');
-    return id === null ? null : document.getElementById(id)?.textContent ?? null;
+    return id === null ? null : (document.getElementById(id)?.textContent ?? null);
   };
 
   test.each([
@@ -361,7 +368,12 @@ describe('offers', () => {
     await tableau(w, { offres: [{ id: 1, reste: 170 }] });
     expect(offreOuverte()).toEqual(["Fermer l'offre 1"]);
     // The second arrives while the first is open: no second screen over it.
-    await tableau(w, { offres: [{ id: 1, reste: 160 }, { id: 2, reste: 175 }] });
+    await tableau(w, {
+      offres: [
+        { id: 1, reste: 160 },
+        { id: 2, reste: 175 },
+      ],
+    });
     expect(offreOuverte()).toEqual(["Fermer l'offre 1"]);
     // The answer to the first took it off the list; closing its screen opens the next.
     await tableau(w, { offres: [{ id: 2, reste: 170 }] });
@@ -388,7 +400,13 @@ describe('offers', () => {
   test.each([
     ['no time left', [{ id: 3, reste: 0 }]],
     ['an unreadable time', [{ id: 3, reste: 'bientôt' }]],
-    ['no time left on the first, even if the second has some', [{ id: 3, reste: 0 }, { id: 9, reste: 120 }]],
+    [
+      'no time left on the first, even if the second has some',
+      [
+        { id: 3, reste: 0 },
+        { id: 9, reste: 120 },
+      ],
+    ],
   ])('an offer with %s is not opened', async (_cas, offres) => {
     const { w } = await afficher({ tableau: { offres } });
     await tableau(w, { offres });

@@ -135,12 +135,21 @@ describe('figures', () => {
 describe('extra parcels', () => {
   const lignes = () =>
     [...document.querySelectorAll('.argent-colis-ligne')].map((l) =>
-      [l.querySelector('.argent-colis-qte')?.textContent, l.querySelector('.argent-colis-produit')?.textContent, l.querySelector('.argent-colis-boutique')?.textContent ?? null].join(' | '),
+      [
+        l.querySelector('.argent-colis-qte')?.textContent,
+        l.querySelector('.argent-colis-produit')?.textContent,
+        l.querySelector('.argent-colis-boutique')?.textContent ?? null,
+      ].join(' | '),
     );
 
   test('from one shop: no shop name', async () => {
     await afficher({
-      corps: resume({ colis: [{ produit: 'Robe wax taille M', qte: 2, boutique: 'Awa Mode' }, { produit: 'Pagne', qte: 1, boutique: 'Awa Mode' }] }),
+      corps: resume({
+        colis: [
+          { produit: 'Robe wax taille M', qte: 2, boutique: 'Awa Mode' },
+          { produit: 'Pagne', qte: 1, boutique: 'Awa Mode' },
+        ],
+      }),
     });
     expect(screen.getByRole('heading', { name: 'Colis à rapporter' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Vous avez 3 colis en plus' })).toBeTruthy();

@@ -29,7 +29,17 @@ export function AttenteOnglet() {
   return (
     <div class="cadre-onglet-attente">
       <svg class="rouet" width="36" height="36" viewBox="0 0 24 24" role="progressbar" aria-label="Chargement">
-        <circle cx="12" cy="12" r="10.7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" pathLength={100} stroke-dasharray="70 100" />
+        <circle
+          cx="12"
+          cy="12"
+          r="10.7"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2.4"
+          stroke-linecap="round"
+          pathLength={100}
+          stroke-dasharray="70 100"
+        />
       </svg>
     </div>
   );

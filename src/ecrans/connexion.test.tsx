@@ -8,7 +8,6 @@ import { Connexion, TEXTES_CONNEXION, _filtrerTelephone } from './connexion.tsx'
 
 const CONNEXION = 'POST /api/driver/login';
 
-
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -62,7 +61,7 @@ describe('sign-in checks', () => {
     ['too many tries', { statut: 429 }, MESSAGES.trop_essais],
     ['no network', 'reseau', MESSAGES.hors_reseau],
     ["the server's own refusal", { statut: 403, corps: { error: 'Compte suspendu par la boutique.' } }, 'Compte suspendu par la boutique.'],
-  ])('%s shows the controller\'s sentence under the fields, and the button works again', async (_cas, reponse, phrase) => {
+  ])("%s shows the controller's sentence under the fields, and the button works again", async (_cas, reponse, phrase) => {
     const w = afficher();
     w.sur(CONNEXION, reponse, { statut: 401 });
     await remplirEtConnecter('07 01 02 03 04', '000000');

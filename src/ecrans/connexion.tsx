@@ -48,7 +48,8 @@ export function _filtrerTelephone(avant: string, saisi: string, curseur: number,
   if (propre.length <= LONGUEUR_TELEPHONE) return { texte: propre, curseur: position };
   // A full field takes no more signs: the 21st is refused, not swapped for the 20th. An
   // edit that replaced a selection is cut instead, like any other long paste.
-  if (avant.length >= LONGUEUR_TELEPHONE && !remplace) return { texte: avant, curseur: Math.min(avant.length, Math.max(0, position - (propre.length - avant.length))) };
+  if (avant.length >= LONGUEUR_TELEPHONE && !remplace)
+    return { texte: avant, curseur: Math.min(avant.length, Math.max(0, position - (propre.length - avant.length))) };
   position = Math.min(position, LONGUEUR_TELEPHONE);
   return { texte: propre.slice(0, LONGUEUR_TELEPHONE), curseur: position };
 }

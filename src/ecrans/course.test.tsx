@@ -176,7 +176,14 @@ const boutonPrincipal = () => document.querySelector('.course-barre button') as 
 describe('stages', () => {
   test.each([
     { etape: '', bouton: "J'ai récupéré le colis", icone: 'colis', ton: 'ton-or', suivante: 'recupere', message: 'Colis récupéré.' },
-    { etape: 'recupere', bouton: 'Je pars chez le client', icone: 'flecheNavigation', ton: 'ton-or', suivante: 'en_route', message: 'En route vers le client.' },
+    {
+      etape: 'recupere',
+      bouton: 'Je pars chez le client',
+      icone: 'flecheNavigation',
+      ton: 'ton-or',
+      suivante: 'en_route',
+      message: 'En route vers le client.',
+    },
     { etape: 'en_route', bouton: 'Je suis arrivé', icone: 'epingle', ton: 'ton-or', suivante: 'arrive', message: 'Arrivé chez le client.' },
     { etape: 'inconnue', bouton: "J'ai récupéré le colis", icone: 'colis', ton: 'ton-or', suivante: 'recupere', message: 'Colis récupéré.' },
   ])('at "$etape" the main button "$bouton" sends "$suivante" and says "$message"', async (cas) => {
@@ -367,9 +374,7 @@ describe('what the page shows', () => {
   test('the notes of a delivery cancelled online and of a parcel already held', async () => {
     await ouvrir([course({ shopify_annulee: true, avec_colis: true })]);
     expect(screen.getByText('Annulée par la boutique : appelez-la avant de livrer.')).toBeTruthy();
-    expect(
-      screen.getByText('Livrez avec le colis que vous avez déjà sur vous (un de vos colis en plus) : pas besoin de passer à la boutique.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Livrez avec le colis que vous avez déjà sur vous (un de vos colis en plus) : pas besoin de passer à la boutique.')).toBeTruthy();
   });
 
   test('without a number: "Appeler" and "WhatsApp" disabled with pale icons, no number line', async () => {
@@ -792,7 +797,7 @@ describe('on the road without signal', () => {
   const POST = 'POST /api/driver/course/101';
   const note = () => screen.queryByTestId('note-en-attente');
 
-  test('a stage that gets no answer: the danger message, the note under the stages, and the server\'s stage kept', async () => {
+  test("a stage that gets no answer: the danger message, the note under the stages, and the server's stage kept", async () => {
     const { w } = await ouvrir([course({ etape: '' })]);
     expect(note()).toBeNull();
     w.sur(POST, 'reseau');
@@ -800,7 +805,9 @@ describe('on the road without signal', () => {
     await passer(20);
     expect(message()).toBe('Pas de connexion internet. Vérifiez vos données mobiles.');
     const n = note() as HTMLElement;
-    expect(within(n).getByText("Pas envoyé : pas de réseau. L'appli réessaie dès que le réseau revient.").closest('.encadre')?.classList.contains('ton-alerte')).toBe(true);
+    expect(
+      within(n).getByText("Pas envoyé : pas de réseau. L'appli réessaie dès que le réseau revient.").closest('.encadre')?.classList.contains('ton-alerte'),
+    ).toBe(true);
     // Right under the stage row.
     expect(n.previousElementSibling?.querySelector('.etapes, [role="img"]')).not.toBeNull();
     expect(boutonPrincipal().textContent).toBe("J'ai récupéré le colis");

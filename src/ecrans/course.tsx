@@ -202,7 +202,19 @@ interface Drapeaux {
   depart: boolean;
 }
 
-function _BarreTitre({ course, n, m, depuis, retour }: { readonly course: Course; readonly n: number; readonly m: number; readonly depuis: Date | null; readonly retour: (() => void) | null }) {
+function _BarreTitre({
+  course,
+  n,
+  m,
+  depuis,
+  retour,
+}: {
+  readonly course: Course;
+  readonly n: number;
+  readonly m: number;
+  readonly depuis: Date | null;
+  readonly retour: (() => void) | null;
+}) {
   return (
     <header class="course-entete">
       {retour && (
@@ -413,16 +425,35 @@ export function EcranCourse({ id }: { readonly id: number }) {
           </Panneau>
         )}
 
-        <BoutonContour libelle="Passer à un collègue" icone="echange" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleTransfert(course, pile, livreur))} />
+        <BoutonContour
+          libelle="Passer à un collègue"
+          icone="echange"
+          ton={Ton.normal}
+          hauteur={52}
+          action={occupe ? null : () => void apresFeuille(feuilleTransfert(course, pile, livreur))}
+        />
         <div class="course-deux">
-          <BoutonContour libelle="Reporter" icone="calendrier" ton={Ton.normal} hauteur={52} action={occupe ? null : () => void apresFeuille(feuilleReport(course, pile, livreur))} />
+          <BoutonContour
+            libelle="Reporter"
+            icone="calendrier"
+            ton={Ton.normal}
+            hauteur={52}
+            action={occupe ? null : () => void apresFeuille(feuilleReport(course, pile, livreur))}
+          />
           <BoutonContour libelle="Annuler" icone="croix" ton={Ton.danger} hauteur={52} action={occupe ? null : () => garder(_annuler(course, _faire, pile))} />
         </div>
       </div>
 
       {/* data-barre-basse: transient messages float above this bar, not over it. */}
       <div class="course-barre" data-barre-basse style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
-        <BoutonPlein libelle={stade.bouton} icone={stade.icone} ton={stade.ton} hauteur={62} occupe={occupe} action={enPause ? null : () => _suivante(course)} />
+        <BoutonPlein
+          libelle={stade.bouton}
+          icone={stade.icone}
+          ton={stade.ton}
+          hauteur={62}
+          occupe={occupe}
+          action={enPause ? null : () => _suivante(course)}
+        />
       </div>
     </div>
   );

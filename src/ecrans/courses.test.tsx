@@ -102,7 +102,10 @@ function message(): { texte: string; icone: string | null } | null {
 const interrupteur = () => screen.queryByRole('switch');
 const ligne = () => screen.queryByTestId('ligne-direct');
 const chiffres = () =>
-  Array.from(document.querySelectorAll('.chiffre')).map((c) => [c.querySelector('.chiffre-libelle')?.textContent, c.querySelector('.chiffre-valeur')?.textContent]);
+  Array.from(document.querySelectorAll('.chiffre')).map((c) => [
+    c.querySelector('.chiffre-libelle')?.textContent,
+    c.querySelector('.chiffre-valeur')?.textContent,
+  ]);
 const cartesCourses = () => Array.from(document.querySelectorAll('.carte-course'));
 const badgeMesCourses = () => screen.getByRole('heading', { name: 'Mes courses' }).parentElement?.querySelector('.pastille')?.textContent ?? null;
 
@@ -133,7 +136,14 @@ describe('the sentences of the tab', () => {
     ['sent in the future (clock set back)', tel(), true, envoyee(-30), 'ok', "Position envoyée à l'instant"],
     ['tracking, nothing sent yet', tel(), true, null, 'alerte', 'Envoi de votre position…'],
     ['not tracking', tel(), false, envoyee(3), 'alerte', 'Recherche de votre position…'],
-    ['location permission off while tracking runs', tel({ position: false }), true, envoyee(3), 'danger', 'Localisation désactivée : la boutique ne vous voit pas.'],
+    [
+      'location permission off while tracking runs',
+      tel({ position: false }),
+      true,
+      envoyee(3),
+      'danger',
+      'Localisation désactivée : la boutique ne vous voit pas.',
+    ],
     ['GPS off', tel({ gps: false }), false, null, 'danger', 'Localisation désactivée : la boutique ne vous voit pas.'],
   ])('position %s', (_cas, telephone, suivi, a, ton, texte) => {
     const l = ligneDirect(telephone, suivi, a, 1_000_000_000_000);
@@ -195,7 +205,11 @@ describe('stops of the map', () => {
       },
     });
     expect(cartesCourses().map((c) => c.querySelector('.carte-course-arret')?.textContent)).toEqual(['Arrêt 1 sur 3', 'Arrêt 2 sur 3', 'Arrêt 3 sur 3']);
-    expect(within(screen.getByTestId('carte')).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['1 A · Awa | ', '3 C · Chantal | ']);
+    expect(
+      within(screen.getByTestId('carte'))
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['1 A · Awa | ', '3 C · Chantal | ']);
     const derniere = cartes.at(-1);
     expect([derniere?.hauteur, derniere?.suivre, derniere?.route ?? null, derniere?.surItineraire ?? null]).toEqual([230, false, null, null]);
   });
@@ -247,10 +261,18 @@ describe('figures and list', () => {
     expect(premiere?.querySelector('.carte-course-numero')?.textContent).toBe('1');
     expect(premiere?.querySelector('.pastille')?.textContent).toBe(`+1${NBSP}200${NBSP}F`);
     expect(premiere?.querySelector('.carte-course-paiement')?.textContent).toBe(`À encaisser 6${NBSP}000${NBSP}F`);
-    expect(within(premiere as HTMLElement).getByRole('img', { name: 'Étape : En route' }).querySelectorAll('[data-etat="fait"]')).toHaveLength(2);
+    expect(
+      within(premiere as HTMLElement)
+        .getByRole('img', { name: 'Étape : En route' })
+        .querySelectorAll('[data-etat="fait"]'),
+    ).toHaveLength(2);
     // No gain: no "+" badge; paid; no address.
     expect(seconde?.querySelector('.pastille')).toBeNull();
-    expect(within(seconde as HTMLElement).getByText('Commande déjà payée').classList.contains('carte-course-payee')).toBe(true);
+    expect(
+      within(seconde as HTMLElement)
+        .getByText('Commande déjà payée')
+        .classList.contains('carte-course-payee'),
+    ).toBe(true);
     expect(within(seconde as HTMLElement).getByText('Adresse non précisée')).toBeTruthy();
     expect(within(seconde as HTMLElement).getByRole('img', { name: 'Étape : colis à récupérer' })).toBeTruthy();
   });
@@ -263,7 +285,14 @@ describe('figures and list', () => {
   });
 
   test('a card opens the delivery screen for its id on the stack it is drawn in, once per tap', async () => {
-    const { pile } = await afficher({ tableau: { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32' }] } });
+    const { pile } = await afficher({
+      tableau: {
+        courses: [
+          { id: 31, ref: 'C-31' },
+          { id: 32, ref: 'C-32' },
+        ],
+      },
+    });
     const carte = screen.getByRole('button', { name: /C-32/ });
     fireEvent.click(carte);
     fireEvent.click(carte);
@@ -290,20 +319,34 @@ describe('an action waiting for the network', () => {
   const attente = () => cartesCourses().map((c) => within(c as HTMLElement).queryByText("En attente d'envoi") !== null);
 
   test('"En attente d\'envoi" on the card of that delivery only, from the failed tap until it lands', async () => {
-    const { w } = await afficher({ tableau: { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32' }] } });
+    const { w } = await afficher({
+      tableau: {
+        courses: [
+          { id: 31, ref: 'C-31' },
+          { id: 32, ref: 'C-32' },
+        ],
+      },
+    });
     expect(attente()).toEqual([false, false]);
     w.sur('POST /api/driver/course/32', 'reseau');
     await act(async () => {
       await w.livreur.avancer(Course.de({ id: 32 }), 'recupere');
     });
     expect(attente()).toEqual([false, true]);
-    const marque = within(cartesCourses()[1] as HTMLElement).getByText("En attente d'envoi").closest('.pastille');
+    const marque = within(cartesCourses()[1] as HTMLElement)
+      .getByText("En attente d'envoi")
+      .closest('.pastille');
     expect(marque?.classList.contains('ton-alerte')).toBe(true);
     // It is part of what the card's button says.
     expect(screen.getByRole('button', { name: /C-32.*En attente d'envoi/ })).toBeTruthy();
 
     w.sur('POST /api/driver/course/32', {});
-    await tableau(w, { courses: [{ id: 31, ref: 'C-31' }, { id: 32, ref: 'C-32', etape: 'recupere' }] });
+    await tableau(w, {
+      courses: [
+        { id: 31, ref: 'C-31' },
+        { id: 32, ref: 'C-32', etape: 'recupere' },
+      ],
+    });
     await passer(10);
     expect(attente()).toEqual([false, false]);
   });
@@ -313,9 +356,11 @@ describe('empty states', () => {
   test('online with no delivery: waiting for an offer, with the radar', async () => {
     await afficher({ tableau: { en_ligne: true } });
     expect(screen.getByRole('heading', { name: "En attente d'une course" })).toBeTruthy();
-    expect(screen.getByText("Dès qu'une course vous est proposée, le téléphone sonne et elle s'affiche en grand. Vous avez 3 minutes pour répondre.")).toBeTruthy();
+    expect(
+      screen.getByText("Dès qu'une course vous est proposée, le téléphone sonne et elle s'affiche en grand. Vous avez 3 minutes pour répondre."),
+    ).toBeTruthy();
     expect(document.querySelector('.radar')).toBeTruthy();
-    expect(screen.getByText('En attente d\'une course. Le téléphone sonnera.')).toBeTruthy();
+    expect(screen.getByText("En attente d'une course. Le téléphone sonnera.")).toBeTruthy();
     expect(screen.queryByTestId('carte')).toBeTruthy();
   });
 
@@ -323,7 +368,9 @@ describe('empty states', () => {
     const { w } = await afficher({ hote: { 'demander.position': () => true } });
     expect(screen.queryByTestId('carte')).toBeNull();
     expect(ligne()).toBeNull();
-    expect(screen.getByText("Passez en ligne pour que la boutique vous propose des courses. Les livraisons qu'on vous confie directement apparaissent aussi ici.")).toBeTruthy();
+    expect(
+      screen.getByText("Passez en ligne pour que la boutique vous propose des courses. Les livraisons qu'on vous confie directement apparaissent aussi ici."),
+    ).toBeTruthy();
     w.sur(DISPO, { corps: { ok: true, en_ligne: true } });
     w.sur(COURSES, { corps: { en_ligne: true } });
     fireEvent.click(screen.getByRole('button', { name: 'Passer en ligne' }));
@@ -338,7 +385,7 @@ describe('empty states', () => {
   test('with deliveries in hand the map shows even offline', async () => {
     await afficher({ tableau: { courses: [{ id: 1 }] } });
     expect(screen.getByTestId('carte')).toBeTruthy();
-    expect(screen.getByText("Passez en ligne pour recevoir des courses.")).toBeTruthy();
+    expect(screen.getByText('Passez en ligne pour recevoir des courses.')).toBeTruthy();
   });
 });
 
@@ -383,7 +430,9 @@ describe('availability', () => {
     await passer(0);
     const feuille = screen.getByTestId('feuille');
     expect(within(feuille).getByRole('heading', { name: 'Allumez la localisation' })).toBeTruthy();
-    expect(within(feuille).getByText('La boutique voit où vous êtes pour vous proposer les courses les plus proches, et le client suit son colis.')).toBeTruthy();
+    expect(
+      within(feuille).getByText('La boutique voit où vous êtes pour vous proposer les courses les plus proches, et le client suit son colis.'),
+    ).toBeTruthy();
     expect(message()).toBeNull();
     expect(w.compte(DISPO)).toBe(0);
     expect(interrupteur()).toBeNull();
@@ -492,7 +541,10 @@ describe('banners', () => {
     expect(encadre.classList.contains('ton-alerte')).toBe(true);
     const bouton = within(encadre).getByRole('button', { name: 'Régler maintenant' });
     // The bell struck through on the note, the settings gear on its button.
-    expect([encadre.querySelector('svg')?.getAttribute('data-icone'), bouton.querySelector('svg')?.getAttribute('data-icone')]).toEqual(['clocheBarree', 'engrenage']);
+    expect([encadre.querySelector('svg')?.getAttribute('data-icone'), bouton.querySelector('svg')?.getAttribute('data-icone')]).toEqual([
+      'clocheBarree',
+      'engrenage',
+    ]);
     fireEvent.click(bouton);
     expect(allerA.mock.calls).toEqual([['reglages']]);
   });
@@ -533,7 +585,14 @@ describe('banners', () => {
 
 describe('header', () => {
   test.each([
-    ['the name, vehicle and rating of the dashboard', { nom: 'Serge Kouadio', vehicule: 'moto', note: 4.46 }, 'Serge Kouadio', 'Livreur à moto', 'Note moyenne 4,5 sur 5', 'SK'],
+    [
+      'the name, vehicle and rating of the dashboard',
+      { nom: 'Serge Kouadio', vehicule: 'moto', note: 4.46 },
+      'Serge Kouadio',
+      'Livreur à moto',
+      'Note moyenne 4,5 sur 5',
+      'SK',
+    ],
     ['no rating, no vehicle', { nom: 'Serge Kouadio' }, 'Serge Kouadio', 'Livreur · Velmora', null, 'SK'],
   ])('%s', async (_cas, corps, nom, metier, note, lettres) => {
     await afficher({ tableau: corps });
@@ -541,7 +600,11 @@ describe('header', () => {
     expect(entete.querySelector('.courses-nom')?.textContent).toBe(nom);
     expect(entete.querySelector('.courses-metier')?.textContent).toBe(metier);
     expect(entete.querySelector('.avatar')?.textContent).toBe(lettres);
-    expect(within(entete).queryByRole('img', { name: /^Note moyenne/ })?.getAttribute('aria-label') ?? null).toBe(note);
+    expect(
+      within(entete)
+        .queryByRole('img', { name: /^Note moyenne/ })
+        ?.getAttribute('aria-label') ?? null,
+    ).toBe(note);
   });
 
   test('without any name the header reads "Livreur"', async () => {

@@ -450,7 +450,10 @@ export function OngletCourses() {
           </div>
         )}
 
-        <TitreSection titre="Mes courses" pastille={courses.length > 0 ? <Pastille texte={pluriel(courses.length, 'en cours', 'en cours')} ton={Ton.info} /> : undefined} />
+        <TitreSection
+          titre="Mes courses"
+          pastille={courses.length > 0 ? <Pastille texte={pluriel(courses.length, 'en cours', 'en cours')} ton={Ton.info} /> : undefined}
+        />
         <_Liste
           courses={d === null ? null : courses}
           enLigne={livreur.enLigne}

@@ -8,7 +8,17 @@ import type { Pile } from '../elements/pile.tsx';
 import { PHRASES_FIN, _annuler, _confirmerLivraison, noteAnnulation, phraseVerification, type Faire } from './fin_course.tsx';
 
 function course(champs: Record<string, unknown> = {}): Course {
-  return Course.de({ id: 101, ref: 'C-1041', client: 'Adjoua Kouamé', total: 10_000, frais: 1000, pay_method: 'cash', paid: false, etape: 'en_route', ...champs });
+  return Course.de({
+    id: 101,
+    ref: 'C-1041',
+    client: 'Adjoua Kouamé',
+    total: 10_000,
+    frais: 1000,
+    pay_method: 'cash',
+    paid: false,
+    etape: 'en_route',
+    ...champs,
+  });
 }
 
 // Amounts keep their no-break spaces; the default matcher would turn them into spaces.
@@ -85,7 +95,9 @@ describe('confirm-delivery sheet', () => {
     expect(within(f).getByText('AK')).toBeTruthy();
     expect(within(f).getByText('Adjoua Kouamé')).toBeTruthy();
     expect(within(f).getByText(fcfa(11_000), TEL_QUEL)).toBeTruthy();
-    const note = within(f).getByText(/^Vérifiez que vous avez bien reçu/).closest('.encadre');
+    const note = within(f)
+      .getByText(/^Vérifiez que vous avez bien reçu/)
+      .closest('.encadre');
     expect(note?.className).toContain('ton-info');
     expect(within(f).getByText('Touchez « Colis livré » seulement quand le client a reçu son colis.')).toBeTruthy();
     const livre = within(f).getByRole('button', { name: 'Colis livré' });
@@ -148,7 +160,7 @@ describe('cancel sheet', () => {
     const champ = within(f).getByLabelText('Précision (facultatif)') as HTMLTextAreaElement;
     expect(champ.placeholder).toBe("Ce qui s'est passé…");
     expect(within(f).getByText("La boutique et le client sont prévenus de l'annulation.").closest('.encadre')?.className).toContain('ton-alerte');
-    const colis = within(f).getByText('Le colis reste avec vous : il s\'ajoute à vos colis en plus. Rapportez-le à la boutique.').closest('.encadre');
+    const colis = within(f).getByText("Le colis reste avec vous : il s'ajoute à vos colis en plus. Rapportez-le à la boutique.").closest('.encadre');
     expect(colis?.className).toContain('ton-or');
     expect(colis?.querySelector('svg')?.getAttribute('data-icone')).toBe('colis');
     expect(within(f).getByRole('button', { name: 'Annuler la course' }).className).toContain('ton-danger');
@@ -207,7 +219,10 @@ describe('cancel sheet', () => {
     const f = ouvrirAnnulation();
     fireEvent.click(within(f).getByRole('button', { name: 'Client absent' }));
     fireEvent.click(within(f).getByRole('button', { name: 'Refus du client' }));
-    const choisies = () => within(f).getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    const choisies = () =>
+      within(f)
+        .getAllByRole('button', { pressed: true })
+        .map((b) => b.textContent);
     expect(choisies()).toEqual(['Refus du client']);
     fireEvent.click(within(f).getByRole('button', { name: 'Refus du client' }));
     expect(within(f).queryAllByRole('button', { pressed: true })).toEqual([]);

@@ -27,7 +27,14 @@ function ligne(champs: Record<string, unknown>) {
     statut: li.querySelector('.historique-statut')?.textContent,
     icone: rond.querySelector('.icone')?.getAttribute('data-icone'),
     rond: rond.getAttribute('style'),
-    etoiles: etoiles === null ? null : { allumees: etoiles.querySelectorAll('.etoile-allumee').length, eteintes: etoiles.querySelectorAll('.etoile-eteinte').length, dit: etoiles.getAttribute('aria-label') },
+    etoiles:
+      etoiles === null
+        ? null
+        : {
+            allumees: etoiles.querySelectorAll('.etoile-allumee').length,
+            eteintes: etoiles.querySelectorAll('.etoile-eteinte').length,
+            dit: etoiles.getAttribute('aria-label'),
+          },
     gain: li.querySelector('.historique-gain')?.textContent ?? null,
     li,
   };
@@ -97,7 +104,7 @@ describe('the tab', () => {
   const figure = (libelle: string) => screen.getByText(libelle).closest('.chiffre')?.querySelector('.chiffre-valeur')?.textContent;
   const lignes = () => [...document.querySelectorAll('.historique-titre')].map((e) => e.textContent);
 
-  test('the day\'s totals and the entries in the server\'s order, unsorted', async () => {
+  test("the day's totals and the entries in the server's order, unsorted", async () => {
     await afficherOnglet(() => <OngletHistorique />, {
       tableau: {
         livrees_jour: 2,

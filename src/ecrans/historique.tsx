@@ -45,7 +45,13 @@ function Etoiles({ note }: { readonly note: number }) {
   return (
     <span class="historique-etoiles" role="img" aria-label={`Note du client : ${note} sur 5`}>
       {Array.from({ length: _ETOILES }, (_, i) => (
-        <Icone key={i} nom="etoile" taille={15} couleur={cssCouleur(i < allumees ? ORANGE : p.bord)} class={i < allumees ? 'etoile-allumee' : 'etoile-eteinte'} />
+        <Icone
+          key={i}
+          nom="etoile"
+          taille={15}
+          couleur={cssCouleur(i < allumees ? ORANGE : p.bord)}
+          class={i < allumees ? 'etoile-allumee' : 'etoile-eteinte'}
+        />
       ))}
     </span>
   );
@@ -57,7 +63,11 @@ export function LigneHistorique({ course }: { readonly course: Course }) {
   const livree = course.statut === 'livree';
   return (
     <li class="historique-ligne">
-      <span class="historique-rond" style={{ backgroundColor: cssCouleur(fondTon(p, aspect.ton)), color: cssCouleur(couleurTon(p, aspect.ton)) }} aria-hidden="true">
+      <span
+        class="historique-rond"
+        style={{ backgroundColor: cssCouleur(fondTon(p, aspect.ton)), color: cssCouleur(couleurTon(p, aspect.ton)) }}
+        aria-hidden="true"
+      >
         <Icone nom={aspect.icone} taille={22} />
       </span>
       <span class="historique-colonne">
@@ -95,7 +105,12 @@ export function OngletHistorique() {
       </div>
       <TitreSection titre="Courses terminées" />
       {historique.length === 0 ? (
-        <EtatVide icone="horlogeRetour" anime={false} titre="Rien pour l'instant" texte="Vos courses livrées, annulées ou reportées aujourd'hui s'affichent ici." />
+        <EtatVide
+          icone="horlogeRetour"
+          anime={false}
+          titre="Rien pour l'instant"
+          texte="Vos courses livrées, annulées ou reportées aujourd'hui s'affichent ici."
+        />
       ) : (
         <Panneau marge={[16, 4, 16, 4]}>
           <ul class="historique-liste cadre-onglet-rangees">

@@ -372,7 +372,11 @@ describe('accepting', () => {
     { cas: 'from the shop', champs: {}, texte: 'Course acceptée. Allez récupérer le colis à la boutique.' },
     // The colleague's name is isolated for bidirectional text (U+2068 … U+2069).
     { cas: 'from a colleague', champs: { transfert_de: 'Koffi' }, texte: 'Course acceptée. Voyez avec \u2068Koffi\u2069 où récupérer le colis.' },
-    { cas: 'with the parcel in hand', champs: { transfert_de: 'Koffi', avec_colis: true }, texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.' },
+    {
+      cas: 'with the parcel in hand',
+      champs: { transfert_de: 'Koffi', avec_colis: true },
+      texte: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.',
+    },
   ])('sentence of an offer $cas', ({ champs, texte }) => {
     expect(phraseAcceptee(offre(champs))).toBe(texte);
   });
@@ -457,7 +461,12 @@ describe('refusing', () => {
 
   test.each([
     { cas: 'no reason', raison: null, detail: '', texte: 'Choisissez la raison du refus.' },
-    { cas: 'another reason with two letters between blanks', raison: 'Autre raison', detail: '  ab  ', texte: 'Écrivez en quelques mots pourquoi vous refusez.' },
+    {
+      cas: 'another reason with two letters between blanks',
+      raison: 'Autre raison',
+      detail: '  ab  ',
+      texte: 'Écrivez en quelques mots pourquoi vous refusez.',
+    },
     { cas: 'another reason and nothing written', raison: 'Autre raison', detail: '', texte: 'Écrivez en quelques mots pourquoi vous refusez.' },
   ])('$cas: says why and sends nothing', ({ raison, detail, texte }) => {
     const repondre = vi.spyOn(w.livreur, 'repondre');

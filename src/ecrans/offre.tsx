@@ -159,12 +159,7 @@ export function Rebours({ offre }: { readonly offre: Offre }) {
   const { fraction, minutes, secondes, urgent } = rebours(offre.reste, offre.delai);
   const couleurTemps = urgent ? p.danger : p.encre;
   return (
-    <div
-      class="offre-rebours"
-      role="timer"
-      aria-label={`Il reste ${minutes} minutes ${secondes} secondes pour répondre`}
-      data-urgent={urgent ? 'oui' : 'non'}
-    >
+    <div class="offre-rebours" role="timer" aria-label={`Il reste ${minutes} minutes ${secondes} secondes pour répondre`} data-urgent={urgent ? 'oui' : 'non'}>
       <_Anneau fraction={fraction} couleur={cssCouleur(urgent ? p.danger : ORANGE)} piste={cssCouleur(p.bord)} />
       <div class="offre-rebours-centre" aria-hidden="true">
         <span class="offre-rebours-temps chiffres" style={{ color: cssCouleur(couleurTemps) }}>
@@ -191,7 +186,10 @@ export function PasseePar({ nom }: { readonly nom: string }) {
     >
       <Icone nom="echange" taille={18} couleur={cssCouleur(p.info)} />
       <span class="offre-passee-par-texte" aria-hidden="true">
-        Course passée par <strong dir="auto" class={sansCoupure(nom) ? 'texte-sans-crenage' : undefined}>{nom}</strong>
+        Course passée par{' '}
+        <strong dir="auto" class={sansCoupure(nom) ? 'texte-sans-crenage' : undefined}>
+          {nom}
+        </strong>
       </span>
     </div>
   );
@@ -394,9 +392,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
 
   const position = livreur.position;
   const distance =
-    position !== null && offre.departLat !== null && offre.departLng !== null
-      ? distanceKm(position.lat, position.lng, offre.departLat, offre.departLng)
-      : null;
+    position !== null && offre.departLat !== null && offre.departLng !== null ? distanceKm(position.lat, position.lng, offre.departLat, offre.departLng) : null;
   const cadeau = offre.fraisClient <= 0 && offre.frais > 0;
   const gain = fcfa(offre.frais);
 
@@ -452,7 +448,11 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
                 <Puce key={r.cle} libelle={r.libelle} choisie={raison === r.cle} changer={(choisie) => poserRaison(choisie ? r.cle : null)} />
               ))}
             </GroupePuces>
-            <ChampTexte id={`offre-detail-${offre.id}`} libelle={raison === 'autre' ? 'Quelques mots (obligatoire)' : PHRASES_COMMUNES.motsFacultatifs} multiligne>
+            <ChampTexte
+              id={`offre-detail-${offre.id}`}
+              libelle={raison === 'autre' ? 'Quelques mots (obligatoire)' : PHRASES_COMMUNES.motsFacultatifs}
+              multiligne
+            >
               <textarea
                 id={`offre-detail-${offre.id}`}
                 class="champ-saisie"

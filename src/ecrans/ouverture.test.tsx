@@ -159,7 +159,11 @@ describe('Ouverture', () => {
       expect(toileDe('haut').traces.filter((t) => t.op === 'image')).toEqual([]);
       expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(true);
       avancer(200);
-      expect(ecran().filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+      expect(
+        ecran()
+          .filter((t) => t.op === 'image')
+          .map((t) => t.style),
+      ).toEqual(['copy']);
       expect(horsBandes().filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
     } finally {
       Reflect.deleteProperty(document, 'fonts');
@@ -170,7 +174,11 @@ describe('Ouverture', () => {
     Apercu.remplacer({ ouverture: '3' });
     montrer();
     expect(BANDES.map(peintures)).toEqual([1, 1]);
-    expect(ecran().filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+    expect(
+      ecran()
+        .filter((t) => t.op === 'image')
+        .map((t) => t.style),
+    ).toEqual(['copy']);
     expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(false);
   });
 

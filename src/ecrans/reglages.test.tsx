@@ -26,7 +26,13 @@ afterEach(() => {
 });
 
 async function afficher(
-  options: { telephone?: Partial<Conditions>; hote?: Record<string, ReponseHote>; tableau?: unknown; me?: Record<string, unknown>; reglages?: Record<string, string> } = {},
+  options: {
+    telephone?: Partial<Conditions>;
+    hote?: Record<string, ReponseHote>;
+    tableau?: unknown;
+    me?: Record<string, unknown>;
+    reglages?: Record<string, string>;
+  } = {},
 ) {
   conditions = { ...TOUT_VA, ...options.telephone };
   vue = await afficherOnglet(() => <OngletReglages />, {
@@ -46,7 +52,10 @@ const rangees = () =>
     bouton: r.querySelector('button')?.textContent ?? null,
   }));
 const titres = () => rangees().map((r) => r.titre);
-const boutons = () => rangees().filter((r) => r.bouton !== null).map((r) => `${r.titre}: ${r.bouton}`);
+const boutons = () =>
+  rangees()
+    .filter((r) => r.bouton !== null)
+    .map((r) => `${r.titre}: ${r.bouton}`);
 const message = () => screen.queryByTestId('message')?.textContent ?? null;
 
 describe('the phone conditions', () => {
@@ -55,10 +64,11 @@ describe('the phone conditions', () => {
     expect(badge()).toBe('2 réglages');
     expect(document.querySelector('.titre-section .pastille')?.classList.contains('ton-alerte')).toBe(true);
     expect(boutons()).toEqual(['Position: Autoriser', 'Localisation (GPS): Allumer']);
-    expect(rangees().filter((r) => r.bouton !== null).map((r) => r.texte)).toEqual([
-      'Refusée : impossible de passer en ligne.',
-      'Éteinte : la boutique et le client ne vous voient pas.',
-    ]);
+    expect(
+      rangees()
+        .filter((r) => r.bouton !== null)
+        .map((r) => r.texte),
+    ).toEqual(['Refusée : impossible de passer en ligne.', 'Éteinte : la boutique et le client ne vous voient pas.']);
   });
 
   test('all five met: "Tout est prêt", the texts for met, and no button', async () => {
@@ -221,8 +231,16 @@ describe('appearance', () => {
   test('three segments; the selected one follows the appearance, also when changed elsewhere', async () => {
     const v = await afficher();
     const groupe = screen.getByRole('radiogroup', { name: 'Apparence' });
-    expect(within(groupe).getAllByRole('radio').map((r) => r.textContent)).toEqual(['Sombre', 'Clair', 'Auto']);
-    expect(within(groupe).getAllByRole('radio').map((r) => r.querySelector('.icone')?.getAttribute('data-icone'))).toEqual(['lune', 'soleil', 'telephone']);
+    expect(
+      within(groupe)
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual(['Sombre', 'Clair', 'Auto']);
+    expect(
+      within(groupe)
+        .getAllByRole('radio')
+        .map((r) => r.querySelector('.icone')?.getAttribute('data-icone')),
+    ).toEqual(['lune', 'soleil', 'telephone']);
     expect(choisi()).toEqual(['Clair']);
     fireEvent.click(screen.getByRole('radio', { name: 'Sombre' }));
     await passer(0);
@@ -244,7 +262,11 @@ describe('navigation', () => {
   test('three segments under "Navigation", Google Maps first and chosen until the courier picks another', async () => {
     await afficher();
     const groupe = screen.getByRole('radiogroup', { name: 'Navigation' });
-    expect(within(groupe).getAllByRole('radio').map((r) => r.textContent)).toEqual(['Google Maps', 'Waze', 'Autre appli']);
+    expect(
+      within(groupe)
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual(['Google Maps', 'Waze', 'Autre appli']);
     expect(screen.getByRole('heading', { name: 'Navigation' })).toBeTruthy();
     expect(choisi()).toEqual(['Google Maps']);
   });

@@ -15,7 +15,7 @@ import { useActionUnique } from '../composants/action_unique.ts';
 import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
 import { initiales, metier, pluriel } from '../format.ts';
 import type { AppliNavigation } from '../liens.ts';
-import type { Livreur} from '../livreur.ts';
+import type { Livreur } from '../livreur.ts';
 import { type Apparence } from '../livreur.ts';
 import type { EtatTelephone } from '../modeles.ts';
 import { NOMS_ONGLETS } from '../onglets.ts';
@@ -276,7 +276,9 @@ export function OngletReglages() {
             texte={`Nouvelle version disponible : ${miseAJour.version}.`}
             ton={Ton.info}
             icone="miseAJour"
-            bouton={<BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void livreur.hote.ouvrir(miseAJour.url)} />}
+            bouton={
+              <BoutonTexte libelle={PHRASES_COMMUNES.telechargerMiseAJour} icone="telechargement" action={() => void livreur.hote.ouvrir(miseAJour.url)} />
+            }
           />
         </div>
       )}

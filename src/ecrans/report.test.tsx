@@ -251,7 +251,9 @@ describe('the date picker of the sheet', () => {
   }
 
   function jourDuMois(n: number): HTMLButtonElement {
-    const cases = within(dialogue()).getAllByRole('button').filter((b) => b.classList.contains('calendrier-jour') && b.textContent === String(n));
+    const cases = within(dialogue())
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('calendrier-jour') && b.textContent === String(n));
     if (cases.length !== 1) throw new Error(`day ${n}: ${cases.length} cells`);
     return cases[0] as HTMLButtonElement;
   }

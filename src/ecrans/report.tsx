@@ -66,7 +66,12 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
   return (
     <div class="feuille-formulaire encadre-serre" data-testid="feuille-report">
       <p class="feuille-intro">Choisissez une nouvelle date et la raison. La boutique les voit tout de suite.</p>
-      <Panneau couleur={p.surfaceHaute} class="feuille-date" action={occupe ? null : () => void changerDate()} libelle={`Nouvelle date : ${dateCourteJour}. Changer`}>
+      <Panneau
+        couleur={p.surfaceHaute}
+        class="feuille-date"
+        action={occupe ? null : () => void changerDate()}
+        libelle={`Nouvelle date : ${dateCourteJour}. Changer`}
+      >
         <span class="feuille-date-rangee">
           <Icone nom="calendrier" taille={26} class="feuille-date-icone" />
           <span class="feuille-date-texte chiffres">{dateCourteJour}</span>

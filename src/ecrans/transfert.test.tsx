@@ -146,7 +146,11 @@ describe('the colleague list', () => {
   });
 
   test.each([
-    { cas: 'a server-client error', erreur: new ErreurApi(404, "Cette fonction n'existe pas encore sur le serveur.", false), texte: "Cette fonction n'existe pas encore sur le serveur." },
+    {
+      cas: 'a server-client error',
+      erreur: new ErreurApi(404, "Cette fonction n'existe pas encore sur le serveur.", false),
+      texte: "Cette fonction n'existe pas encore sur le serveur.",
+    },
     { cas: 'any other failure', erreur: new TypeError('x is undefined'), texte: PHRASES_TRANSFERT.chargement },
   ])('loading fails with $cas: its sentence, and "Réessayer" loads again', async ({ erreur, texte }) => {
     let appels = 0;
@@ -290,7 +294,7 @@ describe('sending', () => {
     // Hiding the offline colleagues again keeps a choice made among them.
     fireEvent.click(bouton('Cacher les collègues hors ligne'));
     expect(noms()).toEqual(['Aminata Traoré']);
-    fireEvent.click(bouton('Je n\'ai pas le temps'));
+    fireEvent.click(bouton("Je n'ai pas le temps"));
     ecrire('  Ma moto chauffe \n');
     await proposer();
     expect(confier.mock.calls).toEqual([[FATOU, 'pas_le_temps', 'Ma moto chauffe']]);

@@ -120,7 +120,17 @@ function _Attente() {
   return (
     <div class="liste-collegues-attente">
       <svg class="rouet" width={28} height={28} viewBox="0 0 24 24" role="progressbar" aria-label="Chargement des collègues">
-        <circle cx="12" cy="12" r="10.7" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" pathLength={100} stroke-dasharray="70 100" />
+        <circle
+          cx="12"
+          cy="12"
+          r="10.7"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2.6"
+          stroke-linecap="round"
+          pathLength={100}
+          stroke-dasharray="70 100"
+        />
       </svg>
     </div>
   );
@@ -142,13 +152,22 @@ export interface ActionsListe {
 
 /** A row for `collegue`, tappable unless sending. */
 function _ligne(collegue: Collegue, etat: EtatListe, actions: ActionsListe): VNode {
-  return <LigneCollegue key={collegue.id} collegue={collegue} choisi={etat.choisi?.id === collegue.id} action={etat.occupe ? null : () => actions.choisir(collegue)} />;
+  return (
+    <LigneCollegue
+      key={collegue.id}
+      collegue={collegue}
+      choisi={etat.choisi?.id === collegue.id}
+      action={etat.occupe ? null : () => actions.choisir(collegue)}
+    />
+  );
 }
 
 /** The list part of the sheet: the loading error, the spinner, the empty note, or the rows. */
 export function _listeCollegues(etat: EtatListe, actions: ActionsListe): VNode {
   if (etat.erreurChargement !== null) {
-    return <Encadre texte={etat.erreurChargement} ton={Ton.danger} bouton={<BoutonTexte libelle="Réessayer" icone="actualiser" action={actions.reessayer} />} />;
+    return (
+      <Encadre texte={etat.erreurChargement} ton={Ton.danger} bouton={<BoutonTexte libelle="Réessayer" icone="actualiser" action={actions.reessayer} />} />
+    );
   }
   if (etat.equipe === null) return <_Attente />;
   if (etat.equipe.length === 0) return <Encadre texte={PHRASES_TRANSFERT.vide} ton={Ton.alerte} />;

@@ -87,7 +87,10 @@ describe('date picker', () => {
     );
     let fin: Promise<Date | undefined> = Promise.resolve(undefined);
     act(() => {
-      fin = choisirDate({ initiale: new Date(2025, 2, 7, 15, 30), premiere: new Date(2025, 2, 6, 9), derniere: new Date(2025, 4, 5, 9), aide: 'Nouvelle date de livraison' }, pile);
+      fin = choisirDate(
+        { initiale: new Date(2025, 2, 7, 15, 30), premiere: new Date(2025, 2, 6, 9), derniere: new Date(2025, 4, 5, 9), aide: 'Nouvelle date de livraison' },
+        pile,
+      );
     });
     return () => fin;
   }

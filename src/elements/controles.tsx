@@ -39,13 +39,7 @@ export interface ProprietesPuce {
 /** A choice chip: shows a check mark when selected. */
 export function Puce({ libelle, choisie, changer }: ProprietesPuce) {
   return (
-    <button
-      type="button"
-      class="puce"
-      aria-pressed={choisie}
-      disabled={!changer}
-      onClick={changer ? () => changer(!choisie) : undefined}
-    >
+    <button type="button" class="puce" aria-pressed={choisie} disabled={!changer} onClick={changer ? () => changer(!choisie) : undefined}>
       {choisie && <Icone nom="coche" taille={18} class="puce-coche" />}
       <span>{libelle}</span>
     </button>

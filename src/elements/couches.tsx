@@ -20,7 +20,12 @@ const _ATTENTE_MODALE = 150;
  * alone (no other page, sheet or dialog, not even one leaving, holds the top layer).
  */
 function _peutAttendreModal(pile: Pile, route: RoutePile<unknown>, d: HTMLDialogElement): boolean {
-  return route.transition === 'zoom' && typeof d.show === 'function' && typeof requestAnimationFrame === 'function' && pile.couches.every((c) => c === route || c === pile.racine);
+  return (
+    route.transition === 'zoom' &&
+    typeof d.show === 'function' &&
+    typeof requestAnimationFrame === 'function' &&
+    pile.couches.every((c) => c === route || c === pile.racine)
+  );
 }
 
 /** Opens its <dialog> as a modal once mounted and routes Escape and stray closes to the stack. */
@@ -203,13 +208,7 @@ function CoucheFeuille({ pile, route }: ProprietesCouche) {
         autofocus
         style={{ '--clavier': `${clavier}px`, '--glisse': `${glisse}px`, transition: geste.current ? 'none' : undefined }}
       >
-        <div
-          class="feuille-poignee-zone"
-          onPointerDown={commencer}
-          onPointerMove={bouger}
-          onPointerUp={finir}
-          onPointerCancel={finir}
-        >
+        <div class="feuille-poignee-zone" onPointerDown={commencer} onPointerMove={bouger} onPointerUp={finir} onPointerCancel={finir}>
           <div class="feuille-poignee" />
         </div>
         <div class="feuille-defilement" data-testid="feuille-defilement">

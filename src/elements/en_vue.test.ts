@@ -24,10 +24,34 @@ afterEach(() => {
 });
 
 test.each([
-  ['already in view: nothing moves', 0, [[100, 150], [200, 250]], 0],
-  ['below the fold: up just enough, with its margin', 0, [[300, 360], [420, 478]], 90],
+  [
+    'already in view: nothing moves',
+    0,
+    [
+      [100, 150],
+      [200, 250],
+    ],
+    0,
+  ],
+  [
+    'below the fold: up just enough, with its margin',
+    0,
+    [
+      [300, 360],
+      [420, 478],
+    ],
+    90,
+  ],
   ['above the top: down to it', 300, [[100, 150]], 88],
-  ['too far apart for both: the first alone comes into view', 0, [[500, 560], [900, 958]], 172],
+  [
+    'too far apart for both: the first alone comes into view',
+    0,
+    [
+      [500, 560],
+      [900, 958],
+    ],
+    172,
+  ],
 ] as const)('%s', (_cas, defile, boites, attendu) => {
   const s = scene(defile, boites);
   montrer(s.defileur, s.cibles);

@@ -285,4 +285,3 @@ export function useBloquerRetour(bloque: boolean): void {
     };
   }, [route]);
 }
-

@@ -93,7 +93,17 @@ export function TirerPourRafraichir({ surRafraichir, children, class: classe }: 
           aria-label="Actualisation"
           style={{ transform: enCours ? undefined : `rotate(${progression * 270}deg)` }}
         >
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linecap="round" pathLength={100} stroke-dasharray={`${Math.max(8, progression * 75)} 100`} />
+          <circle
+            cx="12"
+            cy="12"
+            r="9"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.5"
+            stroke-linecap="round"
+            pathLength={100}
+            stroke-dasharray={`${Math.max(8, progression * 75)} 100`}
+          />
         </svg>
       </div>
       <div class="tirer-contenu" style={{ transform: tire > 0 ? `translateY(${tire * 0.4}px)` : undefined }}>

@@ -108,16 +108,7 @@ export function _texte(toile: Toile2D, bouts: readonly Bout[], taille: number, e
 }
 
 /** Paints the line laid out by `_texte` with its left edge at x and its top at `haut`. */
-function peindreTexte(
-  toile: Toile2D,
-  bouts: readonly Bout[],
-  taille: number,
-  x: number,
-  haut: number,
-  opacite: number,
-  espace = 0,
-  poids = 800,
-): void {
+function peindreTexte(toile: Toile2D, bouts: readonly Bout[], taille: number, x: number, haut: number, opacite: number, espace = 0, poids = 800): void {
   const font = police(poids, taille);
   let gauche = x;
   for (let i = 0; i < bouts.length; i++) {

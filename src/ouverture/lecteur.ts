@@ -84,7 +84,10 @@ interface Reserve {
 }
 
 /** What copying the kept picture needs of a 2D context. */
-type Copie = Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'setTransform' | 'beginPath' | 'rect' | 'clip' | 'drawImage' | 'globalCompositeOperation' | 'globalAlpha'>;
+type Copie = Pick<
+  CanvasRenderingContext2D,
+  'save' | 'restore' | 'setTransform' | 'beginPath' | 'rect' | 'clip' | 'drawImage' | 'globalCompositeOperation' | 'globalAlpha'
+>;
 
 /** True once the web font is in and the splash painted with it: the measures are its own. */
 let _policeArrivee = false;

@@ -15,9 +15,14 @@ describe('haptic pulse', () => {
 
   test.each([
     ['no vibration at all', {}],
-    ['a refusing vibration', { vibrate: () => {
-      throw new Error('refusé');
-    } }],
+    [
+      'a refusing vibration',
+      {
+        vibrate: () => {
+          throw new Error('refusé');
+        },
+      },
+    ],
   ])('with %s it does nothing and does not fail', (_cas, nav) => {
     vi.stubGlobal('navigator', nav);
     expect(() => vibrerFort()).not.toThrow();

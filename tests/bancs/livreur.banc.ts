@@ -92,7 +92,14 @@ export function monde(options: { reglages?: Record<string, string>; hote?: Parti
     const cle = `${requete.methode} ${chemin}`;
     journal.push(cle);
     const corps: unknown = requete.corps === null ? null : JSON.parse(requete.corps);
-    requetes.push({ methode: requete.methode, chemin, texte: requete.corps, corps, cookie: requete.entetes['Cookie'] ?? null, entetes: { ...requete.entetes } });
+    requetes.push({
+      methode: requete.methode,
+      chemin,
+      texte: requete.corps,
+      corps,
+      cookie: requete.entetes['Cookie'] ?? null,
+      entetes: { ...requete.entetes },
+    });
     const file = routes.get(cle);
     const reponse = file === undefined ? {} : file.length > 1 ? file.shift() : file[0];
     return repondre(reponse ?? {}, corps, requete.entetes);
@@ -178,9 +185,7 @@ export function avecEtiquettes(tableau: () => unknown): Reponse {
 }
 
 /** A world already signed in (start-up done with a stored cookie), on the home screen. */
-export async function mondeConnecte(
-  options: Parameters<typeof monde>[0] & { tableau?: unknown; me?: Record<string, unknown> } = {},
-): Promise<Monde> {
+export async function mondeConnecte(options: Parameters<typeof monde>[0] & { tableau?: unknown; me?: Record<string, unknown> } = {}): Promise<Monde> {
   const m = monde({ ...options, reglages: { cookie: 'session=abc', ...options.reglages } });
   m.sur('GET /api/driver/me', { corps: { ok: true, nom: 'Awa Koné', ...options.me } });
   m.sur('GET /api/driver/courses', { corps: options.tableau ?? {} });

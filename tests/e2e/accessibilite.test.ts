@@ -38,40 +38,44 @@ for (const [largeur, hauteur, apparence] of [
   [360, 740, 'dark'],
   [390, 844, 'light'],
 ] as const) {
-  test(`${largeur} px, ${apparence}: sign-in, home and the offer screen have their landmarks and no serious violation`, { timeout: 60_000 }, async ({ page, demo, boutique }) => {
-    await page.setViewportSize({ width: largeur, height: hauteur });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
-    const contrastes = new Map<string, Contraste>();
+  test(
+    `${largeur} px, ${apparence}: sign-in, home and the offer screen have their landmarks and no serious violation`,
+    { timeout: 60_000 },
+    async ({ page, demo, boutique }) => {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
+      const contrastes = new Map<string, Contraste>();
 
-    await page.goto('/?panneau=0');
-    await page.getByLabel('Numéro de téléphone').waitFor({ timeout: 10_000 });
-    expect(await page.getByRole('main').count()).toBe(1);
-    await sansViolationGrave(page, 'connexion', contrastes);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('alert').getByText('Écrivez votre numéro de téléphone.').waitFor();
-    await sansViolationGrave(page, 'connexion, erreur', contrastes);
+      await page.goto('/?panneau=0');
+      await page.getByLabel('Numéro de téléphone').waitFor({ timeout: 10_000 });
+      expect(await page.getByRole('main').count()).toBe(1);
+      await sansViolationGrave(page, 'connexion', contrastes);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByRole('alert').getByText('Écrivez votre numéro de téléphone.').waitFor();
+      await sansViolationGrave(page, 'connexion, erreur', contrastes);
 
-    await seConnecter(page, demo);
-    await attendrePush(boutique);
-    expect(await page.getByRole('main').count()).toBe(1);
-    expect(await page.getByRole('navigation').count()).toBe(1);
-    await sansViolationGrave(page, 'accueil', contrastes);
+      await seConnecter(page, demo);
+      await attendrePush(boutique);
+      expect(await page.getByRole('main').count()).toBe(1);
+      expect(await page.getByRole('navigation').count()).toBe(1);
+      await sansViolationGrave(page, 'accueil', contrastes);
 
-    const { ref } = await boutique.proposerOffre({ modele: 'transfert' });
-    const ecran = page.getByTestId('ecran-offre');
-    await ecran.getByText(ref).waitFor();
-    // The offer's own content is its dialog's main part; what lies under it is inert.
-    expect(await ecran.getByRole('main').count()).toBe(1);
-    await sansViolationGrave(page, 'offre', contrastes);
-    await ecran.getByRole('button', { name: 'Refuser', exact: true }).click();
-    await ecran.getByText('Pourquoi refusez-vous ?').waitFor();
-    await sansViolationGrave(page, 'offre, refus', contrastes);
+      const { ref } = await boutique.proposerOffre({ modele: 'transfert' });
+      const ecran = page.getByTestId('ecran-offre');
+      await ecran.getByText(ref).waitFor();
+      // The offer's own content is its dialog's main part; what lies under it is inert.
+      expect(await ecran.getByRole('main').count()).toBe(1);
+      await sansViolationGrave(page, 'offre', contrastes);
+      await ecran.getByRole('button', { name: 'Refuser', exact: true }).click();
+      await ecran.getByText('Pourquoi refusez-vous ?').waitFor();
+      await sansViolationGrave(page, 'offre, refus', contrastes);
 
-    // The palette's own contrasts, for the record (they stay as the palette sets them).
-    console.log(
-      `contrast findings, ${largeur} px ${apparence}:\n` +
-        [...contrastes.values()].map((c) => `  ${c.rapport}:1 (needs ${c.attendu}) ${c.premierPlan} on ${c.fond}: "${c.texte}"`).join('\n'),
-    );
-  });
+      // The palette's own contrasts, for the record (they stay as the palette sets them).
+      console.log(
+        `contrast findings, ${largeur} px ${apparence}:\n` +
+          [...contrastes.values()].map((c) => `  ${c.rapport}:1 (needs ${c.attendu}) ${c.premierPlan} on ${c.fond}: "${c.texte}"`).join('\n'),
+      );
+    },
+  );
 }

@@ -70,17 +70,26 @@ test.for([
 ] as const)('in the %s palette the bar takes the surface colour and the badges their own', async ([apparence, surface, alerte], { page, demo }) => {
   await stockerAvantChargement(page, {
     'velmora.reglage.apparence': apparence,
-    'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }),
+    'velmora.hote.conditions': JSON.stringify({
+      notifications: true,
+      pleinEcran: true,
+      batterie: false,
+      position: true,
+      gps: true,
+      firebase: true,
+      android: 34,
+    }),
   });
   await seConnecter(page, demo);
   await expect.poll(() => badge(page, 'Réglages')).toBe('1');
-  const couleurs = () => page.evaluate(() => {
-    const style = (selecteur: string) => getComputedStyle(document.querySelector(selecteur) ?? document.body);
-    return {
-      barre: style('.accueil-navigation').backgroundColor,
-      courses: [style('.accueil-badge-courses').backgroundColor, style('.accueil-badge-courses').color],
-      reglages: style('.accueil-badge-reglages').backgroundColor,
-    };
-  });
+  const couleurs = () =>
+    page.evaluate(() => {
+      const style = (selecteur: string) => getComputedStyle(document.querySelector(selecteur) ?? document.body);
+      return {
+        barre: style('.accueil-navigation').backgroundColor,
+        courses: [style('.accueil-badge-courses').backgroundColor, style('.accueil-badge-courses').color],
+        reglages: style('.accueil-badge-reglages').backgroundColor,
+      };
+    });
   await expect.poll(couleurs).toEqual({ barre: surface, courses: ['rgb(242, 140, 24)', 'rgb(13, 42, 92)'], reglages: alerte });
 });

@@ -42,7 +42,12 @@ async function autreTelephone(base: string, demo: IdentifiantsDemo): Promise<(ch
   };
 }
 
-test('"Colis livré" sent again after the shop took the delivery back: the courier reads that it was taken back, never "confirmée"', async ({ page, demo, boutique, erreurs }) => {
+test('"Colis livré" sent again after the shop took the delivery back: the courier reads that it was taken back, never "confirmée"', async ({
+  page,
+  demo,
+  boutique,
+  erreurs,
+}) => {
   await seConnecter(page, demo);
   const id = await idDe(boutique, 'C-1044');
   await ouvrir(page, 'C-1044');
@@ -66,7 +71,13 @@ test('"Colis livré" sent again after the shop took the delivery back: the couri
   expect(await page.evaluate(() => localStorage.getItem('velmora.reglage.envois_en_attente'))).toBeNull();
 });
 
-test('a stage tapped offline, while another phone moves the delivery on, is dropped: the delivery never goes back', async ({ page, demo, base, boutique, erreurs }) => {
+test('a stage tapped offline, while another phone moves the delivery on, is dropped: the delivery never goes back', async ({
+  page,
+  demo,
+  base,
+  boutique,
+  erreurs,
+}) => {
   await seConnecter(page, demo);
   const id = await idDe(boutique, 'C-1041');
   await ouvrir(page, 'C-1041');
@@ -107,7 +118,7 @@ test('signed out by a code change, the phone rings for no offer, pushed by the s
   expect(await page.getByTestId('ecran-offre').count()).toBe(0);
 });
 
-test('an offer withdrawn while a refresh is on its way closes within a second of the console\'s answer', async ({ page, demo, boutique }) => {
+test("an offer withdrawn while a refresh is on its way closes within a second of the console's answer", async ({ page, demo, boutique }) => {
   await seConnecter(page, demo);
   await expect.poll(async () => (await livreurDemo(boutique)).push, { timeout: 15_000 }).toBe(true);
   const { offre, ref } = await boutique.proposerOffre();

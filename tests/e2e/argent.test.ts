@@ -82,7 +82,11 @@ for (const largeur of [360, 390]) {
       const demande = route.request().postDataJSON() as { url: string };
       if (!refuser || new URL(demande.url).pathname !== '/api/driver/argent') return route.fallback();
       const corps = Buffer.from(JSON.stringify({ error: phrase })).toString('base64');
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statut: 503, entetes: { 'content-type': 'application/json' }, corps }) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ statut: 503, entetes: { 'content-type': 'application/json' }, corps }),
+      });
     });
     await seConnecter(page, demo);
     const onglet = await choisirOnglet(page, 'Mon argent');
@@ -96,12 +100,20 @@ for (const largeur of [360, 390]) {
     // However long or turned the server's sentence, the figures' mark stands whole under it.
     const marque = onglet.getByRole('alert').locator('.encadre-detail');
     expect(await marque.textContent()).toBe(PAS_A_JOUR);
-    expect(await marque.evaluate((e) => ({ coupe: e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1, bidi: getComputedStyle(e).direction }))).toEqual({ coupe: false, bidi: 'ltr' });
+    expect(
+      await marque.evaluate((e) => ({ coupe: e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1, bidi: getComputedStyle(e).direction })),
+    ).toEqual({ coupe: false, bidi: 'ltr' });
     expect(await marque.isVisible()).toBe(true);
     const mesures = await texte.evaluate((e) => {
       const note = e.closest('.encadre')?.getBoundingClientRect();
       const boite = e.getBoundingClientRect();
-      return { droite: boite.right, noteDroite: note?.right ?? 0, hauteur: boite.height, debordement: e.scrollWidth - e.clientWidth, bidi: getComputedStyle(e).unicodeBidi };
+      return {
+        droite: boite.right,
+        noteDroite: note?.right ?? 0,
+        hauteur: boite.height,
+        debordement: e.scrollWidth - e.clientWidth,
+        bidi: getComputedStyle(e).unicodeBidi,
+      };
     });
     expect(mesures.debordement).toBeLessThanOrEqual(0);
     expect(mesures.droite).toBeLessThanOrEqual(mesures.noteDroite);

@@ -37,9 +37,7 @@ const REGLES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 export async function auditer(page: Page): Promise<ResultatAudit> {
   // Colours measured halfway through a transition (a button changing tone) are no one's:
   // wait for every finite animation and transition to end.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   // Evaluated, not added as a script tag: a page with a strict content policy runs no
   // inline script, and the audit must not need the page to allow one.
   const present = await page.evaluate(() => 'axe' in window);

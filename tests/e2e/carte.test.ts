@@ -40,7 +40,7 @@ function itineraires(page: Page): Promise<Itineraire[]> {
   return page.evaluate(() => [...window.essaiCarte.itineraires]);
 }
 
-test('stops are numbered and labelled on the demo tiles, under the app page\'s policy', async ({ page }) => {
+test("stops are numbered and labelled on the demo tiles, under the app page's policy", async ({ page }) => {
   const politique = (await page.request.get('/galerie/carte.html')).headers()['content-security-policy'] ?? '';
   expect(politique).toContain("img-src 'self'");
   const frame = await ouvrir(page);
@@ -68,7 +68,9 @@ test('crowded stops keep every number in sight: no label covers another stop, la
   await poser(page, { arrets, moi: MOI });
   // Opened anew, the map frames them all at once, with no animation to wait for.
   await page.evaluate(() => window.essaiCarte.recreer());
-  await expect.poll(async () => (await page.locator('iframe.vue-web').elementHandle())?.contentFrame().then((f) => f?.locator('.arret-pastille').count())).toBe(6);
+  await expect
+    .poll(async () => (await page.locator('iframe.vue-web').elementHandle())?.contentFrame().then((f) => f?.locator('.arret-pastille').count()))
+    .toBe(6);
   const frame = await (await page.locator('iframe.vue-web').elementHandle())?.contentFrame();
   if (!frame) throw new Error('the map has no frame');
   const mesurer = () =>
@@ -78,7 +80,10 @@ test('crowded stops keep every number in sight: no label covers another stop, la
         return { g: r.left, h: r.top, d: r.right, b: r.bottom };
       };
       const carte = boite(document.getElementById('carte') as Element);
-      const etiquettes = [...document.querySelectorAll('.leaflet-tooltip.etiquette')].map((e) => ({ visible: getComputedStyle(e).visibility === 'visible', ...boite(e) }));
+      const etiquettes = [...document.querySelectorAll('.leaflet-tooltip.etiquette')].map((e) => ({
+        visible: getComputedStyle(e).visibility === 'visible',
+        ...boite(e),
+      }));
       const disques = [...document.querySelectorAll('.arret-pastille')].map(boite);
       const moi = [...document.querySelectorAll('.moi-point')].map(boite);
       return { carte, etiquettes, disques, moi };

@@ -21,7 +21,9 @@ function reponse(metres: number, secondes: number, n: number): string {
 
 async function ouvrir(page: Page, corps: string): Promise<Frame> {
   // The page asks from a sandboxed frame, whose origin is opaque: the answer must allow any.
-  await page.route('**/itineraire/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: corps }));
+  await page.route('**/itineraire/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: corps }),
+  );
   await page.goto('/galerie/carte.html?route=1');
   await page.locator('iframe.vue-web').waitFor();
   const frame = await (await page.locator('iframe.vue-web').elementHandle())?.contentFrame();

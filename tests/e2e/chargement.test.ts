@@ -39,14 +39,22 @@ test('the splash plays before the rest of the app has arrived, and the same imag
 
   liberer();
   await page.getByTestId('appli-livreur').waitFor();
-  expect(await page.evaluate(() => document.querySelector('.racine-couche [role="img"]') === (window as unknown as { __image: Element | null }).__image)).toBe(true);
+  expect(await page.evaluate(() => document.querySelector('.racine-couche [role="img"]') === (window as unknown as { __image: Element | null }).__image)).toBe(
+    true,
+  );
   await page.getByTestId('ecran-connexion').waitFor({ timeout: 10_000 });
 });
 
 test('every screen is there by the time the sign-in shows: signing in and an offer ringing fetch no more code', async ({ page, demo, boutique }) => {
   await page.goto('/?panneau=0');
   await page.getByTestId('ecran-connexion').waitFor({ timeout: 10_000 });
-  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(e.name)).map((e) => new URL(e.name).pathname));
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(js|css)$/.test(e.name))
+        .map((e) => new URL(e.name).pathname),
+    );
   const avant = await scripts();
   await page.getByLabel('Numéro de téléphone').fill(demo.telephone);
   await page.getByLabel('Code livreur').fill(demo.code);

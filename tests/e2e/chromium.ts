@@ -31,8 +31,7 @@ export function trouverChromium(): string {
     }
   }
   throw new Error(
-    'Chromium was not found: install it with "apt-get install chromium" (Debian), ' +
-      'or set CHROMIUM to the path of a Chromium or Chrome executable.',
+    'Chromium was not found: install it with "apt-get install chromium" (Debian), ' + 'or set CHROMIUM to the path of a Chromium or Chrome executable.',
   );
 }
 

@@ -78,28 +78,40 @@ test('the phone field takes only digits, blanks and + and refuses a 21st sign; t
 test.for([
   ['with push: the host tells the app at once', true],
   ['without push: the next refresh finds out', false],
-] as const)('the shop changes the code (%s): the sign-in screen comes back with the notice, and the new code signs in', { timeout: 45_000 }, async ([, push], { page, demo, boutique }) => {
-  if (!push) {
-    await stockerAvantChargement(page, {
-      'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: false, android: 34 }),
-    });
-  }
-  await ouvrir(page);
-  await seConnecter(page, demo.telephone, demo.code);
-  await accueil(page).waitFor();
-  // The sign-in screen has faded out: the session ends on a settled home screen.
-  await telephone(page).waitFor({ state: 'detached' });
-  const nouveau = demo.code === '424242' ? '515151' : '424242';
-  await boutique.changerCode(nouveau);
-  // Without push the next refresh comes within 5 seconds: the demo courier holds deliveries.
-  await page.getByText(FIN).waitFor({ timeout: 15_000 });
-  expect(await telephone(page).inputValue()).toBe('');
-  expect(await code(page).inputValue()).toBe('');
-  await seConnecter(page, demo.telephone, demo.code);
-  await expect.poll(() => page.getByRole('alert').textContent()).toBe(INCORRECT);
-  await code(page).fill(nouveau);
-  await bouton(page).click();
-  await accueil(page).waitFor();
-  // The sign-in screen fades out, its notice with it.
-  await page.getByText(FIN).waitFor({ state: 'detached' });
-});
+] as const)(
+  'the shop changes the code (%s): the sign-in screen comes back with the notice, and the new code signs in',
+  { timeout: 45_000 },
+  async ([, push], { page, demo, boutique }) => {
+    if (!push) {
+      await stockerAvantChargement(page, {
+        'velmora.hote.conditions': JSON.stringify({
+          notifications: true,
+          pleinEcran: true,
+          batterie: true,
+          position: true,
+          gps: true,
+          firebase: false,
+          android: 34,
+        }),
+      });
+    }
+    await ouvrir(page);
+    await seConnecter(page, demo.telephone, demo.code);
+    await accueil(page).waitFor();
+    // The sign-in screen has faded out: the session ends on a settled home screen.
+    await telephone(page).waitFor({ state: 'detached' });
+    const nouveau = demo.code === '424242' ? '515151' : '424242';
+    await boutique.changerCode(nouveau);
+    // Without push the next refresh comes within 5 seconds: the demo courier holds deliveries.
+    await page.getByText(FIN).waitFor({ timeout: 15_000 });
+    expect(await telephone(page).inputValue()).toBe('');
+    expect(await code(page).inputValue()).toBe('');
+    await seConnecter(page, demo.telephone, demo.code);
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(INCORRECT);
+    await code(page).fill(nouveau);
+    await bouton(page).click();
+    await accueil(page).waitFor();
+    // The sign-in screen fades out, its notice with it.
+    await page.getByText(FIN).waitFor({ state: 'detached' });
+  },
+);

@@ -40,7 +40,11 @@ interface RequeteRelayee {
 }
 
 /** Answers one server path in the relay's own answer form, instead of the server. */
-async function repondreAuRelais(page: Page, filtre: (r: RequeteRelayee) => boolean, reponse: (route: Route) => Promise<{ statut: number; corps: unknown }>): Promise<void> {
+async function repondreAuRelais(
+  page: Page,
+  filtre: (r: RequeteRelayee) => boolean,
+  reponse: (route: Route) => Promise<{ statut: number; corps: unknown }>,
+): Promise<void> {
   await page.route('**/__relais', async (route) => {
     const r = route.request().postDataJSON() as RequeteRelayee;
     if (!filtre({ methode: r.methode, url: new URL(r.url).pathname })) return route.fallback();
@@ -71,14 +75,20 @@ async function modifierTableau(page: Page, changer: (courses: Record<string, unk
 const ecranAllume = (page: Page) => page.evaluate(() => window.hoteWeb.etat().ecranAllume);
 const dernierLien = (page: Page) => page.evaluate(() => window.hoteWeb.etat().dernierLien);
 
-test('a delivery carried through its four stages, confirmed on the sheet: the page closes by itself and the delivery is gone', async ({ page, demo, boutique }) => {
+test('a delivery carried through its four stages, confirmed on the sheet: the page closes by itself and the delivery is gone', async ({
+  page,
+  demo,
+  boutique,
+}) => {
   await seConnecter(page, demo);
   const envois = suivreEnvois(page, '/api/driver/course/101');
   await ouvrir(page, 'C-1041');
   await expect.poll(() => ecranAllume(page)).toBe(true);
   expect(await ecran(page).getByText('Arrêt 1 sur 7').isVisible()).toBe(true);
   // The map works out the road from the courier to the customer; its figures come under it.
-  await expect.poll(() => ecran(page).getByTestId('ligne-carte').textContent(), { timeout: 15_000 }).toMatch(/^\d+(,\d)? km · environ \d+ min jusqu'au client$/);
+  await expect
+    .poll(() => ecran(page).getByTestId('ligne-carte').textContent(), { timeout: 15_000 })
+    .toMatch(/^\d+(,\d)? km · environ \d+ min jusqu'au client$/);
   expect(await ecran(page).getByRole('timer', { name: "Temps depuis l'attribution" }).textContent()).toMatch(/^\d+ min \d\d s$/);
 
   const etapes = [
@@ -99,7 +109,11 @@ test('a delivery carried through its four stages, confirmed on the sheet: the pa
   const feuille = page.getByTestId('feuille');
   await feuille.getByRole('heading', { name: 'Confirmer la livraison' }).waitFor();
   expect(await feuille.getByText('C-1041 · Adjoua Kouamé').isVisible()).toBe(true);
-  expect(await feuille.getByText(`Vérifiez que vous avez bien reçu 20${NBSP}000${NBSP}F (commande 18${NBSP}500${NBSP}F + livraison 1${NBSP}500${NBSP}F) avant de confirmer.`).isVisible()).toBe(true);
+  expect(
+    await feuille
+      .getByText(`Vérifiez que vous avez bien reçu 20${NBSP}000${NBSP}F (commande 18${NBSP}500${NBSP}F + livraison 1${NBSP}500${NBSP}F) avant de confirmer.`)
+      .isVisible(),
+  ).toBe(true);
   await feuille.getByRole('button', { name: 'Colis livré' }).click();
   await message(page, 'Livraison confirmée. Bravo !');
   await ecran(page).waitFor({ state: 'detached' });
@@ -110,7 +124,11 @@ test('a delivery carried through its four stages, confirmed on the sheet: the pa
   expect(await page.getByTestId('ecran-accueil').isVisible()).toBe(true);
 });
 
-test('a cancellation without a reason is refused; with a reason and a precision it sends the note and the collected parcel joins the extra ones', async ({ page, demo, boutique }) => {
+test('a cancellation without a reason is refused; with a reason and a precision it sends the note and the collected parcel joins the extra ones', async ({
+  page,
+  demo,
+  boutique,
+}) => {
   await seConnecter(page, demo);
   const envois = suivreEnvois(page, '/api/driver/course/101');
   const avant = (await boutique.etat()).livreurs.find((l) => l.id === LIVREUR_DEMO)?.colis ?? [];
@@ -219,7 +237,11 @@ test.for([
   await expect.poll(() => ecranAllume(page)).toBe(true);
 });
 
-test('the shop takes the delivery back under the reschedule sheet: the page goes from under it, and the sheet tells why it cannot send', async ({ page, demo, boutique }) => {
+test('the shop takes the delivery back under the reschedule sheet: the page goes from under it, and the sheet tells why it cannot send', async ({
+  page,
+  demo,
+  boutique,
+}) => {
   await seConnecter(page, demo);
   await ouvrir(page, 'C-1042');
   await ecran(page).getByRole('button', { name: 'Reporter', exact: true }).click();
@@ -230,7 +252,10 @@ test('the shop takes the delivery back under the reschedule sheet: the page goes
   expect(await feuille.isVisible()).toBe(true);
   await feuille.getByRole('button', { name: 'Client absent' }).click();
   await feuille.getByRole('button', { name: 'Confirmer le report' }).click();
-  await feuille.locator('.encadre.ton-danger').getByText(/^Cette course n'est plus chez vous/).waitFor();
+  await feuille
+    .locator('.encadre.ton-danger')
+    .getByText(/^Cette course n'est plus chez vous/)
+    .waitFor();
   await feuille.getByRole('button', { name: 'Retour' }).click();
   await feuille.waitFor({ state: 'detached' });
   expect(await page.locator('dialog[open]').count()).toBe(0);
@@ -287,7 +312,12 @@ test.for([
   expect(await ecran(page).locator('img').count()).toBe(0);
   const hauteurs = await page.evaluate(() => {
     const h = (s: string) => document.querySelector(s)?.getBoundingClientRect().height ?? -1;
-    return { client: h('.course-client'), adresse: h('.course-adresse-texte'), numero: h('.course-numero'), article: h('.course-articles .ligne-montant-libelle') };
+    return {
+      client: h('.course-client'),
+      adresse: h('.course-adresse-texte'),
+      numero: h('.course-numero'),
+      article: h('.course-articles .ligne-montant-libelle'),
+    };
   });
   expect(hauteurs.client).toBeLessThan(2.5 * 26 * 1.2);
   expect(hauteurs.adresse).toBeLessThan(3.5 * 15 * 1.4);
@@ -343,7 +373,9 @@ testApercu('a preview build naming a delivery opens its screen as soon as the da
   await ecran(page).getByRole('button', { name: 'Retour' }).click();
   await ecran(page).waitFor({ state: 'detached' });
   // The next refresh lists it still, and changes nothing.
-  await page.waitForResponse((r) => r.url().endsWith('/__relais') && (r.request().postDataJSON() as { url: string }).url.endsWith('/api/driver/courses'), { timeout: 15_000 });
+  await page.waitForResponse((r) => r.url().endsWith('/__relais') && (r.request().postDataJSON() as { url: string }).url.endsWith('/api/driver/courses'), {
+    timeout: 15_000,
+  });
   await page.evaluate(() => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin))));
   expect(await ecran(page).count()).toBe(0);
 });

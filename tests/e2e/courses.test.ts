@@ -102,7 +102,17 @@ test('with the GPS off the location sheet opens, keeps the spinner, and its butt
 });
 
 test('with the location permission refused the refusal is a danger message and the switch stays off', async ({ page, demo, boutique }) => {
-  await stockerAvantChargement(page, { 'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: true, position: false, gps: true, firebase: true, android: 34 }) });
+  await stockerAvantChargement(page, {
+    'velmora.hote.conditions': JSON.stringify({
+      notifications: true,
+      pleinEcran: true,
+      batterie: true,
+      position: false,
+      gps: true,
+      firebase: true,
+      android: 34,
+    }),
+  });
   await seConnecter(page, demo);
   await interrupteur(page).click();
   await expect.poll(() => page.evaluate(() => window.hoteWeb.etat().demande)).toBe('position');
@@ -150,7 +160,17 @@ test("the demo world's seven deliveries: numbered cards, payment texts, the shop
 
 test('the update and phone-settings banners lead to the download and to the settings tab', async ({ page, demo, boutique, serveur }) => {
   await boutique.publierVersion('2.0.0', 5);
-  await stockerAvantChargement(page, { 'velmora.hote.conditions': JSON.stringify({ notifications: true, pleinEcran: true, batterie: false, position: true, gps: true, firebase: true, android: 34 }) });
+  await stockerAvantChargement(page, {
+    'velmora.hote.conditions': JSON.stringify({
+      notifications: true,
+      pleinEcran: true,
+      batterie: false,
+      position: true,
+      gps: true,
+      firebase: true,
+      android: 34,
+    }),
+  });
   await seConnecter(page, demo);
   const maj = page.locator('.courses-page .encadre').filter({ hasText: "Nouvelle version de l'appli : \u20682.0.0\u2069." });
   await maj.getByRole('button', { name: 'Télécharger la mise à jour' }).click();
@@ -242,58 +262,78 @@ test.for([
   [390, 'light'],
   [360, 'dark'],
   [390, 'dark'],
-] as const)('hostile server texts at %i px in the %s palette: shown as text, clamped, nothing pushed off screen', async ([largeur, apparence], { navigateur, serveur, demo, erreurs }) => {
-  const contexte = await navigateur.newContext({ ...TELEPHONE, viewport: { width: largeur, height: 800 }, baseURL: serveur.adresse });
-  const page = await contexte.newPage();
-  page.on('pageerror', (e) => erreurs.push(e.message));
-  await stockerAvantChargement(page, {
-    'velmora.reglage.apparence': apparence,
-    'velmora.hote.conditions': JSON.stringify({ notifications: false, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 }),
-  });
-  await textesHostiles(page);
-  await seConnecter(page, demo);
-  await expect.poll(() => page.locator('.carte-course').count()).toBe(7);
-  await page.getByText(/^Nouvelle version de l'appli/).waitFor();
-  await verifierMiseEnPage(page, largeur);
-  // Everything the courier reads is the server's text as it came, never markup.
-  await page.locator('.carte-course-client').getByText(BALISE, { exact: true }).waitFor();
-  for (const dir of await page.locator('.carte-course [dir]').evaluateAll((els) => els.map((e) => e.getAttribute('dir')))) expect(dir).toBe('auto');
+] as const)(
+  'hostile server texts at %i px in the %s palette: shown as text, clamped, nothing pushed off screen',
+  async ([largeur, apparence], { navigateur, serveur, demo, erreurs }) => {
+    const contexte = await navigateur.newContext({ ...TELEPHONE, viewport: { width: largeur, height: 800 }, baseURL: serveur.adresse });
+    const page = await contexte.newPage();
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await stockerAvantChargement(page, {
+      'velmora.reglage.apparence': apparence,
+      'velmora.hote.conditions': JSON.stringify({
+        notifications: false,
+        pleinEcran: true,
+        batterie: true,
+        position: true,
+        gps: true,
+        firebase: true,
+        android: 34,
+      }),
+    });
+    await textesHostiles(page);
+    await seConnecter(page, demo);
+    await expect.poll(() => page.locator('.carte-course').count()).toBe(7);
+    await page.getByText(/^Nouvelle version de l'appli/).waitFor();
+    await verifierMiseEnPage(page, largeur);
+    // Everything the courier reads is the server's text as it came, never markup.
+    await page.locator('.carte-course-client').getByText(BALISE, { exact: true }).waitFor();
+    for (const dir of await page.locator('.carte-course [dir]').evaluateAll((els) => els.map((e) => e.getAttribute('dir')))) expect(dir).toBe('auto');
 
-  mkdirSync(CAPTURES, { recursive: true });
-  await page.screenshot({ path: join(CAPTURES, `hostile-${largeur}-${apparence}-haut.png`) });
-  await page.locator('.carte-course').nth(1).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(CAPTURES, `hostile-${largeur}-${apparence}-cartes.png`) });
-  await contexte.close();
-});
+    mkdirSync(CAPTURES, { recursive: true });
+    await page.screenshot({ path: join(CAPTURES, `hostile-${largeur}-${apparence}-haut.png`) });
+    await page.locator('.carte-course').nth(1).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(CAPTURES, `hostile-${largeur}-${apparence}-cartes.png`) });
+    await contexte.close();
+  },
+);
 
 test.for([
   [360, 'light'],
   [390, 'dark'],
-] as const)('the demo world at %i px in the %s palette, online: the card, figures and cards fit', async ([largeur, apparence], { navigateur, serveur, demo, erreurs }) => {
-  const contexte = await navigateur.newContext({ ...TELEPHONE, viewport: { width: largeur, height: 800 }, baseURL: serveur.adresse });
-  const page = await contexte.newPage();
-  page.on('pageerror', (e) => erreurs.push(e.message));
-  await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
-  await seConnecter(page, demo);
-  await interrupteur(page).click();
-  await message(page, EN_LIGNE);
-  await expect.poll(() => ligneDirect(page).textContent(), { timeout: 10_000 }).toBe("Position envoyée à l'instant");
-  await verifierMiseEnPage(page, largeur);
-  // Figures whole: each value is scaled to its box, never cut.
-  const valeurs = await page.locator('.courses-chiffres .chiffre').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
-  for (const droite of valeurs) expect(droite).toBeLessThanOrEqual(largeur);
-  await page.getByTestId('message').waitFor({ state: 'detached', timeout: 10_000 });
-  mkdirSync(CAPTURES, { recursive: true });
-  await page.screenshot({ path: join(CAPTURES, `demo-${largeur}-${apparence}-haut.png`) });
-  await page.locator('.carte-course').nth(5).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(CAPTURES, `demo-${largeur}-${apparence}-cartes.png`) });
-  await contexte.close();
-});
+] as const)(
+  'the demo world at %i px in the %s palette, online: the card, figures and cards fit',
+  async ([largeur, apparence], { navigateur, serveur, demo, erreurs }) => {
+    const contexte = await navigateur.newContext({ ...TELEPHONE, viewport: { width: largeur, height: 800 }, baseURL: serveur.adresse });
+    const page = await contexte.newPage();
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await stockerAvantChargement(page, { 'velmora.reglage.apparence': apparence });
+    await seConnecter(page, demo);
+    await interrupteur(page).click();
+    await message(page, EN_LIGNE);
+    await expect.poll(() => ligneDirect(page).textContent(), { timeout: 10_000 }).toBe("Position envoyée à l'instant");
+    await verifierMiseEnPage(page, largeur);
+    // Figures whole: each value is scaled to its box, never cut.
+    const valeurs = await page.locator('.courses-chiffres .chiffre').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+    for (const droite of valeurs) expect(droite).toBeLessThanOrEqual(largeur);
+    await page.getByTestId('message').waitFor({ state: 'detached', timeout: 10_000 });
+    mkdirSync(CAPTURES, { recursive: true });
+    await page.screenshot({ path: join(CAPTURES, `demo-${largeur}-${apparence}-haut.png`) });
+    await page.locator('.carte-course').nth(5).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(CAPTURES, `demo-${largeur}-${apparence}-cartes.png`) });
+    await contexte.close();
+  },
+);
 
 // ---------------------------------------------------------------------------------------
 // An outage under a signed-in courier
 
-test('the server stops and comes back: the banner appears and clears, the session goes on, and offers ring again', async ({ page, demo, boutique, serveur, erreurs }) => {
+test('the server stops and comes back: the banner appears and clears, the session goes on, and offers ring again', async ({
+  page,
+  demo,
+  boutique,
+  serveur,
+  erreurs,
+}) => {
   await seConnecter(page, demo);
   await interrupteur(page).click();
   await message(page, EN_LIGNE);
@@ -332,8 +372,7 @@ test('the online switch takes a finger over 48 px of height, more than its drawn
   expect(boite.height).toBeLessThan(48);
   const x = boite.x + boite.width / 2;
   const milieu = boite.y + boite.height / 2;
-  const touche = (y: number) =>
-    page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="switch"]') != null, [x, y] as const);
+  const touche = (y: number) => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="switch"]') != null, [x, y] as const);
   expect([await touche(milieu - 23.5), await touche(milieu + 23.5)]).toEqual([true, true]);
   expect([await touche(milieu - 34), await touche(milieu + 34)]).toEqual([false, false]);
 });

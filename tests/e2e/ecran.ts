@@ -62,7 +62,9 @@ export async function encarts(page: Page, haut: number, bas: number): Promise<vo
 export async function coupes(page: Page): Promise<{ libelles: string[]; debordement: number }> {
   return page.evaluate(() => {
     const libelles: string[] = [];
-    for (const e of Array.from(document.querySelectorAll<HTMLElement>('button .une-ligne, [role="button"] .une-ligne, .pastille .une-ligne, .accueil-libelle'))) {
+    for (const e of Array.from(
+      document.querySelectorAll<HTMLElement>('button .une-ligne, [role="button"] .une-ligne, .pastille .une-ligne, .accueil-libelle'),
+    )) {
       // Only what shows: not a hidden tab kept alive, nor what lies under an open page.
       if (e.getClientRects().length === 0 || getComputedStyle(e).visibility !== 'visible' || e.closest('[inert], [aria-hidden="true"]') !== null) continue;
       const couche = e.closest('dialog');
@@ -84,7 +86,10 @@ export async function ciblesTropPetites(page: Page, dans: Locator): Promise<stri
       // A field is tapped anywhere on its filled box, not only on its text.
       const cible = e.closest('.champ') ?? e;
       const r = cible.getBoundingClientRect();
-      if (r.width < 47.5 || r.height < 47.5) petites.push(`${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim()}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (r.width < 47.5 || r.height < 47.5)
+        petites.push(
+          `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim()}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
     }
     return petites;
   });

@@ -51,7 +51,11 @@ async function passer(page: Page, ref: string, nom: string, raison: string): Pro
   await f.getByRole('button', { name: raison }).click();
 }
 
-test('rescheduled to tomorrow: the day, the reason key and the trimmed note reach the server, and the delivery leaves the list', async ({ page, demo, boutique }) => {
+test('rescheduled to tomorrow: the day, the reason key and the trimmed note reach the server, and the delivery leaves the list', async ({
+  page,
+  demo,
+  boutique,
+}) => {
   await connecter(page, demo);
   await page.getByRole('button', { name: 'Reporter C-1041' }).click();
   const f = feuille(page);
@@ -67,7 +71,14 @@ test('rescheduled to tomorrow: the day, the reason key and the trimmed note reac
   await expect.poll(() => feuille(page).count()).toBe(0);
   await expect.poll(() => course(page, 'C-1041').count()).toBe(0);
   const moi = (await boutique.etat()).livreurs[0];
-  expect(moi?.historique.find((t) => t.ref === 'C-1041')).toEqual({ id: 101, ref: 'C-1041', statut: 'reportee', note: 'Rappeler après 17 h', raison: 'client_injoignable', reschedule_at: iso });
+  expect(moi?.historique.find((t) => t.ref === 'C-1041')).toEqual({
+    id: 101,
+    ref: 'C-1041',
+    statut: 'reportee',
+    note: 'Rappeler après 17 h',
+    raison: 'client_injoignable',
+    reschedule_at: iso,
+  });
 });
 
 test('"autre" with two letters is refused in the sheet and nothing is sent', async ({ page, demo, boutique }) => {
@@ -84,16 +95,26 @@ test('"autre" with two letters is refused in the sheet and nothing is sent', asy
   expect(await feuille(page).count()).toBe(1);
 });
 
-test('passed to a free colleague: the message names them, the delivery leaves the list, and the console shows them taking it', async ({ page, demo, boutique, serveur, contexte }) => {
+test('passed to a free colleague: the message names them, the delivery leaves the list, and the console shows them taking it', async ({
+  page,
+  demo,
+  boutique,
+  serveur,
+  contexte,
+}) => {
   // The page's timers and dates run on Playwright's clock, set before the bench's scripts:
   // it flows as usual until the test moves it on, so the message's 5 s cost no real time.
   await page.clock.install();
   await connecter(page, demo);
   await passer(page, 'C-1042', 'Aminata Traoré', 'Panne ou problème de moto');
   await feuille(page).getByRole('textbox').fill('  La chaîne a cassé ');
-  await feuille(page).getByRole('button', { name: /^Proposer à/ }).click();
+  await feuille(page)
+    .getByRole('button', { name: /^Proposer à/ })
+    .click();
 
-  await expect.poll(() => page.getByTestId('message').textContent()).toMatch(/^Course proposée à \u2068Aminata Traoré\u2069\. Elle part avec lui s'il accepte ; sinon elle revient à la boutique\.$/);
+  await expect
+    .poll(() => page.getByTestId('message').textContent())
+    .toMatch(/^Course proposée à \u2068Aminata Traoré\u2069\. Elle part avec lui s'il accepte ; sinon elle revient à la boutique\.$/);
   // Still shown 5 s on, when a usual message (2.8 s) would be gone; gone by its own 6 s, which
   // shows that the clock moved the area's timer.
   await page.clock.runFor(5000);
@@ -117,7 +138,9 @@ test('passed to a free colleague: the message names them, the delivery leaves th
 test('passed to a colleague who does not answer: it goes back to the shop, not to the courier', async ({ page, demo, boutique }) => {
   await connecter(page, demo);
   await passer(page, 'C-1043', 'Fatou Bamba', 'Urgence personnelle');
-  await feuille(page).getByRole('button', { name: /^Proposer à/ }).click();
+  await feuille(page)
+    .getByRole('button', { name: /^Proposer à/ })
+    .click();
   await page.getByTestId('resultat').filter({ hasText: 'Résultat : true' }).waitFor();
   expect(await reponse(boutique, 'C-1043')).toMatchObject({ collegue: 'Fatou Bamba', prise: false });
   const etat = await boutique.etat();
@@ -135,16 +158,19 @@ test.for([
     },
     envoyer: 'Confirmer le report',
   },
-])('the $feuilleDe sheet shows the server sentence when the shop took the delivery back meanwhile, and stays open', async ({ ouvrir, envoyer }, { page, demo, boutique }) => {
-  await connecter(page, demo);
-  await ouvrir(page);
-  await boutique.reprendreCourse(101);
-  await feuille(page).getByRole('button', { name: envoyer }).click();
-  await feuille(page).locator('.encadre.ton-danger').getByText(REPRISE).waitFor();
-  expect(await feuille(page).count()).toBe(1);
-  expect(await page.getByTestId('resultat').count()).toBe(0);
-  expect(await feuille(page).getByRole('button', { name: 'Retour' }).isEnabled()).toBe(true);
-});
+])(
+  'the $feuilleDe sheet shows the server sentence when the shop took the delivery back meanwhile, and stays open',
+  async ({ ouvrir, envoyer }, { page, demo, boutique }) => {
+    await connecter(page, demo);
+    await ouvrir(page);
+    await boutique.reprendreCourse(101);
+    await feuille(page).getByRole('button', { name: envoyer }).click();
+    await feuille(page).locator('.encadre.ton-danger').getByText(REPRISE).waitFor();
+    expect(await feuille(page).count()).toBe(1);
+    expect(await page.getByTestId('resultat').count()).toBe(0);
+    expect(await feuille(page).getByRole('button', { name: 'Retour' }).isEnabled()).toBe(true);
+  },
+);
 
 // ---------------------------------------------------------------------------------------
 // Layout with hostile texts, both palettes, two phone widths

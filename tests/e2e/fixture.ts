@@ -34,12 +34,25 @@ export interface EtatBoutique {
     readonly courses: readonly { readonly id: number; readonly ref: string; readonly client: string; readonly etape: string }[];
     readonly colis: readonly { readonly produit: string; readonly qte: number; readonly boutique: string }[];
     readonly livrees: number;
-    readonly historique: readonly { readonly id: number; readonly ref: string; readonly statut: string; readonly note: string; readonly raison: string | null; readonly reschedule_at: string }[];
+    readonly historique: readonly {
+      readonly id: number;
+      readonly ref: string;
+      readonly statut: string;
+      readonly note: string;
+      readonly raison: string | null;
+      readonly reschedule_at: string;
+    }[];
   }[];
   readonly offres: readonly { readonly id: number; readonly livreur: number; readonly ref: string; readonly reste: number; readonly delai: number }[];
   readonly transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly reponse_dans: number }[];
   /** The colleagues' answers to passed deliveries, oldest first. */
-  readonly reponses_transferts: readonly { readonly course: number; readonly ref: string; readonly vers: number; readonly collegue: string; readonly prise: boolean }[];
+  readonly reponses_transferts: readonly {
+    readonly course: number;
+    readonly ref: string;
+    readonly vers: number;
+    readonly collegue: string;
+    readonly prise: boolean;
+  }[];
   readonly version: { readonly code: number; readonly version: string; readonly taille: number };
   /** The map's demo services: whether tiles and routes are served. */
   readonly carte: EtatCarteDemo;

@@ -3,8 +3,32 @@ import { expect, test } from './fixture.ts';
 
 /** The palettes' values that the checks below look for, as [r, g, b, alpha 0..255]. */
 const PALETTES = {
-  claire: { fond: 0xfff5f7fb, surface: 0xffffffff, surfaceHaute: 0xfff1f5fb, encre: 0xff0f1e3a, encreDouce: 0xff4a5875, ok: 0xff15803d, surOk: 0xffffffff, dangerPale: 0x1cc62828, accentPale: 0x24f28c18, accentFort: 0xffb85a00, info: 0xff2453d6 },
-  sombre: { fond: 0xff081226, surface: 0xff0f1d3a, surfaceHaute: 0xff132445, encre: 0xffeef3fc, encreDouce: 0xffb4c2da, ok: 0xff34c77b, surOk: 0xff05140b, dangerPale: 0x26f2615a, accentPale: 0x26f28c18, accentFort: 0xffffb35c, info: 0xff7fa7ff },
+  claire: {
+    fond: 0xfff5f7fb,
+    surface: 0xffffffff,
+    surfaceHaute: 0xfff1f5fb,
+    encre: 0xff0f1e3a,
+    encreDouce: 0xff4a5875,
+    ok: 0xff15803d,
+    surOk: 0xffffffff,
+    dangerPale: 0x1cc62828,
+    accentPale: 0x24f28c18,
+    accentFort: 0xffb85a00,
+    info: 0xff2453d6,
+  },
+  sombre: {
+    fond: 0xff081226,
+    surface: 0xff0f1d3a,
+    surfaceHaute: 0xff132445,
+    encre: 0xffeef3fc,
+    encreDouce: 0xffb4c2da,
+    ok: 0xff34c77b,
+    surOk: 0xff05140b,
+    dangerPale: 0x26f2615a,
+    accentPale: 0x26f28c18,
+    accentFort: 0xffffb35c,
+    info: 0xff7fa7ff,
+  },
 } as const;
 
 /** Each tone's text and background colours, in each palette. */
@@ -124,7 +148,14 @@ test('a long sheet stays within the screen and scrolls inside; closing it gives 
     const boite = document.querySelector<HTMLElement>('[data-testid="feuille-defilement"]');
     if (!panneau || !boite) return null;
     const r = panneau.getBoundingClientRect();
-    return { haut: r.top, bas: r.bottom, ecran: window.innerHeight, contenu: boite.scrollHeight, vue: boite.clientHeight, rayon: getComputedStyle(panneau).borderTopLeftRadius };
+    return {
+      haut: r.top,
+      bas: r.bottom,
+      ecran: window.innerHeight,
+      contenu: boite.scrollHeight,
+      vue: boite.clientHeight,
+      rayon: getComputedStyle(panneau).borderTopLeftRadius,
+    };
   });
   expect(mesures).not.toBeNull();
   if (!mesures) return;
@@ -219,13 +250,16 @@ test('sides wider than one pixel are drawn at their width, not floored to a whol
 
 for (const largeur of [360, 390] as const) {
   for (const nom of ['claire', 'sombre'] as const) {
-    test(`${largeur} px, palette ${nom}: the splash thumbnails stand on the splash's own light background, and the given fill is the palette's`, async ({ page }) => {
+    test(`${largeur} px, palette ${nom}: the splash thumbnails stand on the splash's own light background, and the given fill is the palette's`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width: largeur, height: 800 });
       await ouvrir(page);
       const bloc = page.getByTestId(`galerie-${nom}`);
       const scenes = bloc.locator('.galerie-scene canvas');
       expect(await scenes.count()).toBe(5);
-      for (const fond of await scenes.evaluateAll((toiles) => toiles.map((t) => getComputedStyle(t).backgroundColor))) expect(proche(lire(fond), 0xfff5f7fb)).toBe(true);
+      for (const fond of await scenes.evaluateAll((toiles) => toiles.map((t) => getComputedStyle(t).backgroundColor)))
+        expect(proche(lire(fond), 0xfff5f7fb)).toBe(true);
       const panneau = bloc.locator('.panneau').filter({ hasText: 'Couleur et bordure données.' });
       expect(proche(await couleur(panneau, 'background-color'), PALETTES[nom].surfaceHaute)).toBe(true);
       // Its text is the palette's secondary ink, readable on that fill.

@@ -14,9 +14,18 @@ function demainCourt(): string {
 }
 
 async function lignes(page: Page): Promise<string[]> {
-  return page.locator('.accueil-onglet:not(.accueil-onglet-cache) .historique-ligne').evaluateAll((ls) =>
-    ls.map((l) => [l.querySelector('.historique-titre')?.textContent, l.querySelector('.historique-statut')?.textContent, l.querySelector('.historique-gain')?.textContent ?? '', String(l.querySelectorAll('.etoile-allumee').length)].join(' | ')),
-  );
+  return page
+    .locator('.accueil-onglet:not(.accueil-onglet-cache) .historique-ligne')
+    .evaluateAll((ls) =>
+      ls.map((l) =>
+        [
+          l.querySelector('.historique-titre')?.textContent,
+          l.querySelector('.historique-statut')?.textContent,
+          l.querySelector('.historique-gain')?.textContent ?? '',
+          String(l.querySelectorAll('.etoile-allumee').length),
+        ].join(' | '),
+      ),
+    );
 }
 
 /**
@@ -48,12 +57,14 @@ test("the day's four ended deliveries in the server's order, with the day's tota
   await seConnecter(page, demo);
   const onglet = await choisirOnglet(page, 'Historique');
   expect(await onglet.getByRole('heading', { level: 1 }).textContent()).toBe("Aujourd'hui");
-  await expect.poll(() => lignes(page)).toEqual([
-    `C-1034 · Aya Koffi | Reportée au ${demainCourt()} · Client en déplacement, rappeler avant de passer |  | 0`,
-    'C-1033 · Kouassi Bernard | Annulée · Client injoignable : trois appels sans réponse |  | 0',
-    `C-1032 · N’Dri Paul | Livrée | +${nb('1 500 F')} | 0`,
-    `C-1031 · Diallo Fatoumata | Livrée | +${nb('1 200 F')} | 5`,
-  ]);
+  await expect
+    .poll(() => lignes(page))
+    .toEqual([
+      `C-1034 · Aya Koffi | Reportée au ${demainCourt()} · Client en déplacement, rappeler avant de passer |  | 0`,
+      'C-1033 · Kouassi Bernard | Annulée · Client injoignable : trois appels sans réponse |  | 0',
+      `C-1032 · N’Dri Paul | Livrée | +${nb('1 500 F')} | 0`,
+      `C-1031 · Diallo Fatoumata | Livrée | +${nb('1 200 F')} | 5`,
+    ]);
   expect(await onglet.locator('.chiffre-valeur').allTextContents()).toEqual(['2', nb('2 700 F')]);
   expect(await onglet.getByRole('img', { name: 'Note du client : 5 sur 5' }).count()).toBe(1);
 });

@@ -125,14 +125,21 @@ async function choisirOnglet(page: Page, nom: string, titre: string): Promise<Lo
 async function aRemettre(onglet: Locator): Promise<{ titre: string; montant: string }> {
   const carte = onglet.locator('.argent-carte');
   await carte.waitFor();
-  return { titre: (await carte.locator('.argent-carte-titre').textContent()) ?? '', montant: (await carte.locator('.argent-carte-montant').textContent()) ?? '' };
+  return {
+    titre: (await carte.locator('.argent-carte-titre').textContent()) ?? '',
+    montant: (await carte.locator('.argent-carte-montant').textContent()) ?? '',
+  };
 }
 
 async function chiffre(onglet: Locator, libelle: string): Promise<string> {
   return (await onglet.locator('.chiffre').filter({ hasText: libelle }).locator('.chiffre-valeur').textContent()) ?? '';
 }
 
-test('a whole day: online, three offers taken and one passed on, delivered, cancelled, rescheduled; the money and the history tell it; offline and signed out', async ({ page, demo, boutique }) => {
+test('a whole day: online, three offers taken and one passed on, delivered, cancelled, rescheduled; the money and the history tell it; offline and signed out', async ({
+  page,
+  demo,
+  boutique,
+}) => {
   // A step that does not come fails there, with its own locator, rather than at the test's end.
   page.setDefaultTimeout(10_000);
   mkdirSync(CAPTURES, { recursive: true });
@@ -169,7 +176,7 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   expect(matin.titre).toBe('À remettre à la boutique');
   const resteMatin = montantDe(matin.montant);
   expect(resteMatin).toBeGreaterThan(0);
-  const livreesMatin = Number(await chiffre(argent, 'Livrées aujourd\'hui'));
+  const livreesMatin = Number(await chiffre(argent, "Livrées aujourd'hui"));
   await choisirOnglet(page, 'Courses', 'Mes courses');
 
   // Online: the phone will ring for each offer.
@@ -226,7 +233,10 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   await regarder(page, 'course-arrive');
   await principal.tap();
   await feuille(page).getByRole('heading', { name: 'Confirmer la livraison' }).waitFor();
-  const verifier = (await feuille(page).getByText(/^Vérifiez que vous avez bien reçu /).textContent()) ?? '';
+  const verifier =
+    (await feuille(page)
+      .getByText(/^Vérifiez que vous avez bien reçu /)
+      .textContent()) ?? '';
   const aEncaisser = montantDe(verifier.replace(/ \(commande.*$/, ''));
   expect(verifier).toBe(`Vérifiez que vous avez bien reçu ${F(aEncaisser)} (commande ${F(aEncaisser - 1500)} + livraison ${F(1500)}) avant de confirmer.`);
   expect(await feuille(page).getByText('Touchez « Colis livré » seulement quand le client a reçu son colis.').isVisible()).toBe(true);
@@ -243,7 +253,7 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   await message(page, 'Colis récupéré.');
   await ecran.getByRole('button', { name: 'Annuler', exact: true }).tap();
   await feuille(page).getByRole('heading', { name: 'Annuler la course' }).waitFor();
-  expect(await feuille(page).getByText('Le colis reste avec vous : il s\'ajoute à vos colis en plus. Rapportez-le à la boutique.').isVisible()).toBe(true);
+  expect(await feuille(page).getByText("Le colis reste avec vous : il s'ajoute à vos colis en plus. Rapportez-le à la boutique.").isVisible()).toBe(true);
   await feuille(page).getByRole('button', { name: 'Client absent' }).tap();
   await regarder(page, 'annuler');
   await feuille(page).getByRole('button', { name: 'Annuler la course' }).tap();
@@ -269,10 +279,14 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   await ecran.getByRole('button', { name: 'Passer à un collègue' }).tap();
   await feuille(page).getByRole('heading', { name: 'Passer à un collègue' }).waitFor();
   expect(await feuille(page).getByText('Votre collègue doit accepter : la course sonne chez lui et il a 3 minutes pour répondre.').isVisible()).toBe(true);
-  await feuille(page).getByRole('button', { name: /^Aminata Traoré, Libre/ }).tap();
+  await feuille(page)
+    .getByRole('button', { name: /^Aminata Traoré, Libre/ })
+    .tap();
   await feuille(page).getByRole('button', { name: "C'est trop loin pour moi" }).tap();
   await regarder(page, 'transferer');
-  await feuille(page).getByRole('button', { name: `Proposer à ${isole('Aminata Traoré')}` }).tap();
+  await feuille(page)
+    .getByRole('button', { name: `Proposer à ${isole('Aminata Traoré')}` })
+    .tap();
   await message(page, `Course proposée à ${isole('Aminata Traoré')}. Elle part avec lui s'il accepte ; sinon elle revient à la boutique.`);
   await pageFermee(page, 'C-1045');
   await expect.poll(() => courses.locator('.titre-section .pastille').textContent()).toBe('6 en cours');
@@ -290,7 +304,7 @@ test('a whole day: online, three offers taken and one passed on, delivered, canc
   await regarder(page, 'argent', true);
 
   // The day's finished deliveries, newest first.
-  const historique = await choisirOnglet(page, 'Historique', 'Aujourd\'hui');
+  const historique = await choisirOnglet(page, 'Historique', "Aujourd'hui");
   const ligne = (ref: string) => historique.locator('.historique-ligne').filter({ hasText: `${ref} · ` });
   await ligne(troisieme.ref).waitFor();
   const statut = (ref: string) => ligne(ref).locator('.historique-statut').textContent();

@@ -98,13 +98,15 @@ test('the message reads on a 320 px screen in the system font, light then dark a
 
   // The page hears of the switch in a task of its own.
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(() => couleurs(page)).toEqual({
-    fond: 'rgb(8, 18, 38)',
-    titre: 'rgb(238, 243, 252)',
-    texte: 'rgb(180, 194, 218)',
-    bouton: 'rgb(242, 140, 24)',
-    surBouton: 'rgb(13, 42, 92)',
-  });
+  await expect
+    .poll(() => couleurs(page))
+    .toEqual({
+      fond: 'rgb(8, 18, 38)',
+      titre: 'rgb(238, 243, 252)',
+      texte: 'rgb(180, 194, 218)',
+      bouton: 'rgb(242, 140, 24)',
+      surBouton: 'rgb(13, 42, 92)',
+    });
 });
 
 test("an engine that passes the checks but cannot parse the app's script still gets the message", async ({ page, erreursAttendues }) => {

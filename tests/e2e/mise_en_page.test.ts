@@ -58,7 +58,11 @@ for (const { largeur, hauteur } of TAILLES) {
     expect(Math.abs(lien.x + 1 - a.centre)).toBeLessThanOrEqual(0.5);
   });
 
-  test(`${largeur} px: the refusal form comes into view whole, its chips are 48 high, its field is the kit's, and messages stay off it`, async ({ page, demo, boutique }) => {
+  test(`${largeur} px: the refusal form comes into view whole, its chips are 48 high, its field is the kit's, and messages stay off it`, async ({
+    page,
+    demo,
+    boutique,
+  }) => {
     await page.setViewportSize({ width: largeur, height: hauteur });
     await encarts(page, STATUT, GESTES);
     await seConnecter(page, demo);
@@ -130,11 +134,14 @@ for (const { largeur, hauteur } of TAILLES) {
     const haut = await page.locator('[role="tabpanel"]:not([aria-hidden="true"])').evaluate((panneau) => {
       let min = Infinity;
       // What shows: text, pictures, the map, controls (not the boxes that hold them).
-      const contenu = (e: Element) => ['svg', 'img', 'canvas', 'iframe', 'button', 'input'].includes(e.tagName.toLowerCase()) || Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const contenu = (e: Element) =>
+        ['svg', 'img', 'canvas', 'iframe', 'button', 'input'].includes(e.tagName.toLowerCase()) ||
+        Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       for (const e of Array.from(panneau.querySelectorAll('*')).filter(contenu)) {
         const r = e.getBoundingClientRect();
         // What is drawn on screen (not the pull-to-refresh indicator waiting above it).
-        if (r.width > 0 && r.height > 0 && r.bottom > 0 && getComputedStyle(e).visibility === 'visible' && !e.classList.contains('hors-ecran')) min = Math.min(min, r.top);
+        if (r.width > 0 && r.height > 0 && r.bottom > 0 && getComputedStyle(e).visibility === 'visible' && !e.classList.contains('hors-ecran'))
+          min = Math.min(min, r.top);
       }
       return min;
     });
@@ -155,7 +162,9 @@ for (const { largeur, hauteur } of TAILLES) {
     expect((await boite(page.getByTestId('message'))).bas).toBeLessThanOrEqual(navigation.y);
   });
 
-  test(`${largeur} px: sign-in keeps clear of the status bar; with the keyboard open the field and "Se connecter" stay in view, also after an error`, async ({ page }) => {
+  test(`${largeur} px: sign-in keeps clear of the status bar; with the keyboard open the field and "Se connecter" stay in view, also after an error`, async ({
+    page,
+  }) => {
     await encarts(page, STATUT, GESTES);
     await ouvrirConnexion(page, largeur, hauteur);
     expect((await boite(page.getByRole('img', { name: /Velmora/ }).first())).y).toBeGreaterThanOrEqual(STATUT);
@@ -194,7 +203,11 @@ for (const { largeur, hauteur } of TAILLES) {
       const oeil = page.getByRole('button', { name: 'Voir le code' });
       expect(await oeil.evaluate((e) => e === document.activeElement)).toBe(true);
       expect(await anneauChamp()).toBe('none');
-      const anneauOeil = await oeil.evaluate((e) => ({ style: getComputedStyle(e).outlineStyle, couleur: getComputedStyle(e).outlineColor, fond: getComputedStyle(e.closest('.champ') ?? e).backgroundColor }));
+      const anneauOeil = await oeil.evaluate((e) => ({
+        style: getComputedStyle(e).outlineStyle,
+        couleur: getComputedStyle(e).outlineColor,
+        fond: getComputedStyle(e.closest('.champ') ?? e).backgroundColor,
+      }));
       expect(anneauOeil.style).toBe('solid');
       expect(contraste(anneauOeil.couleur, anneauOeil.fond)).toBeGreaterThanOrEqual(3);
       // On to "Se connecter": a ring on the page, not orange against orange.

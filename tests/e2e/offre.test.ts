@@ -141,7 +141,12 @@ test('a session ended by the shop while an offer rings leaves the sign-in screen
   await page.getByTestId('ecran-accueil').waitFor();
 });
 
-test('an accept answered too late, whose offer came back, closes with the accept sentence once the delivery is the courier\'s', async ({ page, demo, boutique, base }) => {
+test("an accept answered too late, whose offer came back, closes with the accept sentence once the delivery is the courier's", async ({
+  page,
+  demo,
+  boutique,
+  base,
+}) => {
   await seConnecter(page, demo, boutique);
   const { offre, ref } = await boutique.proposerOffre();
   // The app's answer is lost on the way back; the shop receives it a moment later.

@@ -57,5 +57,9 @@ export async function ouvrirCourse(page: Page, ref: string): Promise<void> {
 export async function message(page: Page, texte: string, attente = 10_000): Promise<string | null> {
   const m = page.getByTestId('message').filter({ hasText: texte });
   await m.waitFor({ timeout: attente });
-  return m.locator('svg').first().getAttribute('data-icone').catch(() => null);
+  return m
+    .locator('svg')
+    .first()
+    .getAttribute('data-icone')
+    .catch(() => null);
 }

@@ -16,7 +16,12 @@ function relayees(page: Page): string[] {
   return chemins;
 }
 
-test('opened by an offer: one question each for the session and the dashboard, then the offer over the home screen', async ({ page, contexte, demo, boutique }) => {
+test('opened by an offer: one question each for the session and the dashboard, then the offer over the home screen', async ({
+  page,
+  contexte,
+  demo,
+  boutique,
+}) => {
   await seConnecter(page, demo);
   const { offre, ref } = await boutique.proposerOffre({ delai: 600 });
   await page.close();

@@ -36,7 +36,9 @@ test('with reduced motion the splash shows its final frame at once, at the devic
   await page.goto('/');
   await page.locator(ECRAN).waitFor();
   // The bands cover the screen together, each at the device pixel ratio.
-  const bandes = await page.locator(`${ECRAN} canvas`).evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => [c.width, c.height, c.getBoundingClientRect().height]));
+  const bandes = await page
+    .locator(`${ECRAN} canvas`)
+    .evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => [c.width, c.height, c.getBoundingClientRect().height]));
   expect(bandes.map(([largeur]) => largeur)).toEqual(bandes.map(() => 390 * 3));
   expect(bandes.reduce((n, [, hauteur]) => n + (hauteur ?? 0), 0)).toBe(844 * 3);
   for (const [, hauteur, css] of bandes) expect(hauteur).toBeCloseTo((css ?? 0) * 3, 6);

@@ -147,7 +147,9 @@ test('what the policy keeps out of the app page: an added script, an image or a 
   }, AILLEURS);
   expect(resultat).toEqual({ injecte: false, contour: 'none', connexion: 'refusee' });
   await expect.poll(async () => new Set((await violations(page)).map((v) => v.split(' ')[0])).size).toBe(5);
-  expect(new Set((await violations(page)).map((v) => v.split(' ')[0]))).toEqual(new Set(['script-src-elem', 'style-src-elem', 'img-src', 'frame-src', 'connect-src']));
+  expect(new Set((await violations(page)).map((v) => v.split(' ')[0]))).toEqual(
+    new Set(['script-src-elem', 'style-src-elem', 'img-src', 'frame-src', 'connect-src']),
+  );
   accepterRapports(erreurs, 5);
 });
 

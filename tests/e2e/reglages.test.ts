@@ -39,7 +39,13 @@ test('notifications refused then allowed through the system dialog: the row turn
   await dialogueSysteme(page).getByRole('button', { name: 'Garder bloqué' }).click();
   await dialogueSysteme(page).waitFor({ state: 'hidden' });
   // Refused: the phone is read again after the answer, and the row still asks.
-  const appels = () => page.evaluate(() => window.hoteWeb.appels().map((a) => a.methode).filter((m) => m === 'demander.notifications' || m === 'etat'));
+  const appels = () =>
+    page.evaluate(() =>
+      window.hoteWeb
+        .appels()
+        .map((a) => a.methode)
+        .filter((m) => m === 'demander.notifications' || m === 'etat'),
+    );
   await expect.poll(appels).toEqual(['demander.notifications', 'etat']);
   expect(await aRegler(page)).toEqual(['Notifications: Autoriser']);
 
@@ -93,7 +99,9 @@ test.for([
   if (firebase) await expect.poll(() => pushPret(boutique), { timeout: 15_000 }).toBe(true);
   await choisirOnglet(page, 'Réglages');
   const push = ongletMontre(page).getByText(
-    firebase ? 'Les courses sonnent même appli fermée ou téléphone éteint depuis peu.' : "En ligne, l'appli vérifie les courses toutes les 15 secondes, même écran éteint.",
+    firebase
+      ? 'Les courses sonnent même appli fermée ou téléphone éteint depuis peu.'
+      : "En ligne, l'appli vérifie les courses toutes les 15 secondes, même écran éteint.",
   );
   await push.waitFor();
   await page.evaluate(() => window.hoteWeb.viderJournaux());
@@ -102,7 +110,9 @@ test.for([
   // The phone rings itself only when push cannot reach it.
   const locale = await page.evaluate(() => window.hoteWeb.appels().some((a) => a.methode === 'alerte.essai'));
   expect(locale).toBe(!firebase);
-  await expect.poll(() => page.evaluate(() => ({ sonne: window.hoteWeb.etat().sonne, motif: window.hoteWeb.etat().motifSonnerie }))).toEqual({ sonne: true, motif: 'essai' });
+  await expect
+    .poll(() => page.evaluate(() => ({ sonne: window.hoteWeb.etat().sonne, motif: window.hoteWeb.etat().motifSonnerie })))
+    .toEqual({ sonne: true, motif: 'essai' });
   expect(await page.getByRole('button', { name: "Essayer l'alerte" }).isEnabled()).toBe(true);
   await page.evaluate(() => window.hoteWeb.arreterSonnerie());
 });
@@ -150,7 +160,11 @@ test('"Sombre", "Clair" and "Auto" change the whole app at once and survive a re
 test('an update published in the console shows its note, and its download link goes to the host', async ({ page, demo, boutique, base }) => {
   await seConnecter(page, demo);
   await choisirOnglet(page, 'Réglages');
-  expect(await ongletMontre(page).getByText(/^Nouvelle version disponible/).count()).toBe(0);
+  expect(
+    await ongletMontre(page)
+      .getByText(/^Nouvelle version disponible/)
+      .count(),
+  ).toBe(0);
   await boutique.publierVersion('1.1.0', 2);
   // The app looks for an update when it starts.
   await page.reload();
@@ -165,7 +179,9 @@ test('an update published in the console shows its note, and its download link g
 test('the version, the server and the phone rows', async ({ page, demo }) => {
   await seConnecter(page, demo);
   const onglet = await choisirOnglet(page, 'Réglages');
-  const infos = await onglet.locator('.reglages-info').evaluateAll((ls) => ls.map((l) => `${l.querySelector('dt')?.textContent} = ${l.querySelector('dd')?.textContent}`));
+  const infos = await onglet
+    .locator('.reglages-info')
+    .evaluateAll((ls) => ls.map((l) => `${l.querySelector('dt')?.textContent} = ${l.querySelector('dd')?.textContent}`));
   expect(infos).toEqual(['Version = 1.0.0 (1)', 'Logiciel = 127.0.0.1', 'Téléphone = Navigateur (hôte web)']);
   expect(await onglet.locator('.reglages-identite').innerText()).toBe('SK\nSerge Kouadio\nLivreur à moto');
 });

@@ -122,7 +122,12 @@ test('a stage tapped offline waits under the stages, and lands by itself once th
   oublierErreursReseau(erreurs);
 });
 
-test('"Colis livré" tapped offline keeps the delivery until the network is back; then it is delivered and the page closes', async ({ page, demo, boutique, erreurs }) => {
+test('"Colis livré" tapped offline keeps the delivery until the network is back; then it is delivered and the page closes', async ({
+  page,
+  demo,
+  boutique,
+  erreurs,
+}) => {
   await seConnecter(page, demo);
   await ouvrir(page, 'C-1044');
   expect(await principal(page).textContent()).toBe('Confirmer la livraison');
@@ -229,52 +234,55 @@ test.for([
   { largeur: 390, apparence: 'light' },
   { largeur: 360, apparence: 'dark' },
   { largeur: 390, apparence: 'dark' },
-])('at $largeur px in $apparence both notes keep to their lines with a hostile reference, the buttons on screen', async ({ largeur, apparence }, { page, demo, erreurs }) => {
-  const ref = `\u202E<b>C</b>-${'9'.repeat(10_000)}`;
-  await modifierTableau(page, (courses) => {
-    const c = courses.find((x) => x['ref'] === 'C-1043');
-    if (c) c['ref'] = ref;
-  });
-  await page.setViewportSize({ width: largeur, height: 800 });
-  await page.goto('/?panneau=0');
-  await page.waitForFunction(() => 'hoteWeb' in window);
-  await page.evaluate((a) => window.hoteWeb.invoquer('reglage.ecrire', { cle: 'apparence', valeur: a }), apparence);
-  await seConnecter(page, demo);
-  await page.getByRole('button').filter({ hasText: '<b>C</b>' }).first().click();
-  await ecran(page).waitFor();
-  const retablir = await couperReseau(page, erreurs);
-  await principal(page).click();
-  await note(page).waitFor();
-  // Both notes in view: the waiting one at the top, the customer's under the contact tiles.
-  await note(page).evaluate((n) => n.scrollIntoView({ block: 'start' }));
-  mkdirSync(CAPTURES, { recursive: true });
-  await page.screenshot({ path: join(CAPTURES, `course-${largeur}-${apparence}.png`) });
+])(
+  'at $largeur px in $apparence both notes keep to their lines with a hostile reference, the buttons on screen',
+  async ({ largeur, apparence }, { page, demo, erreurs }) => {
+    const ref = `\u202E<b>C</b>-${'9'.repeat(10_000)}`;
+    await modifierTableau(page, (courses) => {
+      const c = courses.find((x) => x['ref'] === 'C-1043');
+      if (c) c['ref'] = ref;
+    });
+    await page.setViewportSize({ width: largeur, height: 800 });
+    await page.goto('/?panneau=0');
+    await page.waitForFunction(() => 'hoteWeb' in window);
+    await page.evaluate((a) => window.hoteWeb.invoquer('reglage.ecrire', { cle: 'apparence', valeur: a }), apparence);
+    await seConnecter(page, demo);
+    await page.getByRole('button').filter({ hasText: '<b>C</b>' }).first().click();
+    await ecran(page).waitFor();
+    const retablir = await couperReseau(page, erreurs);
+    await principal(page).click();
+    await note(page).waitFor();
+    // Both notes in view: the waiting one at the top, the customer's under the contact tiles.
+    await note(page).evaluate((n) => n.scrollIntoView({ block: 'start' }));
+    mkdirSync(CAPTURES, { recursive: true });
+    await page.screenshot({ path: join(CAPTURES, `course-${largeur}-${apparence}.png`) });
 
-  expect(await ecran(page).locator('b').count()).toBe(0);
-  const mesures = await page.evaluate(() => {
-    const boite = (s: string) => document.querySelector(s)?.getBoundingClientRect() ?? null;
-    return {
-      page: document.documentElement.clientWidth,
-      defilement: document.querySelector('.course-defilement')?.scrollWidth ?? 0,
-      prevenir: boite('[data-testid="note-prevenir"] .encadre-texte')?.height ?? -1,
-      boutonPrevenir: boite('[data-testid="note-prevenir"] .bouton-texte')?.right ?? Infinity,
-      boutonAttente: boite('[data-testid="note-en-attente"] .bouton-texte')?.right ?? Infinity,
-      principal: boite('.course-barre button')?.right ?? Infinity,
-    };
-  });
-  expect(mesures.defilement).toBeLessThanOrEqual(mesures.page);
-  // Four lines at most of 14.5 px text.
-  expect(mesures.prevenir).toBeLessThan(4.5 * 14.5 * 1.4);
-  for (const droite of [mesures.boutonPrevenir, mesures.boutonAttente, mesures.principal]) expect(droite).toBeLessThanOrEqual(mesures.page);
+    expect(await ecran(page).locator('b').count()).toBe(0);
+    const mesures = await page.evaluate(() => {
+      const boite = (s: string) => document.querySelector(s)?.getBoundingClientRect() ?? null;
+      return {
+        page: document.documentElement.clientWidth,
+        defilement: document.querySelector('.course-defilement')?.scrollWidth ?? 0,
+        prevenir: boite('[data-testid="note-prevenir"] .encadre-texte')?.height ?? -1,
+        boutonPrevenir: boite('[data-testid="note-prevenir"] .bouton-texte')?.right ?? Infinity,
+        boutonAttente: boite('[data-testid="note-en-attente"] .bouton-texte')?.right ?? Infinity,
+        principal: boite('.course-barre button')?.right ?? Infinity,
+      };
+    });
+    expect(mesures.defilement).toBeLessThanOrEqual(mesures.page);
+    // Four lines at most of 14.5 px text.
+    expect(mesures.prevenir).toBeLessThan(4.5 * 14.5 * 1.4);
+    for (const droite of [mesures.boutonPrevenir, mesures.boutonAttente, mesures.principal]) expect(droite).toBeLessThanOrEqual(mesures.page);
 
-  // Its card in the deliveries tab, with the mark of the action waiting.
-  await page.keyboard.press('Escape');
-  await ecran(page).waitFor({ state: 'detached' });
-  const marque = carte(page, '<b>C</b>').getByText("En attente d'envoi");
-  await marque.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(CAPTURES, `carte-${largeur}-${apparence}.png`) });
-  const droite = await marque.evaluate((m) => m.closest('.pastille')?.getBoundingClientRect().right ?? Infinity);
-  expect(droite).toBeLessThanOrEqual(largeur);
-  await retablir();
-  oublierErreursReseau(erreurs);
-});
+    // Its card in the deliveries tab, with the mark of the action waiting.
+    await page.keyboard.press('Escape');
+    await ecran(page).waitFor({ state: 'detached' });
+    const marque = carte(page, '<b>C</b>').getByText("En attente d'envoi");
+    await marque.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(CAPTURES, `carte-${largeur}-${apparence}.png`) });
+    const droite = await marque.evaluate((m) => m.closest('.pastille')?.getBoundingClientRect().right ?? Infinity);
+    expect(droite).toBeLessThanOrEqual(largeur);
+    await retablir();
+    oublierErreursReseau(erreurs);
+  },
+);

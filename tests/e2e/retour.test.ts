@@ -23,26 +23,30 @@ async function surAccueil(page: Page, base: string): Promise<void> {
   expect(await page.getByTestId('ecran-accueil').isVisible()).toBe(true);
 }
 
-test('ten pairs of offers answered in turn end on the home screen, with one guard entry at most', { timeout: 180_000 }, async ({ page, demo, boutique, base }) => {
-  await seConnecter(page, demo);
-  await attendrePush(boutique);
-  const longueurDepart = (await historique(page)).longueur;
-  for (let paire = 0; paire < 10; paire += 1) {
-    const premiere = await boutique.proposerOffre();
-    const seconde = await boutique.proposerOffre();
-    await ecranOffre(page).getByText(premiere.ref).waitFor();
-    await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
-    // The second opens at once, while the first is still leaving.
-    const suivante = ecranOffre(page).filter({ hasText: seconde.ref });
-    await suivante.getByRole('button', { name: 'Accepter' }).click();
-    await message(page, ACCEPTEE);
-    await surAccueil(page, base);
-    // Never more than the app's entry and one guard above where the session started.
-    expect((await historique(page)).longueur).toBeLessThanOrEqual(longueurDepart + 1);
-  }
-  // The back button at home still belongs to the browser, not to a stale guard.
-  expect(page.url().startsWith(base)).toBe(true);
-});
+test(
+  'ten pairs of offers answered in turn end on the home screen, with one guard entry at most',
+  { timeout: 180_000 },
+  async ({ page, demo, boutique, base }) => {
+    await seConnecter(page, demo);
+    await attendrePush(boutique);
+    const longueurDepart = (await historique(page)).longueur;
+    for (let paire = 0; paire < 10; paire += 1) {
+      const premiere = await boutique.proposerOffre();
+      const seconde = await boutique.proposerOffre();
+      await ecranOffre(page).getByText(premiere.ref).waitFor();
+      await ecranOffre(page).getByRole('button', { name: 'Accepter' }).click();
+      // The second opens at once, while the first is still leaving.
+      const suivante = ecranOffre(page).filter({ hasText: seconde.ref });
+      await suivante.getByRole('button', { name: 'Accepter' }).click();
+      await message(page, ACCEPTEE);
+      await surAccueil(page, base);
+      // Never more than the app's entry and one guard above where the session started.
+      expect((await historique(page)).longueur).toBeLessThanOrEqual(longueurDepart + 1);
+    }
+    // The back button at home still belongs to the browser, not to a stale guard.
+    expect(page.url().startsWith(base)).toBe(true);
+  },
+);
 
 test('a failed accept whose offer comes back, accepted again, ends on the home screen', { timeout: 60_000 }, async ({ page, demo, boutique, base }) => {
   await seConnecter(page, demo);

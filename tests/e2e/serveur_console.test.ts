@@ -9,7 +9,10 @@ test('the shop console opens with the key from its address and proposes then wit
   const formulaire = page.locator('#form-offre');
   await formulaire.getByLabel('Délai (s)').fill('45');
   await formulaire.getByRole('button', { name: 'Proposer' }).click();
-  await page.getByRole('status').filter({ hasText: /^Offre C-\d+ proposée\.$/ }).waitFor();
+  await page
+    .getByRole('status')
+    .filter({ hasText: /^Offre C-\d+ proposée\.$/ })
+    .waitFor();
 
   const [offre] = (await boutique.etat()).offres;
   expect(offre).toMatchObject({ livreur: LIVREUR_DEMO, delai: 45 });

@@ -17,7 +17,14 @@ function tableauHostile(corps: unknown): unknown {
   return {
     ...t,
     nom: hostile(0),
-    courses: liste('courses').map((c, i) => ({ ...c, client: hostile(i), adresse: hostile(i + 1), boutique: hostile(i + 2), note: hostile(i + 3), ref: hostile(i + 4) })),
+    courses: liste('courses').map((c, i) => ({
+      ...c,
+      client: hostile(i),
+      adresse: hostile(i + 1),
+      boutique: hostile(i + 2),
+      note: hostile(i + 3),
+      ref: hostile(i + 4),
+    })),
     // Each offer shifts the texts by its id, so the fields get every kind between them.
     offres: liste('offres').map((o) => {
       const k = Number(o['id']);
@@ -45,7 +52,10 @@ for (const { largeur, hauteur } of TAILLES) {
       await page.getByLabel('Numéro de téléphone').fill('0700000000');
       await page.getByLabel('Code livreur').fill('123456');
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.getByRole('alert').filter({ hasText: `⟦h${nom}⟧` }).waitFor();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: `⟦h${nom}⟧` })
+        .waitFor();
       await expect.poll(() => page.getByRole('button', { name: 'Se connecter' }).isEnabled()).toBe(true);
       await verifierTextesHostiles(page, { attendus: [nom], visibles: [page.getByRole('button', { name: 'Se connecter' })] });
     }
@@ -59,32 +69,36 @@ for (const { largeur, hauteur } of TAILLES) {
     await verifierTextesHostiles(page, { visibles: await page.getByRole('tab').all() });
   });
 
-  test(`${largeur} px: offers with hostile shop, address, reference and colleague keep the gain, the amount and the buttons on screen`, { timeout: 60_000 }, async ({ page, demo, boutique }) => {
-    await page.setViewportSize({ width: largeur, height: hauteur });
-    await dashboardHostile(page);
-    await seConnecter(page, demo);
-    await attendrePush(boutique);
-    // As many offers as hostile kinds: between them every field gets every kind.
-    for (let i = 0; i < NOMS.length; i += 1) await boutique.proposerOffre();
-    for (let i = 0; i < NOMS.length; i += 1) {
-      const ecran = page.locator('dialog[data-etat="entre"]').getByTestId('ecran-offre');
-      await ecran.getByRole('button', { name: 'Accepter', disabled: false }).waitFor();
-      await page.waitForTimeout(350);
-      await verifierTextesHostiles(page, {
-        // Shop, address, reference and colleague: four kinds on each offer.
-        differents: 4,
-        visibles: [
-          ecran.getByRole('group', { name: /^Vous gagnez/ }),
-          ecran.getByText(/^À encaisser/),
-          ecran.getByRole('button', { name: 'Refuser', exact: true }),
-          ecran.getByRole('button', { name: 'Accepter' }),
-        ],
-      });
-      const enAttente = (await boutique.etat()).offres.length;
-      await ecran.getByRole('button', { name: 'Accepter' }).click();
-      await expect.poll(async () => (await boutique.etat()).offres.length).toBe(enAttente - 1);
-    }
-  });
+  test(
+    `${largeur} px: offers with hostile shop, address, reference and colleague keep the gain, the amount and the buttons on screen`,
+    { timeout: 60_000 },
+    async ({ page, demo, boutique }) => {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      await dashboardHostile(page);
+      await seConnecter(page, demo);
+      await attendrePush(boutique);
+      // As many offers as hostile kinds: between them every field gets every kind.
+      for (let i = 0; i < NOMS.length; i += 1) await boutique.proposerOffre();
+      for (let i = 0; i < NOMS.length; i += 1) {
+        const ecran = page.locator('dialog[data-etat="entre"]').getByTestId('ecran-offre');
+        await ecran.getByRole('button', { name: 'Accepter', disabled: false }).waitFor();
+        await page.waitForTimeout(350);
+        await verifierTextesHostiles(page, {
+          // Shop, address, reference and colleague: four kinds on each offer.
+          differents: 4,
+          visibles: [
+            ecran.getByRole('group', { name: /^Vous gagnez/ }),
+            ecran.getByText(/^À encaisser/),
+            ecran.getByRole('button', { name: 'Refuser', exact: true }),
+            ecran.getByRole('button', { name: 'Accepter' }),
+          ],
+        });
+        const enAttente = (await boutique.etat()).offres.length;
+        await ecran.getByRole('button', { name: 'Accepter' }).click();
+        await expect.poll(async () => (await boutique.etat()).offres.length).toBe(enAttente - 1);
+      }
+    },
+  );
 
   test(`${largeur} px: a colleague's name with a right-to-left override leaves the acceptance sentence in its order`, async ({ page, demo, boutique }) => {
     await page.setViewportSize({ width: largeur, height: hauteur });

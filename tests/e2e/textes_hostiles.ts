@@ -44,7 +44,10 @@ interface DemandeRelayee {
  * What a test does to one server answer: return a new JSON body (and status) to send
  * instead, or undefined to let the real answer through untouched.
  */
-export type Falsification = (demande: DemandeRelayee, reponse: () => Promise<{ statut: number; corps: unknown }>) => Promise<{ statut?: number; corps: unknown } | undefined>;
+export type Falsification = (
+  demande: DemandeRelayee,
+  reponse: () => Promise<{ statut: number; corps: unknown }>,
+) => Promise<{ statut?: number; corps: unknown } | undefined>;
 
 function _base64(texte: string): string {
   return Buffer.from(texte, 'utf8').toString('base64');
@@ -147,7 +150,14 @@ export async function verifierTextesHostiles(page: Page, options: OptionsVerific
       }
       // In a plain-text sentence (a message), the first-strong isolate marks do the same.
       if (!isole && texte.includes(`\u2068${marque}`)) isole = true;
-      constats.push({ nom, balise: boite.tagName.toLowerCase(), hauteur: boite.getBoundingClientRect().height, ligne, isole, crenage: getComputedStyle(parent).fontKerning });
+      constats.push({
+        nom,
+        balise: boite.tagName.toLowerCase(),
+        hauteur: boite.getBoundingClientRect().height,
+        ligne,
+        isole,
+        crenage: getComputedStyle(parent).fontKerning,
+      });
     }
     const w = window as unknown as Record<string, unknown>;
     return {
