@@ -8,7 +8,7 @@ import { render } from 'preact';
 import { Apercu } from '../src/apercu.ts';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
 import { DUREE_OUVERTURE, Ouverture } from '../src/ecrans/ouverture.tsx';
-import { _Scene } from '../src/ouverture/dessin.ts';
+import { Scene } from '../src/ouverture/dessin.ts';
 import { FournisseurTheme, Teintes } from '../src/theme.tsx';
 
 export interface ResultatBanc {
@@ -78,7 +78,7 @@ if (parametres.has('logo')) {
           const t0 = performance.now();
           contexte.setTransform(densite, 0, 0, densite, 0, 0);
           contexte.clearRect(0, 0, largeur, hauteur);
-          new _Scene(valeur * 5.2, Teintes.claires, 0).peindre(contexte, largeur, hauteur, densite);
+          new Scene(valeur * 5.2, Teintes.claires, 0).peindre(contexte, largeur, hauteur, densite);
           peinture.push(performance.now() - t0);
           instants.push(valeur * 5.2);
           if (valeur < 1) requestAnimationFrame(image);

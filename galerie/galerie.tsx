@@ -9,14 +9,14 @@ import { Entree } from '../src/composants/entree.tsx';
 import { Etapes } from '../src/composants/etapes.tsx';
 import { Avatar, Encadre, Pastille, TitreSection } from '../src/composants/etiquettes.tsx';
 import { feuille } from '../src/composants/feuille.tsx';
-import { _Libelle, _Rond, EtatVide, Panneau } from '../src/composants/panneau.tsx';
+import { LibelleChamp, Rond, EtatVide, Panneau } from '../src/composants/panneau.tsx';
 import { Radar } from '../src/composants/radar.tsx';
 import { Ton } from '../src/composants/ton.ts';
 import { Icone, NOMS_ICONES } from '../src/icones/icone.tsx';
 import { LogoVelmora, densitePixels } from '../src/composants/logo.tsx';
 import { cssOpaque } from '../src/composants/logo_dessin.ts';
 import { FOND_OUVERTURE } from '../src/ecrans/ouverture.tsx';
-import { _Scene } from '../src/ouverture/dessin.ts';
+import { Scene } from '../src/ouverture/dessin.ts';
 import { HotePile } from '../src/elements/couches.tsx';
 import { GroupePuces, Interrupteur, Puce, Segments, TuileRepliable } from '../src/elements/controles.tsx';
 import { choisirDate } from '../src/elements/date.tsx';
@@ -72,7 +72,7 @@ function SceneFigee({ instant }: { instant: number }) {
     c.width = Math.round(largeur * ratio);
     c.height = Math.round(hauteur * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    new _Scene(instant, teintes, 0).peindre(ctx, largeur, hauteur, ratio);
+    new Scene(instant, teintes, 0).peindre(ctx, largeur, hauteur, ratio);
   }, [instant, teintes]);
   return (
     <figure class="galerie-scene">
@@ -244,15 +244,15 @@ function Catalogue({ pile, messages }: { pile: Pile; messages: CleMessages }) {
           />
         </div>
       </Section>
-      <Section titre="Avatar, TitreSection, _Rond, _Libelle">
+      <Section titre="Avatar, TitreSection, Rond, LibelleChamp">
         <div class="galerie-rangee">
           <Avatar texte="AK" taille={44} />
           <Avatar texte="AK" taille={48} />
           <Avatar texte="AK" taille={54} />
-          <_Rond icone="horlogeRetour" />
+          <Rond icone="horlogeRetour" />
         </div>
         <TitreSection titre="Alertes de course" pastille={<Pastille texte="2 réglages" icone="triangleAlerte" ton={Ton.alerte} />} />
-        <_Libelle texte="Pourquoi ? (obligatoire)" />
+        <LibelleChamp texte="Pourquoi ? (obligatoire)" />
       </Section>
       <Section titre="Chiffre">
         <div class="galerie-grille">

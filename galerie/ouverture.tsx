@@ -10,7 +10,7 @@ import { render } from 'preact';
 import { Apercu } from '../src/apercu.ts';
 import { densitePixels } from '../src/composants/logo_dessin.ts';
 import { Ouverture } from '../src/ecrans/ouverture.tsx';
-import { FAMILLE, _Scene, oublierMesures } from '../src/ouverture/dessin.ts';
+import { FAMILLE, Scene, oublierMesures } from '../src/ouverture/dessin.ts';
 import { STYLE_CADRE } from '../src/ouverture/lecteur.ts';
 import { FournisseurTheme, Teintes } from '../src/theme.tsx';
 import '../src/main.css';
@@ -52,7 +52,7 @@ if (parametres.has('reference')) {
     if (!contexte) throw new Error('no 2D context');
     contexte.setTransform(densite, 0, 0, densite, 0, 0);
     contexte.clearRect(0, 0, boite.width, boite.height);
-    new _Scene(instant, teintes, 0).peindre(contexte, boite.width, boite.height, densite);
+    new Scene(instant, teintes, 0).peindre(contexte, boite.width, boite.height, densite);
     prete();
   });
 } else {

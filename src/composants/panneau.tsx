@@ -63,7 +63,7 @@ export function Panneau({ children, marge = 16, bordure, couleur, action, libell
   );
 }
 
-export function _Rond({ icone }: { readonly icone: NomIcone }) {
+export function Rond({ icone }: { readonly icone: NomIcone }) {
   return (
     <span class="rond">
       <Icone nom={icone} taille={30} />
@@ -71,7 +71,7 @@ export function _Rond({ icone }: { readonly icone: NomIcone }) {
   );
 }
 
-export function _Libelle({ texte }: { readonly texte: string }) {
+export function LibelleChamp({ texte }: { readonly texte: string }) {
   return <p class="libelle-formulaire">{texte}</p>;
 }
 
@@ -88,7 +88,7 @@ export function EtatVide({ icone, titre, texte, bouton, anime = false }: Proprie
   return (
     <Panneau marge={[20, 26, 20, 22]}>
       <div class="etat-vide">
-        {anime ? <Radar icone={icone} taille={64} /> : <_Rond icone={icone} />}
+        {anime ? <Radar icone={icone} taille={64} /> : <Rond icone={icone} />}
         <h3 class="etat-vide-titre">{titre}</h3>
         <p class="etat-vide-texte">{texte}</p>
         {bouton && <div class="etat-vide-bouton">{bouton}</div>}

@@ -26,7 +26,7 @@ import { rangEtape, type Course, type Etape, type Paiement } from '../modeles.ts
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { cssCouleur, useTeintes, type Couleur } from '../theme.tsx';
 import { NoteEnAttente, NotePrevenir } from './course_reseau.tsx';
-import { _annuler, _confirmerLivraison, sousTitreCourse, type Faire } from './fin_course.tsx';
+import { feuilleAnnulation, feuilleLivraison, sousTitreCourse, type Faire } from './fin_course.tsx';
 import { FeuilleReport, type Reporter } from './report.tsx';
 import { FeuilleTransfert, type Confier } from './transfert.tsx';
 
@@ -336,7 +336,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
 
   const _suivante = (c: Course) => {
     const stade = stadeDe(c.etape);
-    if (stade.suivante === null || stade.message === null) return garder(_confirmerLivraison(c, _faire, pile));
+    if (stade.suivante === null || stade.message === null) return garder(feuilleLivraison(c, _faire, pile));
     const etape = stade.suivante;
     void _faire(() => livreur.avancer(c, etape), stade.message);
   };
@@ -440,7 +440,13 @@ export function EcranCourse({ id }: { readonly id: number }) {
             hauteur={52}
             action={occupe ? null : () => void apresFeuille(feuilleReport(course, pile, livreur))}
           />
-          <BoutonContour libelle="Annuler" icone="croix" ton={Ton.danger} hauteur={52} action={occupe ? null : () => garder(_annuler(course, _faire, pile))} />
+          <BoutonContour
+            libelle="Annuler"
+            icone="croix"
+            ton={Ton.danger}
+            hauteur={52}
+            action={occupe ? null : () => garder(feuilleAnnulation(course, _faire, pile))}
+          />
         </div>
       </div>
 

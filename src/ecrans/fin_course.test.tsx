@@ -5,7 +5,7 @@ import { fcfa } from '../format.ts';
 import { Livreur } from '../livreur.ts';
 import { Course } from '../modeles.ts';
 import type { Pile } from '../elements/pile.tsx';
-import { PHRASES_FIN, _annuler, _confirmerLivraison, noteAnnulation, phraseVerification, type Faire } from './fin_course.tsx';
+import { PHRASES_FIN, feuilleAnnulation, feuilleLivraison, noteAnnulation, phraseVerification, type Faire } from './fin_course.tsx';
 
 function course(champs: Record<string, unknown> = {}): Course {
   return Course.de({
@@ -51,12 +51,12 @@ afterEach(() => {
 });
 
 function ouvrirConfirmation(c: Course) {
-  act(() => void _confirmerLivraison(c, faire, pile));
+  act(() => void feuilleLivraison(c, faire, pile));
   return screen.getByTestId('feuille');
 }
 
 function ouvrirAnnulation(c: Course = course()) {
-  act(() => void _annuler(c, faire, pile));
+  act(() => void feuilleAnnulation(c, faire, pile));
   return screen.getByTestId('feuille');
 }
 

@@ -106,7 +106,7 @@ export function ConfirmerLivraison({ course, paiement, faire }: ProprietesConfir
 }
 
 /** Opens the confirm sheet; the payment is read once, as the sheet opens. */
-export function _confirmerLivraison(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
+export function feuilleLivraison(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
   const paiement = course.paiement;
   return feuille(() => <ConfirmerLivraison course={course} paiement={paiement} faire={faire} />, PHRASES_COMMUNES.confirmerLivraison, {
     sousTitre: sousTitreCourse(course),
@@ -156,6 +156,6 @@ export function AnnulerCourse({ course, faire }: ProprietesAnnuler) {
 }
 
 /** Opens the cancel sheet, blank each time. */
-export function _annuler(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
+export function feuilleAnnulation(course: Course, faire: Faire, pile: Pile = navigateur): Promise<unknown> {
   return feuille(() => <AnnulerCourse course={course} faire={faire} />, 'Annuler la course', { sousTitre: sousTitreCourse(course), pile });
 }

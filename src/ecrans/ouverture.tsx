@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Apercu } from '../apercu.ts';
 import { useMouvementReduit, useTeintes } from '../theme.tsx';
-import { STYLE_CADRE, STYLE_SONDE, _Lecteur, prendreEnAvance } from '../ouverture/lecteur.ts';
+import { STYLE_CADRE, STYLE_SONDE, Lecteur, prendreEnAvance } from '../ouverture/lecteur.ts';
 
 export { DUREE_OUVERTURE, FOND_OUVERTURE } from '../ouverture/lecteur.ts';
 
@@ -16,8 +16,8 @@ export function Ouverture() {
   const fige = Apercu.instantOuverture;
   const cadre = useRef<HTMLDivElement>(null);
   const sonde = useRef<HTMLDivElement>(null);
-  const lecteur = useRef<_Lecteur | null>(null);
-  lecteur.current ??= prendreEnAvance() ?? new _Lecteur();
+  const lecteur = useRef<Lecteur | null>(null);
+  lecteur.current ??= prendreEnAvance() ?? new Lecteur();
   const l = lecteur.current;
 
   useLayoutEffect(() => {

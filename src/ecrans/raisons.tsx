@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useActionUnique } from '../composants/action_unique.ts';
 import { annoncer } from '../composants/annonces.ts';
 import { Encadre } from '../composants/etiquettes.tsx';
-import { _Libelle } from '../composants/panneau.tsx';
+import { LibelleChamp } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
 import type { Route } from '../elements/pile.tsx';
@@ -191,7 +191,7 @@ export interface ProprietesChampsRaison {
 export function ChampsRaison({ formulaire, facultatif, indice }: ProprietesChampsRaison) {
   return (
     <>
-      <_Libelle texte="Pourquoi ? (obligatoire)" />
+      <LibelleChamp texte="Pourquoi ? (obligatoire)" />
       <_ChoixRaison table={formulaire.table} choisie={formulaire.raison} changer={formulaire.choisirRaison} />
       <_ChampPrecision
         valeur={formulaire.precision}

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
 import { Avatar, Encadre, Pastille } from '../composants/etiquettes.tsx';
-import { _Libelle } from '../composants/panneau.tsx';
+import { LibelleChamp } from '../composants/panneau.tsx';
 import { isoler } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
@@ -248,7 +248,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
   return (
     <div class="feuille-formulaire encadre-serre" data-testid="feuille-transfert">
       <Encadre texte="Votre collègue doit accepter : la course sonne chez lui et il a 3 minutes pour répondre." ton={Ton.info} icone="clocheSonnante" />
-      <_Libelle texte="À qui passer la course ?" />
+      <LibelleChamp texte="À qui passer la course ?" />
       {_listeCollegues(
         { equipe, erreurChargement, voirHorsLigne, choisi, occupe },
         {

@@ -1,13 +1,13 @@
 import { describe, expect, test, vi } from 'vitest';
 import { CheminEnregistre, ToileEnregistree, bornes, largeurFactice, type Trace } from '../../tests/bancs/toile.banc.ts';
 import { Teintes } from '../teintes.ts';
-import { ADRESSE_WEB, _Scene, hoteProduit } from './dessin.ts';
+import { ADRESSE_WEB, Scene, hoteProduit } from './dessin.ts';
 
 const ORANGE = '#f28c18';
 
 function scene(instant: number, largeur = 360, hauteur = 780, teintes = Teintes.claires, margeBas = 0): ToileEnregistree {
   const toile = new ToileEnregistree();
-  new _Scene(instant, teintes, margeBas).peindre(toile, largeur, hauteur);
+  new Scene(instant, teintes, margeBas).peindre(toile, largeur, hauteur);
   expect(toile.profondeur).toBe(0);
   return toile;
 }
@@ -140,8 +140,8 @@ describe('the scene', () => {
     [1, 1, false],
     [1, 1.1, true],
   ])('repaint rule: %d then %d repaints %s', (avant, apres, attendu) => {
-    expect(new _Scene(apres, Teintes.claires, 0).doitRepeindre(new _Scene(avant, Teintes.claires, 0))).toBe(attendu);
-    expect(new _Scene(avant, Teintes.sombres, 0).doitRepeindre(new _Scene(avant, Teintes.claires, 0))).toBe(true);
+    expect(new Scene(apres, Teintes.claires, 0).doitRepeindre(new Scene(avant, Teintes.claires, 0))).toBe(attendu);
+    expect(new Scene(avant, Teintes.sombres, 0).doitRepeindre(new Scene(avant, Teintes.claires, 0))).toBe(true);
   });
 });
 

@@ -266,7 +266,7 @@ export function zonePartie(partie: Partie, largeur: number, hauteur: number, mar
 export const FIN_FOND = 1.9;
 
 /** The scene's painter: the scene at time `instant` (seconds), in a palette, above an inset. */
-export class _Scene {
+export class Scene {
   constructor(
     readonly instant: number,
     readonly teintes: Teintes,
@@ -276,7 +276,7 @@ export class _Scene {
   }
 
   /** Repaints when the time or the palette changed, or the inset moved the bottom line. */
-  doitRepeindre(ancien: _Scene | null): boolean {
+  doitRepeindre(ancien: Scene | null): boolean {
     return ancien === null || ancien.instant !== this.instant || ancien.teintes !== this.teintes || ancien.margeBas !== this.margeBas;
   }
 

@@ -13,7 +13,7 @@
 // courier sees one animation from the first frame to the last.
 import { borne, cssOpaque, densitePixels } from '../composants/logo_dessin.ts';
 import { Teintes, type Couleur } from '../teintes.ts';
-import { FAMILLE, FIN_FOND, PARTIES, _Scene, oublierMesures, zonePartie, type Partie } from './dessin.ts';
+import { FAMILLE, FIN_FOND, PARTIES, Scene, oublierMesures, zonePartie, type Partie } from './dessin.ts';
 
 /** Length of the scene, in milliseconds and in seconds of scene time. */
 export const DUREE_OUVERTURE = 5200;
@@ -92,7 +92,7 @@ type Copie = Pick<
 /** True once the web font is in and the splash painted with it: the measures are its own. */
 let _policeArrivee = false;
 
-export class _Lecteur {
+export class Lecteur {
   valeur = 0;
   teintes: Teintes = Teintes.claires;
   /**
@@ -215,7 +215,7 @@ export class _Lecteur {
   /** Repaints the bands whose picture changed since they were last painted; the others stay. */
   peindre(): void {
     if (this.largeur <= 0 || this.hauteur <= 0) return;
-    const scene = new _Scene(this.valeur * SECONDES, this.teintes, this.margeBas);
+    const scene = new Scene(this.valeur * SECONDES, this.teintes, this.margeBas);
     for (const b of this.bandes) {
       const contexte = b.contexte;
       const cle = b.parties.map((p) => scene.cle(p)).join('|');
@@ -256,7 +256,7 @@ export class _Lecteur {
     if (this.reserve) return true;
     if (!bande || bande.canvas.width === 0 || bande.canvas.height === 0) return true;
     // The scene at the logo's end: the grid and the logo no longer change from then on.
-    const scene = new _Scene(FIN_FOND, this.teintes, this.margeBas);
+    const scene = new Scene(FIN_FOND, this.teintes, this.margeBas);
     const z = zonePartie('logo', this.largeur, this.hauteur, this.margeBas);
     const gauche = Math.max(0, Math.floor(z.gauche * this.densite));
     const haut = Math.max(bande.haut, Math.floor(z.haut * this.densite));
@@ -312,7 +312,7 @@ export class _Lecteur {
    * is shown, and the picture comes out the same).
    */
   private prechaufferTextes(): void {
-    const scene = new _Scene(FIN_LIGNES, this.teintes, this.margeBas);
+    const scene = new Scene(FIN_LIGNES, this.teintes, this.margeBas);
     const canvas = document.createElement('canvas');
     canvas.width = 1;
     canvas.height = 1;
@@ -421,7 +421,7 @@ export class _Lecteur {
 // ---------------------------------------------------------------------------------------
 // The player started before the app root
 
-let _enAvance: { lecteur: _Lecteur; support: HTMLElement } | null = null;
+let _enAvance: { lecteur: Lecteur; support: HTMLElement } | null = null;
 
 /**
  * Starts the splash at once in `conteneur`, in a box shaped as the root will shape the
@@ -438,7 +438,7 @@ export function jouerEnAvance(conteneur: HTMLElement, fige: number | null, redui
   cadre.append(sonde);
   support.append(cadre);
   conteneur.append(support);
-  const lecteur = new _Lecteur();
+  const lecteur = new Lecteur();
   lecteur.attacher(cadre, sonde);
   lecteur.demarrer(fige, reduit);
   _enAvance = { lecteur, support };
@@ -454,7 +454,7 @@ export function rangerEnAvance(): void {
 }
 
 /** The player started early, once: the splash screen that takes it over plays on with it. */
-export function prendreEnAvance(): _Lecteur | null {
+export function prendreEnAvance(): Lecteur | null {
   const pris = _enAvance?.lecteur ?? null;
   _enAvance = null;
   return pris;
