@@ -727,6 +727,8 @@ export class Etat {
       shopify_annulee: c.shopifyAnnulee,
       avec_colis: c.avecColis,
       boutique_id: c.boutique.id,
+      // The shop's name, so the courier's message to the customer names the shop they ordered from.
+      boutique: c.boutique.nom,
     };
   }
 

@@ -101,13 +101,16 @@ describe('calling and writing to the customer', () => {
 });
 
 describe('telling the customer', () => {
-  test.each<[string, string, string | null]>([
-    ['en_route', 'VLM-1042', "Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-1042."],
-    ['arrive', 'VLM-1042', "Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande VLM-1042."],
-    ['', 'VLM-1042', null],
-    ['recupere', 'VLM-1042', null],
-  ])('at stage "%s"', (etape, ref, texte) => {
-    expect(messageClient(etape, ref)).toBe(texte);
+  test.each<[string, string, string, string | null]>([
+    ['en_route', 'VLM-1042', '', "Bonjour, c'est votre livreur. Je suis en route avec votre commande VLM-1042."],
+    ['arrive', 'VLM-1042', '', "Bonjour, c'est votre livreur. Je suis arrivé avec votre commande VLM-1042."],
+    ['en_route', 'VLM-1042', 'Chez Awa', "Bonjour, c'est votre livreur de la boutique Chez Awa. Je suis en route avec votre commande VLM-1042."],
+    ['arrive', 'VLM-1042', ' Pharmacie du Plateau ', "Bonjour, c'est votre livreur de la boutique Pharmacie du Plateau. Je suis arrivé avec votre commande VLM-1042."],
+    ['arrive', 'VLM-1042', '   ', "Bonjour, c'est votre livreur. Je suis arrivé avec votre commande VLM-1042."],
+    ['', 'VLM-1042', 'Chez Awa', null],
+    ['recupere', 'VLM-1042', '', null],
+  ])('at stage "%s" (ref %s, shop "%s")', (etape, ref, boutique, texte) => {
+    expect(messageClient(etape, ref, boutique)).toBe(texte);
   });
 
   test.each<[string, string, string | undefined, string]>([
@@ -118,20 +121,20 @@ describe('telling the customer', () => {
     expect(lienWhatsApp(tel, texte)).toBe(lien);
   });
 
-  test.each<[string, { tel: string; etape: Etape; ref: string }, string | null]>([
+  test.each<[string, { tel: string; etape: Etape; ref: string; boutique: string }, string | null]>([
     [
-      'on the way',
-      { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7' },
-      `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande VLM-7.")}`,
+      'on the way, for a shop',
+      { tel: '07 08 09 10 11', etape: 'en_route', ref: 'VLM-7', boutique: 'Chez Awa' },
+      `https://wa.me/2250708091011?text=${encodeURIComponent("Bonjour, c'est votre livreur de la boutique Chez Awa. Je suis en route avec votre commande VLM-7.")}`,
     ],
     [
       'arrived, a reference with signs to encode',
-      { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B' },
-      "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur%20Velmora.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB.",
+      { tel: '0708091011', etape: 'arrive', ref: '#12 & 13/B', boutique: '' },
+      "https://wa.me/2250708091011?text=Bonjour%2C%20c'est%20votre%20livreur.%20Je%20suis%20arriv%C3%A9%20avec%20votre%20commande%20%2312%20%26%2013%2FB.",
     ],
-    ['no number', { tel: '', etape: 'en_route', ref: 'VLM-7' }, null],
-    ['to collect', { tel: '0708091011', etape: '', ref: 'VLM-7' }, null],
-    ['collected', { tel: '0708091011', etape: 'recupere', ref: 'VLM-7' }, null],
+    ['no number', { tel: '', etape: 'en_route', ref: 'VLM-7', boutique: '' }, null],
+    ['to collect', { tel: '0708091011', etape: '', ref: 'VLM-7', boutique: '' }, null],
+    ['collected', { tel: '0708091011', etape: 'recupere', ref: 'VLM-7', boutique: '' }, null],
   ])('"Prévenir le client": %s', (_cas, course, lien) => {
     expect(lienPrevenir(course)).toBe(lien);
   });

@@ -60,27 +60,32 @@ export function lienNavigation(destination: Destination, appli: AppliNavigation 
   }
 }
 
-/** WhatsApp's click-to-chat link for a customer's number, with a text ready to send when given. */
 /** The dialler's link: digits and a leading plus only, whatever the server wrote around them. */
 export function lienAppel(tel: string): string {
   return `tel:${tel.replace(/[^\d+]/g, '')}`;
 }
 
+/** WhatsApp's click-to-chat link for a customer's number, with a text ready to send when given. */
 export function lienWhatsApp(tel: string, texte?: string): string {
   const lien = `https://wa.me/${numeroWhatsApp(tel)}`;
   return texte === undefined ? lien : `${lien}?text=${encodeURIComponent(texte)}`;
 }
 
-/** The message that tells the customer the courier is coming, at the two stages it helps. */
-export function messageClient(etape: string, ref: string): string | null {
-  if (etape === 'en_route') return `Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande ${ref}.`;
-  if (etape === 'arrive') return `Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande ${ref}.`;
+/**
+ * The message that tells the customer the courier is coming, at the two stages it helps.
+ * The customer ordered from a shop, not from Velmora: the courier is the shop's, when the
+ * delivery names it.
+ */
+export function messageClient(etape: string, ref: string, boutique = ''): string | null {
+  const qui = boutique.trim() === '' ? 'votre livreur' : `votre livreur de la boutique ${boutique.trim()}`;
+  if (etape === 'en_route') return `Bonjour, c'est ${qui}. Je suis en route avec votre commande ${ref}.`;
+  if (etape === 'arrive') return `Bonjour, c'est ${qui}. Je suis arrivé avec votre commande ${ref}.`;
   return null;
 }
 
 /** The chat that tells the customer, or null without a number or at a stage with nothing to tell. */
-export function lienPrevenir(course: Pick<Course, 'tel' | 'etape' | 'ref'>): string | null {
+export function lienPrevenir(course: Pick<Course, 'tel' | 'etape' | 'ref' | 'boutique'>): string | null {
   if (course.tel === '') return null;
-  const texte = messageClient(course.etape, course.ref);
+  const texte = messageClient(course.etape, course.ref, course.boutique);
   return texte === null ? null : lienWhatsApp(course.tel, texte);
 }

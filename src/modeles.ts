@@ -356,6 +356,8 @@ export interface ChampsCourse {
   readonly rescheduleAt: string;
   readonly shopifyAnnulee: boolean;
   readonly avecColis: boolean;
+  /** The shop's name, "" when the server does not send it (it may send only its id). */
+  readonly boutique: string;
 }
 
 /** One delivery, in progress or finished. */
@@ -388,6 +390,7 @@ export class Course extends Enregistrement<ChampsCourse> {
       rescheduleAt: texteDe(m['reschedule_at']),
       shopifyAnnulee: booleenDe(m['shopify_annulee']),
       avecColis: booleenDe(m['avec_colis']),
+      boutique: sansControlesBidi(texteDe(m['boutique'])),
     });
   }
 

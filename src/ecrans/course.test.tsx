@@ -871,11 +871,11 @@ describe('on the road without signal', () => {
   const prevenir = () => screen.queryByTestId('note-prevenir');
 
   test.each([
-    ['en_route', 'C-1041', "Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande C-1041."],
-    ['arrive', 'C-1041', "Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande C-1041."],
-    ['arrive', 'N°7 & #8/B', "Bonjour, c'est votre livreur Velmora. Je suis arrivé avec votre commande N°7 & #8/B."],
-  ])('at stage "%s" with ref %s the note offers the message, and its button opens WhatsApp with it', async (etape, ref, texte) => {
-    await ouvrir([course({ etape, ref })]);
+    ['en_route', 'C-1041', '', "Bonjour, c'est votre livreur. Je suis en route avec votre commande C-1041."],
+    ['arrive', 'C-1041', 'Chez Awa', "Bonjour, c'est votre livreur de la boutique Chez Awa. Je suis arrivé avec votre commande C-1041."],
+    ['arrive', 'N°7 & #8/B', '', "Bonjour, c'est votre livreur. Je suis arrivé avec votre commande N°7 & #8/B."],
+  ])('at stage "%s" with ref %s (shop "%s") the note offers the message, and its button opens WhatsApp with it', async (etape, ref, boutique, texte) => {
+    await ouvrir([course({ etape, ref, boutique })]);
     const n = prevenir() as HTMLElement;
     expect(n.querySelector('.encadre')?.classList.contains('ton-info')).toBe(true);
     expect(n.querySelector('.encadre-icone')?.getAttribute('data-icone')).toBe('bulle');

@@ -39,7 +39,7 @@ export function NotePrevenir({ course }: { readonly course: Course }) {
   const hote = useHote();
   const lien = lienPrevenir(course);
   if (lien === null) return null;
-  const texte = messageClient(course.etape, isoler(course.ref)) ?? '';
+  const texte = messageClient(course.etape, isoler(course.ref), course.boutique === '' ? '' : isoler(course.boutique)) ?? '';
   return (
     <div class="course-note-reseau course-note-prevenir encadre-serre" data-testid="note-prevenir">
       <Encadre

@@ -200,7 +200,8 @@ test('"Autre appli" hands the host a geo: search for an address without GPS', as
 test('"Prévenir le client" on the way opens WhatsApp with the message for the customer', async ({ page, demo }) => {
   await seConnecter(page, demo);
   await ouvrir(page, 'C-1043');
-  const texte = "Bonjour, c'est votre livreur Velmora. Je suis en route avec votre commande C-1043.";
+  // The customer ordered from the shop: the courier is named as the shop's.
+  const texte = "Bonjour, c'est votre livreur de la boutique Chez Tantie Marcory. Je suis en route avec votre commande C-1043.";
   await page.evaluate(() => window.hoteWeb.viderJournaux());
   await Promise.all([page.context().waitForEvent('page'), ecran(page).getByRole('button', { name: 'Prévenir le client' }).click()]);
   await expect.poll(() => liensOuverts(page)).toEqual([`https://wa.me/2250140221793?text=${encodeURIComponent(texte)}`]);
