@@ -97,6 +97,14 @@ const _APERCU_ENVOI = 4000;
 /** How a refresh's reading ended. */
 type _Lecture = 'change' | 'pareille' | 'abandonnee';
 
+function _differe(): { readonly promesse: Promise<void>; readonly resoudre: () => void } {
+  let resoudre: () => void = () => undefined;
+  const promesse = new Promise<void>((r) => {
+    resoudre = r;
+  });
+  return { promesse, resoudre };
+}
+
 function _attendre(ms: number): Promise<void> {
   return new Promise((resoudre) => setTimeout(resoudre, ms));
 }
@@ -286,6 +294,8 @@ export class Livreur {
   private readonly _envois: FileEnvois;
   /** A refresh was asked for while one was in flight: one more runs when it ends. */
   private _encore = false;
+  /** Settles when the refresh that follows the one in flight has ended (or will not run). */
+  private _apresEncore: { readonly promesse: Promise<void>; readonly resoudre: () => void } | null = null;
   /** An offer rang while start-up had not yet said whether anyone is signed in. */
   private _sonneAvantEntree: number | null = null;
   /** Dashboard requests sent so far; the number of the one whose answer `donnees` holds. */
@@ -523,6 +533,8 @@ export class Livreur {
     this._session += 1;
     this._e.rafraichissementEnCours = false;
     this._encore = false;
+    this._apresEncore?.resoudre();
+    this._apresEncore = null;
     this._e.messageConnexion = messageConnexion;
     this._e.phase = Phase.connexion;
   }
@@ -572,17 +584,34 @@ export class Livreur {
     if (this.phase !== Phase.pret) return;
     if (this.rafraichissementEnCours) {
       this._encore = true;
+      this._apresEncore ??= _differe();
       return;
     }
     try {
       await this._rafraichirUneFois();
     } finally {
+      const attente = this._apresEncore;
+      this._apresEncore = null;
       // Never a queue: however many asked meanwhile, one more refresh covers them all.
       if (this._encore && this.phase === Phase.pret && !this.rafraichissementEnCours) {
         this._encore = false;
-        void this.rafraichir();
+        void this.rafraichir().finally(() => attente?.resoudre());
+      } else {
+        attente?.resoudre();
       }
     }
+  }
+
+  /**
+   * The header's "Actualiser": a refresh that leaves after the tap, waited for. True when it
+   * brought the dashboard; false when it failed (the stale banner says why) or the session
+   * ended meanwhile, so "Courses actualisées." is never shown over a failure.
+   */
+  async actualiser(): Promise<boolean> {
+    const enVol = this.rafraichissementEnCours;
+    const refresh = this.rafraichir();
+    await (enVol && this._apresEncore !== null ? this._apresEncore.promesse : refresh);
+    return this.phase === Phase.pret && this.erreur === null;
   }
 
   private async _rafraichirUneFois(): Promise<void> {

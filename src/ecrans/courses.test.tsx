@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type * as ModuleCarte from '../composants/carte.tsx';
 import type { ProprietesCarte } from '../composants/carte.tsx';
 import { dessinerEcran } from '../../tests/bancs/ecran.banc.tsx';
-import { differe, type Monde, type ReponseHote, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
+import { differe, type Monde, type Reponse, type ReponseHote, mondeConnecte } from '../../tests/bancs/livreur.banc.ts';
 import { PHRASES, Phase } from '../livreur.ts';
 import { Course, EtatTelephone, VersionAppli } from '../modeles.ts';
 import { ATTENTE_INFOBULLE } from '../elements/infobulle.tsx';
@@ -617,13 +617,36 @@ describe('header', () => {
     expect(document.querySelector('.avatar')?.textContent).toBe('L');
   });
 
-  test('"Actualiser" refreshes and says so at once, whatever the refresh then does', async () => {
+  test.each<[string, Reponse, string | null]>([
+    ['a dashboard that comes', { corps: {} }, 'Courses actualisées.'],
+    // The stale banner says why; "actualisées" under it was a failure told as a success.
+    ['no network', 'reseau', null],
+  ])('"Actualiser" refreshes, then says so only when the dashboard came: %s', async (_cas, reponse, texte) => {
     const { w } = await afficher();
-    w.sur(COURSES, 'silence');
+    const attente = differe<Reponse>();
+    w.sur(COURSES, () => attente.promesse);
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
-    expect(message()).toEqual({ texte: 'Courses actualisées.', icone: null });
     await passer(0);
-    expect(w.compte(COURSES)).toBe(1);
+    expect([w.compte(COURSES), message()]).toEqual([1, null]);
+    attente.resoudre(reponse);
+    await passer(0);
+    expect(message()?.texte ?? null).toBe(texte);
+  });
+
+  test('"Actualiser" during a refresh in flight waits for the one that leaves after the tap', async () => {
+    const { w } = await afficher();
+    const enVol = differe<Reponse>();
+    const suivante = differe<Reponse>();
+    w.sur(COURSES, () => enVol.promesse, () => suivante.promesse);
+    void w.livreur.rafraichir();
+    fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    enVol.resoudre({ corps: {} });
+    await passer(0);
+    // The answer in flight may have left the server before the tap: not the one asked for.
+    expect([w.compte(COURSES), message()]).toEqual([2, null]);
+    suivante.resoudre({ corps: {} });
+    await passer(0);
+    expect(message()?.texte).toBe('Courses actualisées.');
   });
 
   test('a long press on "Actualiser" shows its tooltip and refreshes nothing', async () => {

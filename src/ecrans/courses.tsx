@@ -189,9 +189,11 @@ export function Entete() {
           class="courses-actualiser"
           aria-label="Actualiser"
           onClick={() => {
-            // Not waited for: the message says the request left, whatever then comes back.
-            void livreur.rafraichir();
-            annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
+            // Told once the dashboard came: after a failure the stale banner says why, and
+            // "actualisées" under "Pas de connexion internet" would be a lie.
+            void livreur.actualiser().then((fraiches) => {
+              if (fraiches) annoncer(PHRASES_COURSES.actualisees, { ton: Ton.normal });
+            });
           }}
         >
           <Icone nom="actualiser" taille={24} />
