@@ -105,7 +105,12 @@ describe('telling the customer', () => {
     ['en_route', 'VLM-1042', '', "Bonjour, c'est votre livreur. Je suis en route avec votre commande VLM-1042."],
     ['arrive', 'VLM-1042', '', "Bonjour, c'est votre livreur. Je suis arrivé avec votre commande VLM-1042."],
     ['en_route', 'VLM-1042', 'Chez Awa', "Bonjour, c'est votre livreur de la boutique Chez Awa. Je suis en route avec votre commande VLM-1042."],
-    ['arrive', 'VLM-1042', ' Pharmacie du Plateau ', "Bonjour, c'est votre livreur de la boutique Pharmacie du Plateau. Je suis arrivé avec votre commande VLM-1042."],
+    [
+      'arrive',
+      'VLM-1042',
+      ' Pharmacie du Plateau ',
+      "Bonjour, c'est votre livreur de la boutique Pharmacie du Plateau. Je suis arrivé avec votre commande VLM-1042.",
+    ],
     ['arrive', 'VLM-1042', '   ', "Bonjour, c'est votre livreur. Je suis arrivé avec votre commande VLM-1042."],
     ['', 'VLM-1042', 'Chez Awa', null],
     ['recupere', 'VLM-1042', '', null],

@@ -637,7 +637,11 @@ describe('header', () => {
     const { w } = await afficher();
     const enVol = differe<Reponse>();
     const suivante = differe<Reponse>();
-    w.sur(COURSES, () => enVol.promesse, () => suivante.promesse);
+    w.sur(
+      COURSES,
+      () => enVol.promesse,
+      () => suivante.promesse,
+    );
     void w.livreur.rafraichir();
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
     enVol.resoudre({ corps: {} });
