@@ -19,16 +19,18 @@ export interface ProprietesBoutonPlein {
   readonly ton?: Ton;
   readonly occupe?: boolean;
   readonly hauteur?: number;
+  /** A label that holds a server's text (a name) wraps to a second line rather than being cut; `hauteur` is then the least height. */
+  readonly deuxLignes?: boolean;
 }
 
 /** The filled full-width button; `occupe` shows a spinner and makes it unpressable. */
-export function BoutonPlein({ libelle, action, icone, ton = Ton.or, occupe = false, hauteur = 58 }: ProprietesBoutonPlein) {
+export function BoutonPlein({ libelle, action, icone, ton = Ton.or, occupe = false, hauteur = 58, deuxLignes = false }: ProprietesBoutonPlein) {
   const inactif = occupe || !action;
   return (
     <button
       type="button"
       class={`bouton-plein ${classeTon(ton)}`}
-      style={{ height: `${hauteur}px` }}
+      style={deuxLignes ? { minHeight: `${hauteur}px`, paddingBlock: '8px' } : { height: `${hauteur}px` }}
       disabled={inactif}
       aria-busy={occupe}
       aria-label={occupe ? libelle : undefined}
@@ -39,7 +41,7 @@ export function BoutonPlein({ libelle, action, icone, ton = Ton.or, occupe = fal
       ) : (
         <span class="bouton-rangee">
           {icone && <Icone nom={icone} taille={24} />}
-          <span class="une-ligne">{libelle}</span>
+          <span class={deuxLignes ? 'texte-serre' : 'une-ligne'}>{libelle}</span>
         </span>
       )}
     </button>

@@ -153,7 +153,7 @@ describe('cancel sheet', () => {
     const f = ouvrirAnnulation();
     expect(within(f).getByRole('heading', { name: 'Annuler la course' })).toBeTruthy();
     expect(within(f).getByText('C-1041 · Adjoua Kouamé')).toBeTruthy();
-    expect(within(f).getByText('Pourquoi ?')).toBeTruthy();
+    expect(within(f).getByText('Pourquoi ? (obligatoire)')).toBeTruthy();
     const puces = within(within(f).getByRole('group')).getAllByRole('button');
     expect(puces.map((p) => p.textContent)).toEqual(['Client absent', 'Client injoignable', 'Refus du client', 'Adresse introuvable', 'Produit abîmé']);
     expect(puces.every((p) => p.getAttribute('aria-pressed') === 'false')).toBe(true);
@@ -170,15 +170,21 @@ describe('cancel sheet', () => {
   test.each([
     { cas: 'nothing', precision: '' },
     { cas: 'a blank precision', precision: '   ' },
-  ])('with $cas: "Choisissez une raison." and the sheet stays', async ({ precision }) => {
+  ])('with $cas: "Choisissez une raison." in the sheet, by the reasons, and the sheet stays', async ({ precision }) => {
     const f = ouvrirAnnulation();
     fireEvent.input(within(f).getByLabelText('Précision (facultatif)'), { target: { value: precision } });
     fireEvent.click(within(f).getByRole('button', { name: 'Annuler la course' }));
     await attendre();
-    expect(screen.getByTestId('message').textContent).toBe('Choisissez une raison.');
-    expect(screen.getByTestId('message').querySelector('svg')?.getAttribute('data-icone')).toBe('exclamationCercle');
+    // Not a message at the bottom of the screen, where it covered the sheet's buttons.
+    expect(screen.queryByTestId('message')).toBeNull();
+    const alerte = within(f).getByRole('alert');
+    expect(alerte.textContent).toBe('Choisissez une raison.');
+    expect(alerte.querySelector('.encadre')?.classList.contains('ton-danger')).toBe(true);
     expect(ouverte()).toBe(true);
     expect(terminer).not.toHaveBeenCalled();
+    // Choosing a reason takes the sentence away.
+    fireEvent.click(within(f).getByRole('button', { name: 'Client absent' }));
+    expect(within(f).queryByRole('alert')).toBeNull();
   });
 
   test.each([
@@ -228,7 +234,7 @@ describe('cancel sheet', () => {
     expect(within(f).queryAllByRole('button', { pressed: true })).toEqual([]);
     fireEvent.click(within(f).getByRole('button', { name: 'Annuler la course' }));
     await attendre();
-    expect(screen.getByTestId('message').textContent).toBe('Choisissez une raison.');
+    expect(within(f).getByRole('alert').textContent).toBe('Choisissez une raison.');
   });
 
   test('"Retour" closes and sends nothing; the next opening starts blank', async () => {

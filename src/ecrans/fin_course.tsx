@@ -128,24 +128,48 @@ export function AnnulerCourse({ course, faire }: ProprietesAnnuler) {
   // Both live only as long as the sheet: the next opening starts blank.
   const [raison, poserRaison] = useState<RaisonAnnulation | null>(null);
   const [precision, poserPrecision] = useState('');
+  // Told by the reasons it is about, inside the sheet: a message at the bottom covered the
+  // very button the courier had just tapped.
+  const [manque, poserManque] = useState(false);
   const annuler = () => {
     const note = noteAnnulation(raison, precision);
-    if (note === '') return annoncer(PHRASES_FIN.sansRaison, { ton: Ton.danger });
+    if (note === '') return poserManque(true);
     route.fermer();
     // No reason key for a cancellation: the server reads the reason in the note.
     void faire(() => livreur.terminer(course, 'annulee', { note }), colisEnMain(course) ? PHRASES_FIN.annulee : PHRASES_FIN.annuleeSansColis);
   };
   return (
     <div class="fin-course">
-      <p class="fin-pourquoi">Pourquoi ?</p>
+      <p class="fin-pourquoi">Pourquoi ? (obligatoire)</p>
       <GroupePuces libelle="Raison de l'annulation">
         {RAISONS_ANNULATION.map((r) => (
-          <Puce key={r} libelle={r} choisie={raison === r} changer={(choisie) => poserRaison(choisie ? r : null)} />
+          <Puce
+            key={r}
+            libelle={r}
+            choisie={raison === r}
+            changer={(choisie) => {
+              poserRaison(choisie ? r : null);
+              poserManque(false);
+            }}
+          />
         ))}
       </GroupePuces>
+      {manque && (
+        <div role="alert">
+          <Encadre texte={PHRASES_FIN.sansRaison} ton={Ton.danger} />
+        </div>
+      )}
       <label class="fin-precision">
         <span class="fin-precision-libelle">{PHRASES_COMMUNES.precisionFacultative}</span>
-        <textarea rows={2} placeholder="Ce qui s'est passé…" value={precision} onInput={(e) => poserPrecision(e.currentTarget.value)} />
+        <textarea
+          rows={2}
+          placeholder="Ce qui s'est passé…"
+          value={precision}
+          onInput={(e) => {
+            poserPrecision(e.currentTarget.value);
+            poserManque(false);
+          }}
+        />
       </label>
       <Encadre texte="La boutique et le client sont prévenus de l'annulation." ton={Ton.alerte} />
       <Encadre texte={noteColisAnnulation(course)} ton={Ton.or} icone="colis" />

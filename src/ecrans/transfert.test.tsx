@@ -203,7 +203,7 @@ describe('LigneCollegue', () => {
     {
       cas: 'free, rated, with a zone',
       c: AMINATA,
-      libelle: 'Aminata Traoré, Libre, zone Cocody, note 4,8 sur 5',
+      libelle: 'Aminata Traoré, Libre, 4,8, Cocody',
       badges: [
         { texte: 'Libre', icone: 'eclair', ton: 'ton-ok' },
         { texte: '4,8', icone: 'etoile', ton: 'ton-or' },
@@ -214,7 +214,7 @@ describe('LigneCollegue', () => {
     {
       cas: 'on a delivery',
       c: MOUSSA,
-      libelle: 'Moussa Koné, En course, zone Yopougon, note 4,5 sur 5',
+      libelle: 'Moussa Koné, En course, 4,5, Yopougon',
       badges: [
         { texte: 'En course', icone: 'scooter', ton: 'ton-alerte' },
         { texte: '4,5', icone: 'etoile', ton: 'ton-or' },
@@ -225,7 +225,7 @@ describe('LigneCollegue', () => {
     {
       cas: 'an unknown state, no rating',
       c: PAUSE,
-      libelle: 'Awa Touré, Hors ligne, zone Plateau',
+      libelle: 'Awa Touré, Hors ligne, Plateau',
       badges: [{ texte: 'Hors ligne', icone: 'marcheArret', ton: 'ton-normal' }],
       zone: 'Plateau',
       avatar: 'AT',
@@ -251,7 +251,7 @@ describe('LigneCollegue', () => {
   test('the chosen row: selected, said so, orange side and a filled check', () => {
     const l = dessiner(AMINATA, true);
     expect(l.getAttribute('aria-pressed')).toBe('true');
-    expect(l.getAttribute('aria-label')).toBe('Aminata Traoré, Libre, zone Cocody, note 4,8 sur 5, choisi');
+    expect(l.getAttribute('aria-label')).toBe('Aminata Traoré, Libre, 4,8, Cocody, choisi');
     expect(l.style.boxShadow).toContain('1.6px');
     expect(l.querySelector('.ligne-collegue-coche')?.getAttribute('data-icone')).toBe('cocheCercle');
     expect(l.querySelector('.ligne-collegue-rond')).toBeNull();

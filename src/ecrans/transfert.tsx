@@ -56,9 +56,11 @@ const _LOOK_HORS_LIGNE = { icone: 'marcheArret', ton: Ton.normal } as const;
 
 /** What a screen reader says for a row. */
 export function libelleCollegue(collegue: Collegue, choisi: boolean): string {
+  // The words the row shows, in the order it shows them, so that a courier who speaks to
+  // the phone names the row by what they read (the star's figure is the rating).
   const morceaux = [collegue.nom, collegue.libelleEtat];
-  if (collegue.zone !== '') morceaux.push(`zone ${collegue.zone}`);
-  if (collegue.note !== null) morceaux.push(`note ${note(collegue.note)} sur 5`);
+  if (collegue.note !== null) morceaux.push(note(collegue.note));
+  if (collegue.zone !== '') morceaux.push(collegue.zone);
   if (choisi) morceaux.push('choisi');
   return morceaux.join(', ');
 }
@@ -91,7 +93,7 @@ export function LigneCollegue({ collegue, choisi, action }: ProprietesLigneColle
     >
       <Avatar texte={initiales(collegue.nom)} taille={44} />
       <span class="ligne-collegue-milieu">
-        <span class="ligne-collegue-nom une-ligne" dir="auto">
+        <span class="ligne-collegue-nom texte-serre" dir="auto">
           {collegue.nom}
         </span>
         <span class="ligne-collegue-details">
@@ -100,7 +102,7 @@ export function LigneCollegue({ collegue, choisi, action }: ProprietesLigneColle
           {collegue.zone !== '' && (
             <span class="ligne-collegue-zone">
               <Icone nom="epingle" taille={15} />
-              <span class="une-ligne" dir="auto">
+              <span class="texte-serre" dir="auto">
                 {collegue.zone}
               </span>
             </span>
@@ -267,6 +269,7 @@ export function FeuilleTransfert({ chargerCollegues, confier }: ProprietesFeuill
           icone="echange"
           ton={Ton.or}
           hauteur={58}
+          deuxLignes
           occupe={occupe}
           action={listePrete ? () => void proposer() : null}
         />

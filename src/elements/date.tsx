@@ -76,9 +76,11 @@ function Calendrier({ options, route }: { options: OptionsDate; route: Route<Dat
           <Icone nom="chevronDroit" />
         </button>
       </div>
-      <div class="calendrier-grille" role="grid">
+      {/* A group of buttons, each named by its whole date: a grid would need rows and cells
+          around them, and the weekday letters say nothing the names do not. */}
+      <div class="calendrier-grille" role="group" aria-label={formats().mois.format(new Date(vue.annee, vue.mois, 1))}>
         {JOURS.map((j, i) => (
-          <abbr key={`t${i}`} class="calendrier-jour-semaine" title={NOMS_JOURS[i]}>
+          <abbr key={`t${i}`} class="calendrier-jour-semaine" title={NOMS_JOURS[i]} aria-hidden="true">
             {j}
           </abbr>
         ))}

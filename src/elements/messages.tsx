@@ -37,21 +37,30 @@ export interface ProprietesHoteMessages {
   readonly pile?: Pile;
 }
 
+/** Where the area sits: its bottom edge, or its top edge over a sheet; undefined for the style's own place. */
+type Place = { readonly bottom: string } | { readonly top: string; readonly bottom: 'auto' } | undefined;
+
+/** Over a sheet the area goes to the top of the screen: at the bottom it covered the sheet's buttons. */
+const _EN_HAUT: Place = { top: 'calc(14px + env(safe-area-inset-top, 0px))', bottom: 'auto' };
+
 /**
- * Where the area's bottom sits over the top page: above that page's own bottom bar (the
- * element it marks `data-barre-basse`) at the theme's margin; null over the root, whose
- * screen sets `--messages-bas` (the home screen's navigation bar), and over sheets and
- * dialogs, which cover the whole width from the bottom.
+ * Where the area sits over the top route: above a page's own bottom bar (the element it
+ * marks `data-barre-basse`) at the theme's margin; at the top of the screen over a sheet,
+ * whose buttons fill its bottom (the sheet leaves a strip of the page above it); the
+ * style's own place over the root, whose screen sets `--messages-bas` (the home screen's
+ * navigation bar), and over dialogs, which are centred.
  */
-function _basSurLaPage(pile: Pile | undefined): string | null {
+function _placeSurLaPage(pile: Pile | undefined): Place {
   const courante = pile?.courante;
-  if (!pile || !courante || courante === pile.racine || courante.genre !== 'page') return null;
+  if (!pile || !courante || courante === pile.racine) return undefined;
+  if (courante.genre === 'feuille') return _EN_HAUT;
+  if (courante.genre !== 'page') return undefined;
   const couche = document.querySelector(`[data-route="${courante.id}"]`);
   const barre = couche?.querySelector('[data-barre-basse]');
-  if (!barre) return 'calc(14px + env(safe-area-inset-bottom, 0px))';
+  if (!barre) return { bottom: 'calc(14px + env(safe-area-inset-bottom, 0px))' };
   // The bar already holds the bottom inset in its own padding.
   const hauteur = Math.max(0, window.innerHeight - barre.getBoundingClientRect().top);
-  return `${Math.round(hauteur) + 14}px`;
+  return { bottom: `${Math.round(hauteur) + 14}px` };
 }
 
 // A sentence may carry a server's text; a run of signs without a break longer than any word
@@ -60,7 +69,7 @@ const _SANS_COUPURE = /\S{40}/u;
 
 export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   const [affiche, poser] = useState<Affiche | null>(null);
-  const [bas, poserBas] = useState<string | null>(null);
+  const [place, poserPlace] = useState<Place>(undefined);
   const compteur = useRef(0);
   const zone = useRef<HTMLDivElement>(null);
   // Where the area belongs when no dialog is open, on engines without popovers.
@@ -109,10 +118,10 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
   // Placed again whenever a message shows, the pages change or the window does (a
   // keyboard opening moves a page's bar up).
   useLayoutEffect(() => {
-    if (affiche) poserBas(_basSurLaPage(pile));
+    if (affiche) poserPlace(_placeSurLaPage(pile));
   }, [affiche, pile]);
   useEffect(() => {
-    const placer = () => poserBas(_basSurLaPage(pile));
+    const placer = () => poserPlace(_placeSurLaPage(pile));
     window.addEventListener('resize', placer);
     const desabonner = pile?.ecouter(() => queueMicrotask(placer));
     return () => {
@@ -168,7 +177,7 @@ export function HoteMessages({ cle, pile }: ProprietesHoteMessages) {
 
   return (
     <div ref={ancre} class="zone-messages-ancre">
-      <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite" style={bas === null ? undefined : { bottom: bas }}>
+      <div ref={zone} class="zone-messages" popover="manual" role="status" aria-live="polite" style={place}>
         {affiche && (
           <div key={affiche.n} class="message" data-testid="message">
             {affiche.message.icone && <Icone nom={affiche.message.icone} taille={22} />}

@@ -142,7 +142,8 @@ test('a cancellation without a reason is refused; with a reason and a precision 
   const feuille = page.getByTestId('feuille');
   await feuille.getByRole('heading', { name: 'Annuler la course' }).waitFor();
   await feuille.getByRole('button', { name: 'Annuler la course' }).click();
-  expect(await message(page, 'Choisissez une raison.')).toBe('exclamationCercle');
+  // Told inside the sheet, by the reasons: a message at the bottom covered its buttons.
+  await feuille.getByRole('alert').filter({ hasText: 'Choisissez une raison.' }).waitFor();
   expect(await feuille.isVisible()).toBe(true);
   expect(envois).toEqual([]);
 
