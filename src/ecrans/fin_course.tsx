@@ -4,7 +4,6 @@
 // closing then apply as for any stage.
 import './fin_course.css';
 import { useState } from 'preact/hooks';
-import { annoncer } from '../composants/annonces.ts';
 import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
 import { Avatar, Encadre } from '../composants/etiquettes.tsx';
 import { feuille } from '../composants/feuille.tsx';
