@@ -382,7 +382,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
         </h2>
         <p class="course-adresse">
           <Icone nom="epingle" taille={20} class="course-adresse-icone" />
-          <span class="course-adresse-texte texte-serre" dir="auto">
+          <span class="course-adresse-texte" dir="auto">
             {ligneAdresse(course)}
           </span>
         </p>
