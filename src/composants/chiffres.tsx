@@ -59,7 +59,7 @@ export function Chiffre({ libelle, valeur, icone, ton = Ton.normal }: Proprietes
     <div class={`chiffre ${classeTon(ton)}`}>
       <div class="chiffre-ligne">
         <Icone nom={icone} taille={17} class="chiffre-icone" />
-        <span class="chiffre-libelle une-ligne">{libelle}</span>
+        <span class="chiffre-libelle texte-serre">{libelle}</span>
       </div>
       <Ajuste class="chiffre-valeur chiffres">{valeur}</Ajuste>
     </div>

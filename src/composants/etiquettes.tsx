@@ -31,14 +31,44 @@ export interface ProprietesEncadre {
   readonly detail?: string;
   /** A text button (`BoutonTexte`) under the text. */
   readonly bouton?: ComponentChildren;
+  /** Short hyphenated words stay whole on a line (`sansCoupureAuTrait`). */
+  readonly insecable?: boolean;
 }
 
-export function Encadre({ texte, ton = Ton.info, icone, detail, bouton }: ProprietesEncadre) {
+/** A word joined by a hyphen, short enough to stay whole on a line ("Reconnectez-vous", "C-3001"). */
+const _MOT_TRAIT = /[^\s-]+(?:-[^\s-]+)+/g;
+const _MOT_TRAIT_MAX = 24;
+
+/**
+ * The text with each short hyphenated word kept on one line: the engine breaks after a
+ * hyphen, and "Reconnectez-" / "vous." or a reference cut into "C-" / "3001" read badly.
+ * A long one (a server's run of signs) may still break, so it never widens its box.
+ */
+export function sansCoupureAuTrait(texte: string): ComponentChildren {
+  const morceaux: ComponentChildren[] = [];
+  let fin = 0;
+  for (const m of texte.matchAll(_MOT_TRAIT)) {
+    if (m[0].length > _MOT_TRAIT_MAX) continue;
+    const debut = m.index;
+    if (debut > fin) morceaux.push(texte.slice(fin, debut));
+    morceaux.push(
+      <span key={debut} class="insecable">
+        {m[0]}
+      </span>,
+    );
+    fin = debut + m[0].length;
+  }
+  if (morceaux.length === 0) return texte;
+  if (fin < texte.length) morceaux.push(texte.slice(fin));
+  return morceaux;
+}
+
+export function Encadre({ texte, ton = Ton.info, icone, detail, bouton, insecable = false }: ProprietesEncadre) {
   return (
     <div class={`encadre ${classeTon(ton)}`}>
       <Icone nom={icone ?? ICONE_ENCADRE[ton]} taille={22} class="encadre-icone" />
       <div class="encadre-colonne">
-        <p class="encadre-texte">{texte}</p>
+        <p class="encadre-texte">{insecable ? sansCoupureAuTrait(texte) : texte}</p>
         {detail !== undefined && <p class="encadre-detail">{detail}</p>}
         {bouton && <div class="encadre-bouton">{bouton}</div>}
       </div>

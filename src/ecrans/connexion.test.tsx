@@ -178,20 +178,25 @@ describe('code field', () => {
 });
 
 describe('notice of a forced end', () => {
-  test('after a forced end the screen opens with the notice above the fields', () => {
+  /** The notice's paragraph, whose short hyphenated words are spans of their own. */
+  const notice = (texte: string) => screen.queryByText((_, e) => e?.classList.contains('encadre-texte') === true && e.textContent === texte);
+
+  test('after a forced end the screen opens with the notice above the fields, "Reconnectez-vous" kept whole', () => {
     afficher({ messageConnexion: PHRASES.sessionFinie });
-    const notice = screen.getByText(PHRASES.sessionFinie);
-    expect(notice.closest('.encadre')?.classList.contains('ton-alerte')).toBe(true);
+    const n = notice(PHRASES.sessionFinie);
+    if (n === null) throw new Error('no notice');
+    expect([...n.querySelectorAll('.insecable')].map((e) => e.textContent)).toEqual(['peut-être', 'Reconnectez-vous.']);
+    expect(n.closest('.encadre')?.classList.contains('ton-alerte')).toBe(true);
     // Above the fields, in reading order.
-    expect(notice.compareDocumentPosition(champTelephone()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(n.compareDocumentPosition(champTelephone()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   test('a notice set a moment after the screen opened (a late end of session) still shows', async () => {
     const w = afficher();
     taper(champTelephone(), '07 01');
-    expect(screen.queryByText(PHRASES.sessionFinie)).toBeNull();
+    expect(notice(PHRASES.sessionFinie)).toBeNull();
     await act(() => w.livreur._sessionFinie());
-    expect(screen.getByText(PHRASES.sessionFinie)).toBeTruthy();
+    expect(notice(PHRASES.sessionFinie)).toBeTruthy();
     // The screen itself carries on: what was typed stays.
     expect(champTelephone().value).toBe('07 01');
   });

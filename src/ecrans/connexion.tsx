@@ -167,7 +167,7 @@ export function Connexion() {
         <p class="texte-corps connexion-consigne">{TEXTES_CONNEXION.consigne}</p>
         {message !== null && (
           <div class="connexion-notice">
-            <Encadre texte={message} ton={Ton.alerte} />
+            <Encadre texte={message} ton={Ton.alerte} insecable />
           </div>
         )}
         <form

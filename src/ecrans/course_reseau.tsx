@@ -43,6 +43,7 @@ export function NotePrevenir({ course }: { readonly course: Course }) {
   return (
     <div class="course-note-reseau course-note-prevenir encadre-serre" data-testid="note-prevenir">
       <Encadre
+        insecable
         texte={texte}
         ton={Ton.info}
         icone="bulle"
