@@ -1,11 +1,13 @@
 // The delivery screen's two notes for the road: an action that left without an answer and
 // waits for the network, and the chat that tells the customer the courier is coming.
 import './course_reseau.css';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BoutonTexte } from '../composants/boutons.tsx';
 import { Encadre } from '../composants/etiquettes.tsx';
 import { isoler } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
 import { useHote, useLivreur } from '../composants/utiliser_livreur.ts';
+import { montrer } from '../elements/en_vue.ts';
 import { lienPrevenir, messageClient } from '../liens.ts';
 import type { Course } from '../modeles.ts';
 
@@ -16,11 +18,23 @@ export const TEXTES_RESEAU = {
 } as const;
 
 /** Under the stage row while the controller keeps an action of this delivery for later. */
+/** Room left under the note for the transient message that floats over the page's foot. */
+const _PLACE_MESSAGE = 96;
+
 export function NoteEnAttente({ id }: { readonly id: number }) {
   const livreur = useLivreur();
-  if (livreur.enAttente(id) === null) return null;
+  const note = useRef<HTMLDivElement>(null);
+  const attend = livreur.enAttente(id) !== null;
+  // It appears after a tap that got no answer, often below the fold of a small phone: it is
+  // brought up whole, above the bottom bar and the message, so the courier sees the tap counted.
+  useLayoutEffect(() => {
+    const el = note.current;
+    const defileur = el?.closest<HTMLElement>('.course-defilement');
+    if (attend && el && defileur) montrer(defileur, [el], { bas: _PLACE_MESSAGE });
+  }, [attend]);
+  if (!attend) return null;
   return (
-    <div class="course-note-reseau" data-testid="note-en-attente">
+    <div ref={note} class="course-note-reseau" data-testid="note-en-attente">
       <Encadre
         texte={TEXTES_RESEAU.pasEnvoye}
         ton={Ton.alerte}

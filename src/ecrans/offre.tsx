@@ -372,7 +372,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
     poserFormulaire(true);
   };
 
-  const defilement = useRef<HTMLElement>(null);
+  const defilement = useRef<HTMLDivElement>(null);
   const refus = useRef<HTMLDivElement>(null);
   // The form opens below the fold on a small phone: bring it up whole, its end above
   // where a message would float.
@@ -399,7 +399,8 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   return (
     // The page takes the focus itself when it opens, so no answer button starts out highlighted.
     <div class="ecran-offre" data-testid="ecran-offre" tabIndex={-1} autofocus>
-      <main ref={defilement} class="offre-defilement" data-formulaire={formulaire ? 'oui' : undefined}>
+      {/* Not a second main landmark: the page is a dialog over the home screen's. */}
+      <div ref={defilement} class="offre-defilement" data-formulaire={formulaire ? 'oui' : undefined}>
         <div class="offre-entete">
           <Rebours offre={offre} />
           <div class="offre-entete-colonne">
@@ -464,7 +465,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
             </ChampTexte>
           </div>
         )}
-      </main>
+      </div>
 
       <div class="offre-barre" data-barre-basse style={{ background: cssCouleur(p.surface), borderTopColor: cssCouleur(p.bord) }}>
         {formulaire ? (

@@ -64,8 +64,10 @@ for (const [largeur, hauteur, apparence] of [
       const { ref } = await boutique.proposerOffre({ modele: 'transfert' });
       const ecran = page.getByTestId('ecran-offre');
       await ecran.getByText(ref).waitFor();
-      // The offer's own content is its dialog's main part; what lies under it is inert.
-      expect(await ecran.getByRole('main').count()).toBe(1);
+      // The offer is a dialog over the home screen, whose main stays the only one: a second
+      // main landmark inside the dialog was one too many.
+      expect(await ecran.getByRole('main').count()).toBe(0);
+      expect(await ecran.getByRole('dialog').or(page.getByRole('dialog')).count()).toBeGreaterThan(0);
       await sansViolationGrave(page, 'offre', contrastes);
       await ecran.getByRole('button', { name: 'Refuser', exact: true }).click();
       await ecran.getByText('Pourquoi refusez-vous ?').waitFor();
