@@ -78,9 +78,9 @@ export function Encadre({ texte, ton = Ton.info, icone, detail, bouton, insecabl
 
 export function Avatar({ texte, taille = 48 }: { readonly texte: string; readonly taille?: number }) {
   return (
-    <span class="avatar" style={{ width: `${taille}px`, height: `${taille}px`, fontSize: `${taille * 0.36}px` }}>
-      {texte}
-    </span>
+    // The initials repeat the name beside them: drawn, not text, so they are neither heard
+    // twice nor counted among the words a row is called by.
+    <span class="avatar" data-initiales={texte} aria-hidden="true" style={{ width: `${taille}px`, height: `${taille}px`, fontSize: `${taille * 0.36}px` }} />
   );
 }
 

@@ -599,7 +599,7 @@ describe('header', () => {
     const entete = document.querySelector('.courses-entete') as HTMLElement;
     expect(entete.querySelector('.courses-nom')?.textContent).toBe(nom);
     expect(entete.querySelector('.courses-metier')?.textContent).toBe(metier);
-    expect(entete.querySelector('.avatar')?.textContent).toBe(lettres);
+    expect(entete.querySelector('.avatar')?.getAttribute('data-initiales')).toBe(lettres);
     expect(
       within(entete)
         .queryByRole('img', { name: /^Note moyenne/ })
@@ -614,7 +614,7 @@ describe('header', () => {
     });
     await passer(0);
     expect(document.querySelector('.courses-nom')?.textContent).toBe('Livreur');
-    expect(document.querySelector('.avatar')?.textContent).toBe('L');
+    expect(document.querySelector('.avatar')?.getAttribute('data-initiales')).toBe('L');
   });
 
   test.each<[string, Reponse, string | null]>([

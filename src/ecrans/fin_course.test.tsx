@@ -92,7 +92,7 @@ describe('confirm-delivery sheet', () => {
     const f = ouvrirConfirmation(course());
     expect(within(f).getByRole('heading', { name: 'Confirmer la livraison' })).toBeTruthy();
     expect(within(f).getByText('C-1041 · Adjoua Kouamé')).toBeTruthy();
-    expect(within(f).getByText('AK')).toBeTruthy();
+    expect(f.querySelector('.avatar')?.getAttribute('data-initiales')).toBe('AK');
     expect(within(f).getByText('Adjoua Kouamé')).toBeTruthy();
     expect(within(f).getByText(fcfa(11_000), TEL_QUEL)).toBeTruthy();
     const note = within(f)

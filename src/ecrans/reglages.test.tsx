@@ -294,7 +294,7 @@ describe('who and what', () => {
   test('the courier, the version, the server host and the phone model', async () => {
     await afficher({ me: { nom: 'Serge Kouadio' } });
     const identite = document.querySelector('.reglages-identite') as HTMLElement;
-    expect(identite.querySelector('.avatar')?.textContent).toBe('SK');
+    expect(identite.querySelector('.avatar')?.getAttribute('data-initiales')).toBe('SK');
     expect(within(identite).getByText('Serge Kouadio')).toBeTruthy();
     expect(within(identite).getByText('Livreur à moto')).toBeTruthy();
     expect([info('Version'), info('Logiciel'), info('Téléphone')]).toEqual(['1.2.0 (12)', 'livreur.velmora.test', 'Tecno Spark 10']);
@@ -304,7 +304,7 @@ describe('who and what', () => {
     const v = await afficher({ me: { nom: '' }, hote: { appareil: () => ({ modele: '', version: '1.0.0', code: 1 }) }, tableau: {} });
     act(() => v.m.livreur._poser({ nom: '', donnees: null }));
     const identite = document.querySelector('.reglages-identite') as HTMLElement;
-    expect(identite.querySelector('.avatar')?.textContent).toBe('L');
+    expect(identite.querySelector('.avatar')?.getAttribute('data-initiales')).toBe('L');
     expect(within(identite).getByText('Livreur')).toBeTruthy();
     expect(within(identite).getByText('Livreur · Velmora')).toBeTruthy();
     expect(info('Téléphone')).toBeNull();

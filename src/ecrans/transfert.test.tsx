@@ -244,7 +244,7 @@ describe('LigneCollegue', () => {
     expect(l.getAttribute('aria-pressed')).toBe('false');
     expect(pastilles(l)).toEqual(badges);
     expect(l.querySelector('.ligne-collegue-zone')?.textContent ?? null).toBe(zone);
-    expect(l.querySelector('.avatar')?.textContent).toBe(avatar);
+    expect(l.querySelector('.avatar')?.getAttribute('data-initiales')).toBe(avatar);
     expect(l.querySelector('.ligne-collegue-rond')).not.toBeNull();
   });
 

@@ -93,12 +93,14 @@ export function LigneCollegue({ collegue, choisi, action }: ProprietesLigneColle
     >
       <Avatar texte={initiales(collegue.nom)} taille={44} />
       <span class="ligne-collegue-milieu">
+        {/* The spaces between the parts cost nothing in the flex layout; without them the
+            row's text ran together ("TraoréLibre4,8"), which is also what its name is checked against. */}
         <span class="ligne-collegue-nom texte-serre" dir="auto">
           {collegue.nom}
-        </span>
+        </span>{' '}
         <span class="ligne-collegue-details">
-          <Pastille texte={collegue.libelleEtat} icone={look.icone} ton={look.ton} />
-          {collegue.note !== null && <Pastille texte={note(collegue.note)} icone="etoile" ton={Ton.or} />}
+          <Pastille texte={collegue.libelleEtat} icone={look.icone} ton={look.ton} />{' '}
+          {collegue.note !== null && <Pastille texte={note(collegue.note)} icone="etoile" ton={Ton.or} />}{' '}
           {collegue.zone !== '' && (
             <span class="ligne-collegue-zone">
               <Icone nom="epingle" taille={15} />

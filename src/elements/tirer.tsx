@@ -82,7 +82,9 @@ export function TirerPourRafraichir({ surRafraichir, children, class: classe }: 
 
   const progression = Math.min(1, tire / SEUIL_TIRER);
   return (
-    <div ref={boite} class={classe ? `tirer ${classe}` : 'tirer'} data-tire={tire > 0 ? 'oui' : 'non'}>
+    // Focusable, so a list with nothing to tap in it (the money figures) still scrolls from
+    // the keyboard and a screen reader's gestures.
+    <div ref={boite} class={classe ? `tirer ${classe}` : 'tirer'} data-tire={tire > 0 ? 'oui' : 'non'} tabIndex={0}>
       <div class="tirer-indicateur" style={{ transform: `translateY(${tire - 48}px)`, opacity: tire > 0 || enCours ? 1 : 0 }} aria-hidden={!enCours}>
         <svg
           class={enCours ? 'tirer-rouet tourne' : 'tirer-rouet'}
