@@ -66,11 +66,7 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
   return (
     <div class="feuille-formulaire encadre-serre" data-testid="feuille-report">
       <p class="feuille-intro">Choisissez une nouvelle date et la raison. La boutique les voit tout de suite.</p>
-      <Panneau
-        couleur={p.surfaceHaute}
-        class="feuille-date"
-        action={occupe ? null : () => void changerDate()}
-      >
+      <Panneau couleur={p.surfaceHaute} class="feuille-date" action={occupe ? null : () => void changerDate()}>
         {/* Named by what it shows, with the words the eye takes from the layout read out
             around them: a name of its own did not hold the shown text as it shows it. */}
         <span class="feuille-date-rangee">
