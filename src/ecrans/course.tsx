@@ -4,7 +4,7 @@
 import './course.css';
 import { useLayoutEffect, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
-import { BoutonContour, BoutonPlein } from '../composants/boutons.tsx';
+import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
 import { Carte, Arret, Lieu } from '../composants/carte.tsx';
 import { LigneMontant } from '../composants/chiffres.tsx';
 import { Etapes } from '../composants/etapes.tsx';
@@ -111,6 +111,42 @@ export function MarquePaiement({ mode }: { readonly mode: string }) {
     >
       {marque.texte}
     </span>
+  );
+}
+
+/**
+ * The customer's address, which the courier navigates from: wrapped whole up to six lines,
+ * which every real address fits; beyond (a server's run of signs) cut, with a button that
+ * shows the rest, so no text can push the page's buttons away for good.
+ */
+function Adresse({ texte }: { readonly texte: string }) {
+  const [entiere, poserEntiere] = useState(false);
+  const [coupee, poserCoupee] = useState(false);
+  const boite = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const e = boite.current;
+    if (e === null || entiere) {
+      poserCoupee(false);
+      return;
+    }
+    const mesurer = () => poserCoupee(e.scrollHeight > e.clientHeight + 1);
+    mesurer();
+    // The page may still be on its way in, not laid out yet: measured again once it is.
+    if (typeof ResizeObserver !== 'function') return;
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(e);
+    return () => observateur.disconnect();
+  }, [texte, entiere]);
+  return (
+    <div class="course-adresse">
+      <Icone nom="epingle" taille={20} class="course-adresse-icone" />
+      <div class="course-adresse-colonne">
+        <span ref={boite} class={entiere ? 'course-adresse-texte' : 'course-adresse-texte texte-serre'} dir="auto">
+          {texte}
+        </span>
+        {coupee && <BoutonTexte libelle="Voir toute l'adresse" icone="oeil" action={() => poserEntiere(true)} />}
+      </div>
+    </div>
   );
 }
 
@@ -380,12 +416,7 @@ export function EcranCourse({ id }: { readonly id: number }) {
         <h2 class="course-client texte-serre" dir="auto">
           {course.client}
         </h2>
-        <p class="course-adresse">
-          <Icone nom="epingle" taille={20} class="course-adresse-icone" />
-          <span class="course-adresse-texte" dir="auto">
-            {ligneAdresse(course)}
-          </span>
-        </p>
+        <Adresse texte={ligneAdresse(course)} />
 
         {course.shopifyAnnulee && <Encadre ton={Ton.danger} texte={PHRASES_COMMUNES.annuleeParBoutique} />}
         {course.avecColis && (

@@ -71,11 +71,9 @@ export function FeuilleReport({ reporter }: { readonly reporter: Reporter }) {
             around them: a name of its own did not hold the shown text as it shows it. */}
         <span class="feuille-date-rangee">
           <Icone nom="calendrier" taille={26} class="feuille-date-icone" />
-          <span class="feuille-date-texte chiffres">
-            <span class="hors-ecran">Nouvelle date : </span>
-            {dateCourteJour}
-            <span class="hors-ecran">. </span>
-          </span>
+          <span class="hors-ecran">Nouvelle date : </span>
+          <span class="feuille-date-texte chiffres">{dateCourteJour}</span>
+          <span class="hors-ecran">. </span>
           <span class="feuille-date-changer">Changer</span>
         </span>
       </Panneau>

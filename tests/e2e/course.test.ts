@@ -321,10 +321,13 @@ test.for([
     };
   });
   expect(hauteurs.client).toBeLessThan(2.5 * 26 * 1.2);
-  expect(hauteurs.adresse).toBeLessThan(3.5 * 15 * 1.4);
+  // Six lines, which every real address fits; the rest of a server's run of signs is one tap away.
+  expect(hauteurs.adresse).toBeLessThan(6.5 * 15 * 1.4);
   expect(hauteurs.numero).toBeLessThan(25);
   expect(hauteurs.article).toBeLessThan(2.5 * 14.5 * 1.5);
   expect(await ecran(page).locator('.course-client').getAttribute('dir')).toBe('auto');
+  // The rest of the address is one tap away.
+  expect(await ecran(page).getByRole('button', { name: "Voir toute l'adresse" }).count()).toBe(1);
   // No block is wider than the screen; the main button and the amount are whole.
   const largeurs = await page.evaluate(() => ({
     page: document.documentElement.clientWidth,

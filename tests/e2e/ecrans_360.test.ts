@@ -206,3 +206,22 @@ test("360 px: the offer's countdown keeps its words inside the ring", async ({ p
     expect(Math.hypot(x - centre.x, y - centre.y)).toBeLessThanOrEqual(rayon);
   }
 });
+
+test('360 px: an address longer than six lines shows whole after one tap', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const longue = Array.from({ length: 12 }, (_, i) => `bâtiment ${i + 1}, entrée par la cour arrière`).join(', ');
+  await falsifier(page, async (demande, reponse) => {
+    if (demande.methode !== 'GET' || demande.chemin !== '/api/driver/courses') return undefined;
+    const vraie = await reponse();
+    if (vraie.corps === null || typeof vraie.corps !== 'object') return undefined;
+    const t = vraie.corps as { courses?: Record<string, unknown>[] };
+    return { statut: vraie.statut, corps: { ...t, courses: (t.courses ?? []).map((c) => ({ ...c, adresse: longue })) } };
+  });
+  await seConnecter(page, demo);
+  await ouvrirCourse(page, 'C-1041');
+  const adresse = ecranCourse(page).locator('.course-adresse-texte');
+  await ecranCourse(page).getByRole('button', { name: "Voir toute l'adresse" }).click();
+  await expect.poll(() => adresse.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+  expect(await adresse.textContent()).toContain('bâtiment 12, entrée par la cour arrière');
+  expect(await ecranCourse(page).getByRole('button', { name: "Voir toute l'adresse" }).count()).toBe(0);
+});

@@ -227,9 +227,10 @@ for (const largeur of [360, 390]) {
       await page.waitForTimeout(300);
       await capture('transfert');
       await dansLEcran(page, f);
+      // Two lines at most: enough to tell two colleagues of the same first names apart.
       for (const nom of await f.locator('.ligne-collegue-nom').all()) {
         const boite = await nom.boundingBox();
-        expect(boite?.height ?? 0).toBeLessThan(30);
+        expect(boite?.height ?? 0).toBeLessThan(50);
       }
       await f.getByRole('button', { name: 'Urgence personnelle' }).click();
       await f.getByRole('button', { name: /^Proposer à/ }).click();

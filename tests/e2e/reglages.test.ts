@@ -183,7 +183,9 @@ test('the version, the server and the phone rows', async ({ page, demo }) => {
     .locator('.reglages-info')
     .evaluateAll((ls) => ls.map((l) => `${l.querySelector('dt')?.textContent} = ${l.querySelector('dd')?.textContent}`));
   expect(infos).toEqual(['Version = 1.0.0 (1)', 'Logiciel = 127.0.0.1', 'Téléphone = Navigateur (hôte web)']);
-  expect(await onglet.locator('.reglages-identite').innerText()).toBe('SK\nSerge Kouadio\nLivreur à moto');
+  expect(await onglet.locator('.reglages-identite').innerText()).toBe('Serge Kouadio\nLivreur à moto');
+  // The initials are drawn beside the name, not written.
+  expect(await onglet.locator('.reglages-identite .avatar').getAttribute('data-initiales')).toBe('SK');
 });
 
 test('dismissing the sign-out sheet keeps the courier signed in; "Me déconnecter" leads to sign-in', async ({ page, demo }) => {
