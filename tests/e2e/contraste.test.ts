@@ -71,6 +71,12 @@ for (const apparence of ['light', 'dark'] as const) {
         // The splash ends in the stored palette: it is read before the splash's minimum is over.
         await page.goto('/?panneau=0');
         await expect.poll(() => page.locator('[data-contraste="oui"] .ecran-ouverture').count()).toBe(1);
+        // Once the theme's change is over, the splash's ground is the high-contrast palette's.
+        await expect
+          .poll(() => racine(page).evaluate((e) => getComputedStyle(e).backgroundColor))
+          .toBe(apparence === 'dark' ? 'rgb(5, 12, 26)' : 'rgb(245, 247, 251)');
+        // Towards its end, when its lines are drawn (the splash lasts 2950 ms at least).
+        await page.waitForTimeout(2400);
         await page.screenshot({ path: join(dossier, 'ouverture.png'), scale: 'css' });
 
         await page.getByLabel('Numéro de téléphone').waitFor();
@@ -78,6 +84,9 @@ for (const apparence of ['light', 'dark'] as const) {
         await verifier('connexion');
         await page.getByRole('button', { name: 'Se connecter' }).click();
         await page.getByRole('alert').getByText('Écrivez votre numéro de téléphone.').waitFor();
+        // The notice's box grows to its content: looked at once it is whole.
+        const zone = page.locator('.connexion-erreur');
+        await expect.poll(() => zone.evaluate((e) => e.getBoundingClientRect().height - (e.firstElementChild?.getBoundingClientRect().height ?? 0))).toBe(0);
         await verifier('connexion-erreur');
 
         await seConnecter(page, demo);
