@@ -30,7 +30,7 @@ const ARGUMENTS = [
 const MOI = { lat: 5.3364, lng: -4.0267 };
 const APPELS = {
   canal: CANAL_CARTE,
-  init: enveloppeAppel({ nom: 'init', argument: { theme: 'light', centre: MOI, id: '' } }),
+  init: enveloppeAppel({ nom: 'init', argument: { theme: 'light', contraste: false, centre: MOI, id: '' } }),
   maj: enveloppeAppel({
     nom: 'maj',
     argument: {

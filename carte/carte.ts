@@ -71,6 +71,7 @@ const carte: PageCarte = {
   init(argument: ArgumentInit) {
     if (!dessin) {
       document.documentElement.dataset['theme'] = argument.theme;
+      if (argument.contraste) document.documentElement.dataset['contraste'] = 'oui';
       const conteneur = document.getElementById('carte');
       let premiere = true;
       const garde = new GardeTuiles(

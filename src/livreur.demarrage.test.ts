@@ -9,6 +9,7 @@ let m: Monde | null = null;
 beforeEach(() => {
   vi.useFakeTimers();
   Livreur.apparence.valeur = 'light';
+  Livreur.contraste.valeur = false;
 });
 
 afterEach(() => {
@@ -124,6 +125,18 @@ describe('start-up', () => {
     Livreur.apparence.valeur = attendue === 'dark' ? 'system' : 'dark';
     await demarrer(m, 2950);
     expect(Livreur.apparence.valeur).toBe(attendue);
+  });
+
+  test.each([
+    ['oui', true],
+    ['non', false],
+    ['true', false],
+    [null, false],
+  ])('stored high contrast %s gives %s, read before the splash ends', async (stockee, attendu) => {
+    m = monde({ reglages: stockee === null ? {} : { contraste: stockee } });
+    Livreur.contraste.valeur = !attendu;
+    await demarrer(m, 2949);
+    expect([m.livreur.phase, Livreur.contraste.valeur]).toEqual([Phase.ouverture, attendu]);
   });
 
   test('a preview forcing the light look wins over the stored choice', async () => {
@@ -323,5 +336,26 @@ describe('appearance', () => {
     expect([Livreur.apparence.valeur, m.reglages.get('apparence')]).toEqual(['dark', 'dark']);
     expect(stockeeAuRedessin).toEqual([undefined]);
     arreter();
+  });
+});
+
+describe('high contrast', () => {
+  test('switching it redraws at once, then stores it', async () => {
+    m = monde();
+    const stockeAuRedessin: (string | undefined)[] = [];
+    const arreter = Livreur.contraste.ecouter(() => stockeAuRedessin.push(m?.reglages.get('contraste')));
+    await m.livreur.changerContraste(true);
+    expect([Livreur.contraste.valeur, m.reglages.get('contraste')]).toEqual([true, 'oui']);
+    await m.livreur.changerContraste(false);
+    expect([Livreur.contraste.valeur, m.reglages.get('contraste')]).toEqual([false, 'non']);
+    expect(stockeAuRedessin).toEqual([undefined, 'oui']);
+    arreter();
+  });
+
+  test('signing out keeps it, on screen and in the store, for the next courier and the next start', async () => {
+    m = await mondeConnecte();
+    await m.livreur.changerContraste(true);
+    await m.livreur.deconnecter();
+    expect([m.livreur.phase, Livreur.contraste.valeur, m.reglages.get('contraste')]).toEqual([Phase.connexion, true, 'oui']);
   });
 });

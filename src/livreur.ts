@@ -118,6 +118,9 @@ function _erreurApi(erreur: unknown): ErreurApi {
 /** What `_envoi` hands back: the server's answer, or the failure it ended with. */
 type _Issue<T> = { readonly ok: true; readonly valeur: T } | { readonly ok: false; readonly erreur: ErreurApi };
 
+/** Where the host keeps "Contraste renforcé": "oui" when on. */
+export const CLE_CONTRASTE = 'contraste';
+
 function _apparenceDe(texte: string | null): Apparence {
   // Only one of the three names counts; anything else, or nothing stored, is light.
   return _APPARENCES.find((mode) => mode === texte) ?? 'light';
@@ -190,6 +193,9 @@ export class Livreur {
 
   /** Light until start-up has read the stored choice. */
   static readonly apparence = new ValeurObservable<Apparence>('light');
+
+  /** "Contraste renforcé", for reading in full sun; off until start-up has read the stored choice. */
+  static readonly contraste = new ValeurObservable<boolean>(false);
 
   /**
    * Which session the answers in flight belong to: it changes each time a session is
@@ -421,6 +427,8 @@ export class Livreur {
     this._e.appareil = await this._hote.appareil();
     const stockee = await this._hote.lire('apparence');
     Livreur.apparence.valeur = Apercu.clair ? 'light' : _apparenceDe(stockee);
+    // Read with the appearance, so the splash ends in the palette the courier chose.
+    Livreur.contraste.valeur = (await this._hote.lire(CLE_CONTRASTE)) === 'oui';
     this._e.navigation = appliNavigationDe(await this._hote.lire(CLE_NAVIGATION));
     const valide = await this._sessionValide();
     await this._envois.reprendre(valide);
@@ -828,6 +836,12 @@ export class Livreur {
   async changerApparence(mode: Apparence): Promise<void> {
     Livreur.apparence.valeur = mode;
     await this._hote.ecrire('apparence', mode);
+  }
+
+  /** Redraws at once, then keeps the choice for the next start; sign-out keeps it too. */
+  async changerContraste(oui: boolean): Promise<void> {
+    Livreur.contraste.valeur = oui;
+    await this._hote.ecrire(CLE_CONTRASTE, oui ? 'oui' : 'non');
   }
 
   /** The platform reports the app's lifecycle here. */

@@ -39,6 +39,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   Livreur.apparence.valeur = 'light';
+  Livreur.contraste.valeur = false;
 });
 
 describe('Racine', () => {
@@ -188,6 +189,27 @@ describe('AppliLivreur', () => {
     act(() => changer());
     act(() => void vi.advanceTimersByTime(100));
     expect(palette()).toBe('sombre');
+  });
+
+  test.each([
+    ['light', 'claire', '#0a1630'],
+    ['dark', 'sombre', '#f7faff'],
+  ] as const)('"Contraste renforcé" on in %s: the %s palette in its high-contrast form, at once and back', (apparence, attendue, encre) => {
+    mediasSimulees({ valeur: false });
+    Livreur.apparence.valeur = apparence;
+    render(<AppliLivreur livreur={new FauxLivreur()} />);
+    const racine = screen.getByTestId('appli-livreur');
+    expect(racine.getAttribute('data-contraste')).toBeNull();
+    act(() => {
+      Livreur.contraste.valeur = true;
+    });
+    act(() => void vi.advanceTimersByTime(100));
+    expect([palette(), racine.getAttribute('data-contraste'), racine.style.getPropertyValue('--v-encre')]).toEqual([attendue, 'oui', encre]);
+    act(() => {
+      Livreur.contraste.valeur = false;
+    });
+    act(() => void vi.advanceTimersByTime(100));
+    expect([palette(), racine.getAttribute('data-contraste')]).toEqual([attendue, null]);
   });
 
   test('a change of the chosen appearance redraws the app', () => {

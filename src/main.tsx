@@ -4,7 +4,7 @@ import './main.css';
 import { render, type VNode } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { messager } from './composants/annonces.ts';
-import { ContexteLivreur, useApparence } from './composants/utiliser_livreur.ts';
+import { ContexteLivreur, useApparence, useContraste } from './composants/utiliser_livreur.ts';
 import { useSelection, type Ecoutable } from './elements/ecoute.ts';
 import type { Depart } from './depart.ts';
 import { Ouverture } from './ecrans/ouverture.tsx';
@@ -151,17 +151,18 @@ export interface ProprietesAppli {
 
 /**
  * The app root: the theme of the chosen appearance (following the phone's brightness for
- * "system"), the system's reduced-motion wish, the page stack with the browser's back,
+ * "system"), in its high-contrast form when the courier asked for it, the system's reduced-motion wish, the page stack with the browser's back,
  * and the message area behind `messager`.
  */
 export function AppliLivreur({ livreur }: ProprietesAppli) {
   const apparence = useApparence();
+  const contraste = useContraste();
   const sombreSysteme = useSombreSysteme();
   const reduit = useMouvementReduitSysteme();
   const sombre = apparence === 'dark' || (apparence === 'system' && sombreSysteme);
   useEffect(() => brancherRetourSysteme(navigateur), []);
   return (
-    <FournisseurTheme teintes={sombre ? Teintes.sombres : Teintes.claires} mouvementReduit={reduit} class="appli-livreur" data-testid="appli-livreur">
+    <FournisseurTheme teintes={Teintes.de(sombre, contraste)} mouvementReduit={reduit} class="appli-livreur" data-testid="appli-livreur">
       <HotePile pile={navigateur}>
         <Racine livreur={livreur} />
       </HotePile>

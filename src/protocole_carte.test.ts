@@ -101,7 +101,7 @@ describe('the browser envelopes', () => {
   });
 
   const appels: AppelCarte[] = [
-    { nom: 'init', argument: { theme: 'dark', centre: { lat: 5.3, lng: -4 }, id: '' } },
+    { nom: 'init', argument: { theme: 'dark', contraste: true, centre: { lat: 5.3, lng: -4 }, id: '' } },
     {
       nom: 'maj',
       argument: { moi: null, arrets: [{ n: 1, lat: 5, lng: -4, titre: 'A', sous: 'B' }], boutique: null, route: { lat: 5, lng: -4, nom: '' }, suivre: true },

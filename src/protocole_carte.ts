@@ -38,6 +38,8 @@ export type ThemeCarte = 'dark' | 'light';
 
 export interface ArgumentInit {
   readonly theme: ThemeCarte;
+  /** "Contraste renforcé": the route, the stops and the courier drawn to be seen in full sun. */
+  readonly contraste: boolean;
   readonly centre: PositionJson | null;
   /** Always the empty text. */
   readonly id: string;
@@ -209,7 +211,7 @@ function lireLieu(valeur: unknown): LieuJson | null {
 
 export function lireInit(valeur: unknown): ArgumentInit {
   const m = estObjet(valeur) ? valeur : {};
-  return { theme: m['theme'] === 'dark' ? 'dark' : 'light', centre: lirePosition(m['centre']), id: texte(m['id']) };
+  return { theme: m['theme'] === 'dark' ? 'dark' : 'light', contraste: m['contraste'] === true, centre: lirePosition(m['centre']), id: texte(m['id']) };
 }
 
 export function lireMaj(valeur: unknown): ArgumentMaj {

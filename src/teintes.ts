@@ -50,11 +50,16 @@ export const CHAMPS_COULEUR = [
 ] as const;
 export type ChampCouleur = (typeof CHAMPS_COULEUR)[number];
 
-type ValeursTeintes = { readonly sombre: boolean } & { readonly [K in ChampCouleur]: Couleur };
+type ValeursTeintes = { readonly sombre: boolean; readonly contraste: boolean } & { readonly [K in ChampCouleur]: Couleur };
 
-/** The palette. Exactly two instances exist: `Teintes.claires` and `Teintes.sombres`. */
+/**
+ * The palette. The brand's two, `Teintes.claires` and `Teintes.sombres`, and their two
+ * high-contrast forms for full sun, `Teintes.clairesContrastees` and `Teintes.sombresContrastees`.
+ */
 export class Teintes implements ValeursTeintes {
   readonly sombre: boolean;
+  /** True for the high-contrast forms ("Contraste renforcé"). */
+  readonly contraste: boolean;
   readonly fond: Couleur;
   readonly surface: Couleur;
   readonly surfaceHaute: Couleur;
@@ -78,6 +83,7 @@ export class Teintes implements ValeursTeintes {
 
   private constructor(v: ValeursTeintes) {
     this.sombre = v.sombre;
+    this.contraste = v.contraste;
     this.fond = v.fond;
     this.surface = v.surface;
     this.surfaceHaute = v.surfaceHaute;
@@ -103,6 +109,7 @@ export class Teintes implements ValeursTeintes {
 
   static readonly claires = new Teintes({
     sombre: false,
+    contraste: false,
     fond: 0xfff5f7fb,
     surface: 0xffffffff,
     surfaceHaute: 0xfff1f5fb,
@@ -127,6 +134,7 @@ export class Teintes implements ValeursTeintes {
 
   static readonly sombres = new Teintes({
     sombre: true,
+    contraste: false,
     fond: 0xff081226,
     surface: 0xff0f1d3a,
     surfaceHaute: 0xff132445,
@@ -148,4 +156,64 @@ export class Teintes implements ValeursTeintes {
     info: 0xff7fa7ff,
     infoPale: 0x267fa7ff,
   });
+
+  // Full sun: the same hues, the inks and tones darker on light and lighter on dark so that
+  // body text reaches 7:1, any other text 4.5:1 (on its faint fill too) and every boundary
+  // 3:1. The faint fills keep their alpha; the brand orange stays for filled buttons and
+  // `accent` becomes the shade of it that shows as a mark.
+  static readonly clairesContrastees = new Teintes({
+    sombre: false,
+    contraste: true,
+    fond: 0xfff5f7fb,
+    surface: 0xffffffff,
+    surfaceHaute: 0xfff1f5fb,
+    bord: 0xff66748e,
+    encre: 0xff0a1630,
+    encreDouce: 0xff2c3852,
+    encrePale: 0xff3f4b63,
+    accent: 0xffb85a00,
+    accentFort: 0xff8a4200,
+    accentPale: 0x24f28c18,
+    marine: 0xff0d2a5c,
+    ok: 0xff0c6230,
+    surOk: 0xffffffff,
+    okPale: 0x1c15803d,
+    danger: 0xffa11d1d,
+    dangerPale: 0x1cc62828,
+    alerte: 0xff853b04,
+    alertePale: 0x1cb45309,
+    info: 0xff1c41b0,
+    infoPale: 0x1c2453d6,
+  });
+
+  static readonly sombresContrastees = new Teintes({
+    sombre: true,
+    contraste: true,
+    fond: 0xff050c1a,
+    surface: 0xff0b1730,
+    surfaceHaute: 0xff10203f,
+    bord: 0xff7086ad,
+    encre: 0xfff7faff,
+    encreDouce: 0xffd3dcec,
+    encrePale: 0xffb8c5dc,
+    accent: 0xfff28c18,
+    accentFort: 0xffffc585,
+    accentPale: 0x26f28c18,
+    marine: 0xff0d2a5c,
+    ok: 0xff5ad995,
+    surOk: 0xff05140b,
+    okPale: 0x2634c77b,
+    danger: 0xffff8f88,
+    dangerPale: 0x26f2615a,
+    alerte: 0xfff8bd5a,
+    alertePale: 0x26f5a524,
+    info: 0xffa3c0ff,
+    infoPale: 0x267fa7ff,
+  });
+
+  /** The palette of an appearance: dark or light, in its high-contrast form when asked. */
+  static de(sombre: boolean, contraste: boolean): Teintes {
+    if (contraste) return sombre ? Teintes.sombresContrastees : Teintes.clairesContrastees;
+    return sombre ? Teintes.sombres : Teintes.claires;
+  }
 }

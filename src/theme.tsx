@@ -2,9 +2,11 @@
 // properties read by every stylesheet of the app) and the accessors components use.
 import '@fontsource-variable/inter/wght.css';
 import './theme.css';
+import './contraste.css';
 import { createContext, type ComponentChildren, type CSSProperties } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { BLANC, CHAMPS_COULEUR, cssCouleur, MARINE, ORANGE, Teintes, type ChampCouleur, type Couleur } from './teintes.ts';
+import { messageFond, messageTexte, surDanger } from './contrastes.ts';
+import { CHAMPS_COULEUR, cssCouleur, MARINE, ORANGE, Teintes, type ChampCouleur, type Couleur } from './teintes.ts';
 
 export { avecOpacite, BLANC, CHAMPS_COULEUR, cssCouleur, MARINE, ORANGE, Teintes } from './teintes.ts';
 export type { ChampCouleur, Couleur } from './teintes.ts';
@@ -68,7 +70,7 @@ export function themeVelmora(p: Teintes): ThemeVelmora {
     secondaire: p.ok,
     surSecondaire: p.surOk,
     erreur: p.danger,
-    surErreur: BLANC,
+    surErreur: surDanger(p),
     surface: p.surface,
     surSurface: p.encre,
     surfaceHaute: p.surfaceHaute,
@@ -77,9 +79,8 @@ export function themeVelmora(p: Teintes): ThemeVelmora {
     encrePale: p.encrePale,
     accentFort: p.accentFort,
     accentPale: p.accentPale,
-    // Transient messages stand out against the page: navy on light, near-white on dark.
-    messageFond: p.sombre ? 0xffeef3fc : MARINE,
-    messageTexte: p.sombre ? MARINE : BLANC,
+    messageFond: messageFond(p),
+    messageTexte: messageTexte(p),
     interrupteurPouceOui: p.surOk,
     interrupteurPouceNon: p.encreDouce,
     interrupteurPisteOui: p.ok,
@@ -168,7 +169,13 @@ export function FournisseurTheme(props: ProprietesFournisseur) {
   const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit };
   return (
     <Contexte.Provider value={valeur}>
-      <div {...donnees} class={classe ? `velmora ${classe}` : 'velmora'} data-palette={enVigueur.sombre ? 'sombre' : 'claire'} style={style as CSSProperties}>
+      <div
+        {...donnees}
+        class={classe ? `velmora ${classe}` : 'velmora'}
+        data-palette={enVigueur.sombre ? 'sombre' : 'claire'}
+        data-contraste={enVigueur.contraste ? 'oui' : undefined}
+        style={style as CSSProperties}
+      >
         {children}
       </div>
     </Contexte.Provider>

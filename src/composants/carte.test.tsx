@@ -106,9 +106,11 @@ function entrees(p: Partial<ProprietesCarte> = {}): ProprietesCarte {
   return { moi: MOI, arrets: [A1, A2], hauteur: 230, ...p };
 }
 
-function dessin(p: ProprietesCarte, sombre = false) {
+/** The palette: dark or light by its flag, or the one given. */
+function dessin(p: ProprietesCarte, sombre: boolean | Teintes = false) {
+  const teintes = typeof sombre === 'boolean' ? (sombre ? Teintes.sombres : Teintes.claires) : sombre;
   return (
-    <FournisseurTheme teintes={sombre ? Teintes.sombres : Teintes.claires}>
+    <FournisseurTheme teintes={teintes}>
       <Carte {...p} />
     </FournisseurTheme>
   );
@@ -121,10 +123,10 @@ async function attendre(): Promise<void> {
   });
 }
 
-async function monter(p: ProprietesCarte = entrees(), sombre = false) {
+async function monter(p: ProprietesCarte = entrees(), sombre: boolean | Teintes = false) {
   const rendu = render(dessin(p, sombre));
   await attendre();
-  return { ...rendu, changer: (q: ProprietesCarte, s = sombre) => rendu.rerender(dessin(q, s)) };
+  return { ...rendu, changer: (q: ProprietesCarte, s: boolean | Teintes = sombre) => rendu.rerender(dessin(q, s)) };
 }
 
 /** A page loaded and ready: init sent, "pret" received. */
@@ -165,7 +167,7 @@ describe('setting the page up', () => {
     expect(hote.vue.options.base).toBe(`${ORIGINE_PRODUIT}/`);
     expect(hote.vue.appels).toEqual([]);
     hote.vue.chargee();
-    expect(hote.vue.appels).toEqual([{ nom: 'init', argument: { theme, centre: { lat: MOI.lat, lng: MOI.lng }, id: '' } }]);
+    expect(hote.vue.appels).toEqual([{ nom: 'init', argument: { theme, contraste: false, centre: { lat: MOI.lat, lng: MOI.lng }, id: '' } }]);
   });
 
   test.each([
@@ -175,7 +177,7 @@ describe('setting the page up', () => {
   ])('init is centred on %s', async (_quoi, moi, arrets, centre) => {
     await monter(entrees({ moi, arrets }));
     hote.vue.chargee();
-    expect(hote.vue.appels[0]).toEqual({ nom: 'init', argument: { theme: 'light', centre, id: '' } });
+    expect(hote.vue.appels[0]).toEqual({ nom: 'init', argument: { theme: 'light', contraste: false, centre, id: '' } });
   });
 
   test('a page that failed to be read shows the unavailability notice', async () => {
@@ -422,12 +424,30 @@ describe('theme switch', () => {
     m.changer(entrees({ moi: new Position(5.34, -4.03) }), true);
     expect(sombre.maj()).toEqual([]);
     sombre.chargee();
-    expect(sombre.appels[0]).toEqual({ nom: 'init', argument: { theme: 'dark', centre: { lat: 5.34, lng: -4.03 }, id: '' } });
+    expect(sombre.appels[0]).toEqual({ nom: 'init', argument: { theme: 'dark', contraste: false, centre: { lat: 5.34, lng: -4.03 }, id: '' } });
     sombre.poster('{"pret": true}');
     expect(sombre.maj()).toHaveLength(1);
     // Messages of the old page count no more.
     claire.poster('{"erreur": "x"}');
     expect(screen.queryByText(TEXTES_CARTE.indisponible)).toBeNull();
+  });
+
+  test.each([
+    ['light', Teintes.clairesContrastees],
+    ['dark', Teintes.sombresContrastees],
+  ] as const)('"Contraste renforcé" on, in %s, sets a new page up that is told so', async (theme, teintes) => {
+    const m = await pret();
+    const avant = hote.vue;
+    vi.useFakeTimers();
+    m.changer(entrees(), teintes);
+    act(() => {
+      vi.advanceTimersByTime(DUREE_CHANGEMENT_THEME);
+    });
+    vi.useRealTimers();
+    await attendre();
+    expect(avant.fermee).toBe(true);
+    hote.vue.chargee();
+    expect(hote.vue.appels[0]).toEqual({ nom: 'init', argument: { theme, contraste: true, centre: { lat: MOI.lat, lng: MOI.lng }, id: '' } });
   });
 
   test('the new page takes the cover away', async () => {

@@ -11,7 +11,7 @@ import { Infobulle } from '../elements/infobulle.tsx';
 import { useRappelStable } from '../elements/rappel_stable.ts';
 import { CadreVueWeb, hoteVueWeb, type HoteVueWeb, type VueWeb } from '../plateforme/vue_web.tsx';
 import { ASSET_CARTE, lireMessage, type ArgumentInit, type ArgumentMaj, type PositionJson } from '../protocole_carte.ts';
-import { cssCouleur, useTeintes, type Couleur } from '../theme.tsx';
+import { cssCouleur, useTeintes, type Couleur, type Teintes } from '../theme.tsx';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 
 /** A stop on the map, labelled with its number and two lines. */
@@ -136,8 +136,8 @@ function _centre(p: ProprietesCarte): PositionJson | null {
   return premier ? _position(premier.lat, premier.lng) : null;
 }
 
-function _argumentInit(p: ProprietesCarte, sombre: boolean): ArgumentInit {
-  return { theme: sombre ? 'dark' : 'light', centre: _centre(p), id: '' };
+function _argumentInit(p: ProprietesCarte, sombre: boolean, contraste: boolean): ArgumentInit {
+  return { theme: sombre ? 'dark' : 'light', contraste, centre: _centre(p), id: '' };
 }
 
 function _argumentMaj(p: ProprietesCarte, suivre: boolean): ArgumentMaj {
@@ -157,8 +157,8 @@ interface EtatVue {
   vue: VueWeb | null;
   pret: boolean;
   dernierEnvoi: string;
-  /** The palette's dark flag the current page was set up for; null before the first. */
-  sombre: boolean | null;
+  /** The palette the current page was set up for; null before the first. */
+  palette: Teintes | null;
   suivre: boolean;
   props: ProprietesCarte;
   /** The props of the last rebuild an update was offered for. */
@@ -169,7 +169,7 @@ interface EtatVue {
 }
 
 export function Carte(props: ProprietesCarte) {
-  const sombre = useTeintes().sombre;
+  const palette = useTeintes();
   const portes = useHote();
   const [vue, poserVue] = useState<VueWeb | null>(null);
   const [indisponible, poserIndisponible] = useState(false);
@@ -179,7 +179,7 @@ export function Carte(props: ProprietesCarte) {
     vue: null,
     pret: false,
     dernierEnvoi: '',
-    sombre: null,
+    palette: null,
     suivre: props.suivre ?? false,
     props,
     offertes: null,
@@ -222,7 +222,8 @@ export function Carte(props: ProprietesCarte) {
     }
   };
 
-  const charger = useRappelStable((pageSombre: boolean) => {
+  const charger = useRappelStable((teintes: Teintes) => {
+    const pageSombre = teintes.sombre;
     e.pret = false;
     const jeton = ++e.chargement;
     const hote = hoteVueWeb();
@@ -240,7 +241,7 @@ export function Carte(props: ProprietesCarte) {
           },
           surNavigation: (adresse) => _naviguer(adresse, portes),
           surChargee: () => {
-            if (nouvelle && nouvelle === e.vue) nouvelle.appeler({ nom: 'init', argument: _argumentInit(e.props, pageSombre) });
+            if (nouvelle && nouvelle === e.vue) nouvelle.appeler({ nom: 'init', argument: _argumentInit(e.props, pageSombre, teintes.contraste) });
           },
         });
         e.vue?.fermer();
@@ -268,10 +269,10 @@ export function Carte(props: ProprietesCarte) {
 
   // First display and every theme switch: a page set up afresh in the palette in force.
   useEffect(() => {
-    if (e.sombre === sombre) return;
-    e.sombre = sombre;
-    charger(sombre);
-  }, [sombre, e, charger]);
+    if (e.palette === palette) return;
+    e.palette = palette;
+    charger(palette);
+  }, [palette, e, charger]);
 
   // Each rebuild by the embedding screen offers an update; the view's own redraws do not.
   useEffect(() => {
@@ -307,7 +308,7 @@ export function Carte(props: ProprietesCarte) {
       )}
       {indisponible && (
         // A tap sets the page up afresh: its tiles, and the page itself if that was what failed.
-        <button type="button" class="carte-indisponible" onClick={() => charger(sombre)}>
+        <button type="button" class="carte-indisponible" onClick={() => charger(palette)}>
           <span class="carte-indisponible-texte">{TEXTES_CARTE.indisponible}</span>
           <span class="carte-indisponible-reessayer">{TEXTES_CARTE.reessayer}</span>
         </button>

@@ -42,6 +42,11 @@ export function useApparence(): Apparence {
   return useEcoute(Livreur.apparence).valeur;
 }
 
+/** Whether "Contraste renforcé" is on, redrawing the component when it changes. */
+export function useContraste(): boolean {
+  return useEcoute(Livreur.contraste).valeur;
+}
+
 /** What a screen may ask of the host itself: links, system settings screens, the screen hold. */
 export function useHote(): HoteEcrans {
   return (useContext(ContexteLivreur) ?? Livreur.instance).hote;

@@ -10,7 +10,7 @@ import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { useLivreur } from '../composants/utiliser_livreur.ts';
 import { dateCourte, fcfa } from '../format.ts';
 import type { Course } from '../modeles.ts';
-import { ORANGE, cssCouleur, useTeintes } from '../theme.tsx';
+import { cssCouleur, useTeintes } from '../theme.tsx';
 import { CadreOnglet } from './cadre_onglet.tsx';
 
 interface AspectStatut {
@@ -49,7 +49,7 @@ function Etoiles({ note }: { readonly note: number }) {
           key={i}
           nom="etoile"
           taille={15}
-          couleur={cssCouleur(i < allumees ? ORANGE : p.bord)}
+          couleur={cssCouleur(i < allumees ? p.accent : p.bord)}
           class={i < allumees ? 'etoile-allumee' : 'etoile-eteinte'}
         />
       ))}

@@ -21,6 +21,7 @@ afterEach(() => {
   vue?.m.fermer();
   vue = null;
   Livreur.apparence.valeur = 'light';
+  Livreur.contraste.valeur = false;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -253,6 +254,26 @@ describe('appearance', () => {
     expect(choisi()).toEqual(['Auto']);
     // No check mark replaces the icon of the chosen one.
     expect(screen.getByRole('radio', { name: 'Auto' }).querySelector('.icone')?.getAttribute('data-icone')).toBe('telephone');
+  });
+});
+
+describe('high contrast', () => {
+  const interrupteur = () => screen.getByRole('switch', { name: 'Contraste renforcé' });
+
+  test('a switch row under the appearance, off at first, that turns it on and stores it, and follows a change made elsewhere', async () => {
+    const v = await afficher();
+    // Right after the appearance's segments, with its one line of why.
+    const rangee = interrupteur().closest('.reglages-contraste');
+    expect(rangee?.previousElementSibling?.getAttribute('aria-label')).toBe('Apparence');
+    expect(rangee?.textContent).toBe('Contraste renforcéPour lire en plein soleil');
+    expect(interrupteur().getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(interrupteur());
+    await passer(0);
+    expect([Livreur.contraste.valeur, v.m.reglages.get('contraste'), interrupteur().getAttribute('aria-checked')]).toEqual([true, 'oui', 'true']);
+    act(() => {
+      Livreur.contraste.valeur = false;
+    });
+    expect(interrupteur().getAttribute('aria-checked')).toBe('false');
   });
 });
 

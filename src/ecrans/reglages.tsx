@@ -1,5 +1,5 @@
 // The settings tab: the five phone conditions without which offers cannot ring, each with
-// its fix, the alert test, the appearance, what the app is and runs on, an update when
+// its fix, the alert test, the appearance and its high contrast, what the app is and runs on, an update when
 // there is one, and signing out. Everything shown is the controller's; the tab keeps only
 // whether an alert test is running.
 import './reglages.css';
@@ -12,7 +12,7 @@ import { Panneau } from '../composants/panneau.tsx';
 import { Ton } from '../composants/ton.ts';
 import { Icone } from '../icones/icone.tsx';
 import { useActionUnique } from '../composants/action_unique.ts';
-import { useApparence, useLivreur } from '../composants/utiliser_livreur.ts';
+import { useApparence, useContraste, useLivreur } from '../composants/utiliser_livreur.ts';
 import { initiales, metier, pluriel } from '../format.ts';
 import type { AppliNavigation } from '../liens.ts';
 import type { Livreur } from '../livreur.ts';
@@ -20,7 +20,7 @@ import { type Apparence } from '../livreur.ts';
 import type { EtatTelephone } from '../modeles.ts';
 import { NOMS_ONGLETS } from '../onglets.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
-import { Segments, type Segment } from '../elements/controles.tsx';
+import { Interrupteur, Segments, type Segment } from '../elements/controles.tsx';
 import { usePile } from '../elements/pile.tsx';
 import { CadreOnglet } from './cadre_onglet.tsx';
 
@@ -35,6 +35,8 @@ export const TEXTES_REGLAGES = {
   confirmer: 'Me déconnecter',
   rester: 'Rester connecté',
   toutPret: 'Tout est prêt',
+  contraste: 'Contraste renforcé',
+  contrasteDetail: 'Pour lire en plein soleil',
 } as const;
 
 export interface DefinitionPoint {
@@ -166,6 +168,7 @@ export function _Info({ libelle, valeur }: { readonly libelle: string; readonly 
 export function OngletReglages() {
   const livreur = useLivreur();
   const apparence = useApparence();
+  const contraste = useContraste();
   const pile = usePile();
   // One alert test at a time, even for two taps before the redraw.
   const action = useActionUnique();
@@ -255,6 +258,13 @@ export function OngletReglages() {
 
       <TitreSection titre="Apparence" />
       <Segments segments={SEGMENTS_APPARENCE} choisi={apparence} changer={(mode) => void livreur.changerApparence(mode)} libelle="Apparence" />
+      <Panneau class="reglages-contraste">
+        <span class="reglages-point-colonne">
+          <span class="reglages-point-titre">{TEXTES_REGLAGES.contraste}</span>
+          <span class="reglages-point-texte">{TEXTES_REGLAGES.contrasteDetail}</span>
+        </span>
+        <Interrupteur valeur={contraste} changer={(oui) => void livreur.changerContraste(oui)} libelle={TEXTES_REGLAGES.contraste} />
+      </Panneau>
 
       <TitreSection titre="Navigation" />
       <div class="reglages-navigation">

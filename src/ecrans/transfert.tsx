@@ -17,7 +17,7 @@ import { ErreurApi } from '../livreur.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { useRoute } from '../elements/pile.tsx';
 import { useRappelStable } from '../elements/rappel_stable.ts';
-import { ORANGE, cssCouleur, useTeintes } from '../theme.tsx';
+import { cssCouleur, useTeintes } from '../theme.tsx';
 import { ChampsRaison, fermerFeuille, useEncoreMontre, useFormulaireRaison, type TableRaisons } from './raisons.tsx';
 
 /** Offers the delivery to a colleague: null on success or the sentence to show. */
@@ -78,7 +78,7 @@ export function LigneCollegue({ collegue, choisi, action }: ProprietesLigneColle
   // The chosen row's side is an inset ring drawn inside padding widened by as much (as a
   // card's given side: Chromium floors a 1.6 border to 1), so the content keeps its place.
   const style = choisi
-    ? { background: cssCouleur(p.accentPale), border: '0', padding: '13.6px 15.6px', boxShadow: `inset 0 0 0 1.6px ${cssCouleur(ORANGE)}` }
+    ? { background: cssCouleur(p.accentPale), border: '0', padding: '13.6px 15.6px', boxShadow: `inset 0 0 0 1.6px ${cssCouleur(p.accent)}` }
     : { background: cssCouleur(p.surfaceHaute) };
   return (
     <button

@@ -105,6 +105,14 @@ describe('the scene', () => {
     expect(texte(toile, 'Vel')?.style).toBe('#0d2a5c');
   });
 
+  test.each([
+    ['light', Teintes.clairesContrastees],
+    ['dark', Teintes.sombresContrastees],
+  ])('in high contrast, %s, the two lines take the light high-contrast inks, which read on the light ground', (_nom, teintes) => {
+    const toile = scene(5.2, 360, 780, teintes);
+    expect([texte(toile, 'LIVREUR')?.style, texte(toile, ADRESSE_WEB)?.style]).toEqual(['#2c3852', '#3f4b63']);
+  });
+
   // The logo is 136.8 wide at 360 × 780: a ring starts at its edge (68.4) and ends 0.9 of it further out.
   test.each([
     ['the first ring, half its time out', 2.2, { alpha: 0.1104, rayon: 152.69 }],

@@ -5,7 +5,7 @@
 // paths: texts, colours and widths are prepared once per palette and font.
 import { alphaDe, borne, cssOpaque, peindreLogo, rectangleArrondi, type Toile2D } from '../composants/logo_dessin.ts';
 import { Courbes } from '../plateforme/courbes.ts';
-import { MARINE, ORANGE, type Couleur, type Teintes } from '../teintes.ts';
+import { MARINE, ORANGE, Teintes, type Couleur } from '../teintes.ts';
 
 /** The scene's font family: Inter once loaded, the system's sans-serif meanwhile. */
 export const FAMILLE = "'Inter Variable', system-ui, sans-serif";
@@ -55,11 +55,20 @@ interface LignesPalette {
   readonly livreur: readonly Bout[];
   readonly adresse: readonly Bout[];
 }
+/**
+ * Whose inks the two lines take: the palette's, but in high contrast always the light one's,
+ * since the splash's ground stays light in both themes and the lines must read on it.
+ */
+function encres(teintes: Teintes): Teintes {
+  return teintes.contraste ? Teintes.clairesContrastees : teintes;
+}
+
 const _lignes = new Map<Teintes, LignesPalette>();
 function lignesDe(teintes: Teintes): LignesPalette {
   let lignes = _lignes.get(teintes);
   if (!lignes) {
-    lignes = { livreur: [bout('LIVREUR', teintes.encreDouce)], adresse: [bout(ADRESSE_WEB, teintes.encrePale)] };
+    const e = encres(teintes);
+    lignes = { livreur: [bout('LIVREUR', e.encreDouce)], adresse: [bout(ADRESSE_WEB, e.encrePale)] };
     _lignes.set(teintes, lignes);
   }
   return lignes;
@@ -294,9 +303,9 @@ export class Scene {
       case 'anneaux':
         return [_entre(s, 1.85, 2.55), _entre(s, 2.0, 2.75), s > 3.2 ? ((s - 3.2) / 1.6) % 1 : 0].join(' ');
       case 'lignes':
-        return [_entre(s, 2.0, 2.45), _entre(s, 2.3, 2.7), _entre(s, 2.4, 2.9), this.teintes.encreDouce].join(' ');
+        return [_entre(s, 2.0, 2.45), _entre(s, 2.3, 2.7), _entre(s, 2.4, 2.9), encres(this.teintes).encreDouce].join(' ');
       case 'adresse':
-        return [_entre(s, 2.5, 2.9), this.teintes.encrePale, this.margeBas].join(' ');
+        return [_entre(s, 2.5, 2.9), encres(this.teintes).encrePale, this.margeBas].join(' ');
     }
   }
 
