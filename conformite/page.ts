@@ -12,9 +12,13 @@ declare global {
   }
 }
 
+const COLONNES = ['Méthode ou événement', 'Cas', 'Attendu', 'Obtenu', 'Résultat'] as const;
+
 function cellule(ligne: HTMLTableRowElement, texte: string): HTMLTableCellElement {
   const td = document.createElement('td');
   td.textContent = texte;
+  // The column's name, for the narrow layout where each line is a card.
+  td.dataset['colonne'] = COLONNES[ligne.cells.length] ?? '';
   ligne.append(td);
   return td;
 }
@@ -29,7 +33,7 @@ export async function lancerConformite(canal: Canal, nomHote: string): Promise<v
   sousTitre.textContent = `${nomHote} · chaque méthode du canal velmora/natif, avec des arguments valides et invalides`;
   const table = document.createElement('table');
   const entete = table.createTHead().insertRow();
-  for (const t of ['Méthode ou événement', 'Cas', 'Attendu', 'Obtenu', 'Résultat']) {
+  for (const t of COLONNES) {
     const th = document.createElement('th');
     th.textContent = t;
     entete.append(th);
@@ -44,10 +48,12 @@ export async function lancerConformite(canal: Canal, nomHote: string): Promise<v
   // `?delai=ms` shortens the wait for a host that does not answer (tests of a failing host).
   const demande = Number(new URLSearchParams(location.search).get('delai'));
   const delai = Number.isFinite(demande) && demande > 0 ? demande : DELAI;
+  const aLaMain = new Map<string, HTMLTableRowElement>();
   const resultats = await verifier(
     canal,
     (r) => {
       const ligne = lignes.insertRow();
+      if (r.ok === null) aLaMain.set(r.sujet, ligne);
       ligne.dataset['resultat'] = r.ok === null ? 'a-la-main' : r.ok ? 'ok' : 'echec';
       cellule(ligne, r.sujet);
       cellule(ligne, r.cas);
@@ -59,4 +65,15 @@ export async function lancerConformite(canal: Canal, nomHote: string): Promise<v
   );
   fin.textContent = bilan(resultats);
   window.conformite = { bilan: bilan(resultats), resultats };
+  // The events only the phone can cause: the page goes on listening, and shows each one
+  // that comes while the developer provokes it (not counted in the tally).
+  canal.gerer((nom, args) => {
+    const ligne = aLaMain.get(`événement ${nom}`);
+    const [, , , obtenu, resultat] = ligne ? [...ligne.cells] : [];
+    if (obtenu && resultat) {
+      obtenu.textContent = `${new Date().toLocaleTimeString('fr-FR')} : ${JSON.stringify(args) ?? 'null'}`;
+      resultat.textContent = 'reçu';
+    }
+    return null;
+  });
 }

@@ -1,6 +1,7 @@
 // The conformance page's entry in the web host's build: the simulated phone on its own,
 // without the app, its panel or its system screens, checked as any host would be.
 import { lancerConformite } from '../conformite/page.ts';
+import { creerAutomate } from './automate.ts';
 import { CanalWeb } from './canal_web.ts';
 import { sourceNavigateur } from './push.ts';
 import { Stockage, magasinMemoire, magasinNavigateur } from './stockage.ts';
@@ -18,4 +19,7 @@ const telephone = new TelephoneWeb({
   // Links go nowhere from this page: the check only needs the answer.
   ouvrirOnglet: () => undefined,
 });
-void lancerConformite(new CanalWeb(telephone), 'Hôte web (navigateur)');
+const canal = new CanalWeb(telephone);
+// The phone's own doings (a condition switched, a push) for whoever drives the page, as on the app's page.
+window.hoteWeb = creerAutomate(telephone, canal, transportRelais);
+void lancerConformite(canal, 'Hôte web (navigateur)');

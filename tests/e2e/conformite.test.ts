@@ -20,6 +20,14 @@ test('the web host passes the conformance page', async ({ page }) => {
   expect(await page.locator('tr[data-resultat="a-la-main"]').count()).toBe(8);
   // The last line of the page is the tally.
   expect(await page.evaluate(() => document.body.lastElementChild?.id)).toBe('bilan');
+  // Such an event, once provoked, shows on its line; the tally stays as it was.
+  const avant = await bilan.textContent();
+  const gps = page.locator('tr[data-resultat="a-la-main"]', { hasText: 'événement gps' });
+  expect(await gps.locator('td').nth(4).textContent()).toBe('à vérifier');
+  await page.evaluate(() => window.hoteWeb.conditions({ gps: false }));
+  await expect.poll(() => gps.locator('td').nth(4).textContent()).toBe('reçu');
+  expect(await gps.locator('td').nth(3).textContent()).toMatch(/ : null$/);
+  expect(await bilan.textContent()).toBe(avant);
 });
 
 test('a host that answers wrongly fails the page, line by line', async ({ page }) => {
