@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { entreesHote, sortieDe } from './scripts/cibles.ts';
+import { avertirSansServeur, entreesHote, sortieDe } from './scripts/cibles.ts';
 import { icones } from './scripts/icones_utilisees.ts';
 import { precompresser } from './scripts/precompresser.ts';
 
@@ -10,7 +10,7 @@ import { precompresser } from './scripts/precompresser.ts';
 export default defineConfig(({ command, mode }) => ({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // The app's build carries only the icons its code names; tests draw any of them.
-  plugins: [icones({ seulementUtilisees: command === 'build' && mode !== 'test' }), precompresser(), entreesHote(mode)],
+  plugins: [icones({ seulementUtilisees: command === 'build' && mode !== 'test' }), precompresser(), entreesHote(mode), avertirSansServeur(mode)],
   build: {
     outDir: sortieDe(mode),
     emptyOutDir: false,

@@ -253,13 +253,14 @@ export async function verifier(canal: Canal, noter: (r: Resultat) => void = () =
     }
     ajouter({ sujet: c.methode, cas: c.cas, attendu: c.attendu === ECHEC ? 'un échec' : c.attendu.texte, obtenu, ok });
     for (const e of c.evenements ?? []) {
-      const recu = await attendreEvenement(e.nom, avant, e.forme);
+      // A call that failed provokes nothing: no need to wait for its event.
+      const recu = ok ? await attendreEvenement(e.nom, avant, e.forme) : 'appel';
       ajouter({
         sujet: `événement ${e.nom}`,
         cas: `après ${c.methode} (${c.cas})`,
         attendu: e.texte,
-        obtenu: recu === 'delai' ? `rien en ${delai / 1000} s` : _decrire(recu.args),
-        ok: recu !== 'delai',
+        obtenu: recu === 'appel' ? 'non attendu : l’appel a échoué' : recu === 'delai' ? `rien en ${delai / 1000} s` : _decrire(recu.args),
+        ok: recu !== 'delai' && recu !== 'appel',
       });
     }
   }

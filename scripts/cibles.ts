@@ -39,3 +39,20 @@ export function entreesHote(mode: string): Plugin {
     },
   };
 }
+
+/**
+ * The Android bundle's app talks to VITE_SERVEUR; without it, to the page's own origin,
+ * which in the shell (https://localhost) is no server at all: say so at build time.
+ */
+export function avertirSansServeur(mode: string): Plugin {
+  return {
+    name: 'velmora-serveur-android',
+    apply: 'build',
+    configResolved(config) {
+      const serveur: unknown = config.env['VITE_SERVEUR'];
+      if (!estWeb(mode) && mode !== 'test' && (typeof serveur !== 'string' || serveur.trim() === '')) {
+        config.logger.warn("VITE_SERVEUR is not set: this Android bundle's app will talk to its own page origin, not to a Velmora server (docs/android.md).");
+      }
+    },
+  };
+}
