@@ -79,7 +79,7 @@ function importsPermis(...groupes) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-web/', 'android/', 'node_modules/', 'coverage/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -105,7 +105,7 @@ export default tseslint.config(
     // modules run depend on which one the bundle meets first, and hides a layer that leaks
     // into the one above it. Every import here names its file with its extension, so the
     // plain Node resolution finds .ts and .tsx files with no TypeScript resolver.
-    files: ['src/**/*.{ts,tsx}', 'hote-web/**/*.{ts,tsx}', 'carte/**/*.ts', 'serveur/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'hote-web/**/*.{ts,tsx}', 'hote-android/**/*.ts', 'conformite/**/*.ts', 'carte/**/*.ts', 'serveur/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -117,7 +117,7 @@ export default tseslint.config(
   {
     // What ships runs on WebViews as old as Chromium 92: the built-ins that came after it
     // are not there (the bundler lowers syntax, never the library).
-    files: ['src/**/*.{ts,tsx}', 'hote-web/**/*.{ts,tsx}', 'carte/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'hote-web/**/*.{ts,tsx}', 'hote-android/**/*.ts', 'conformite/**/*.ts', 'carte/**/*.ts'],
     ignores: TESTS,
     rules: {
       'no-restricted-properties': [
@@ -144,6 +144,23 @@ export default tseslint.config(
     files: ['hote-web/**/*.{ts,tsx}', 'serveur/**/*.ts', 'carte/**/*.ts', 'galerie/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: ESSAIS }] },
+  },
+  {
+    // The Android build's host side and the conformance page ship in the Android bundle:
+    // nothing of the web host, the demo server or the tests may come with them.
+    files: ['hote-android/**/*.ts', 'conformite/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/hote-web/**', '**/serveur/**'], message: 'The Android bundle carries nothing of the web host or the demo server.' },
+            ...ESSAIS,
+          ],
+        },
+      ],
+    },
   },
   {
     // The app never reaches into its hosts or the demo server: they wrap it, not the reverse.

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { icones } from './scripts/icones_utilisees.ts';
 
 // The component gallery, a development page outside the app: built from galerie/ into
-// dist/galerie/, which the demo server serves at /galerie/; the map has a bench of its own
+// dist-web/galerie/, which the demo server serves at /galerie/; the map has a bench of its own
 // there, /galerie/carte.html.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'galerie'),
@@ -12,7 +12,7 @@ export default defineConfig({
   // The gallery shows every icon of the set.
   plugins: [icones({ seulementUtilisees: false })],
   build: {
-    outDir: resolve(import.meta.dirname, 'dist/galerie'),
+    outDir: resolve(import.meta.dirname, 'dist-web/galerie'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

@@ -94,7 +94,7 @@ async function principal(): Promise<void> {
     process.exit(1);
   }, LIMITE_MS);
   if (constructionPerimee()) construire();
-  const texte = readFileSync(resolve(RACINE, 'dist', ASSET_CARTE));
+  const texte = readFileSync(resolve(RACINE, 'dist-web', ASSET_CARTE));
   console.log(`map page ${ASSET_CARTE}: ${ko(texte.length)} raw, ${ko(gzipSync(texte, { level: 9 }).length)} gzip`);
 
   const serveur = await demarrerServeur({ port: 0 });

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { ContexteBanc, Ligne } from './contexte.ts';
 import { ko } from './outils.ts';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
+const DIST = resolve(import.meta.dirname, '..', 'dist-web');
 
 /** The scripts the built page loads before running anything: entry and preloads. */
 export function scriptsInitiaux(html: string): string[] {

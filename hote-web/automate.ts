@@ -14,6 +14,8 @@ export interface HoteWeb {
   conditions(changement: ChangementConditions): InstantHote;
   /** Moves the fixed position (degrees). Throws RangeError outside the globe. */
   placer(lat: number, lng: number): void;
+  /** Moves the position along a ride at 30 km/h (true) or stops it where it is (false). */
+  trajet(oui: boolean): void;
   /** Follows the browser's geolocation (when the browser allows it), or the fixed position. */
   positionNavigateur(oui: boolean): void;
   /** Answers the pending permission dialog; false when none was pending. */
@@ -27,7 +29,7 @@ export interface HoteWeb {
   /** A new push token; the app is told with "jeton". */
   renouvelerJeton(): string | null;
   arreterSonnerie(): void;
-  /** One tracking round now (fix, "position", send, "envoye"); nothing when tracking is stopped. */
+  /** One tracking round now, whatever the policy says (fix, "position", send, "envoye"); nothing when tracking is stopped. */
   tourDeSuivi(): Promise<void>;
   /** Calls the host channel exactly as the app does. */
   invoquer(methode: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -61,6 +63,7 @@ export function creerAutomate(telephone: TelephoneWeb, canal: Canal, transport: 
       return telephone.instant();
     },
     placer: (lat, lng) => telephone.placer(lat, lng),
+    trajet: (oui) => telephone.simulerTrajet(oui),
     positionNavigateur: (oui) => telephone.suivreNavigateur(oui),
     repondreDemande: (accorde) => telephone.repondreDemande(accorde),
     fermerEcranSysteme: () => telephone.fermerEcran(),
@@ -68,7 +71,7 @@ export function creerAutomate(telephone: TelephoneWeb, canal: Canal, transport: 
     pousser: (message, donnees = {}) => telephone.recevoirPush(message, donnees),
     renouvelerJeton: () => telephone.renouvelerJeton(),
     arreterSonnerie: () => telephone.sonnerie.arreter(),
-    tourDeSuivi: () => telephone.suivi.tour(),
+    tourDeSuivi: () => telephone.suivi.tour(true),
     invoquer: (methode, args) => (args === undefined ? canal.invoquer(methode) : canal.invoquer(methode, args)),
     relayer: async (requete) => {
       const reponse = await transport(requete, new AbortController().signal);

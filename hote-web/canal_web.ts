@@ -58,7 +58,10 @@ const METHODES: { readonly [M in NomMethode]: Methode<M> } = {
     return t.verrou.regler(oui);
   }),
   'sonnerie.jouer': _rien((t) => t.sonner('appli')),
-  'sonnerie.arreter': _rien((t) => t.sonnerie.arreter()),
+  'sonnerie.arreter': _rien((t, a) => {
+    if (!Number.isInteger(a['offre'])) throw new ErreurPlateforme('argument offre : entier attendu');
+    t.sonnerie.arreter();
+  }),
   'alerte.essai': _rien((t) => t.sonner('essai')),
   'fcm.jeton': (t) => t.jetonPourAppli(),
   offreDepart: (t) => t.offreDepart(),

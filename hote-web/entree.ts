@@ -1,6 +1,6 @@
 // The browser build's entry, kept small: the phone frame and the splash's first frame at
 // once, then the web host and the app, which arrive while the splash plays. The Android
-// build has an entry of its own that installs the native pieces instead.
+// build has an entry of its own (hote-android/entree.ts) that plugs the shell's channel in instead.
 import { partir } from '../src/depart.ts';
 import { cederLaMain } from '../src/plateforme/ceder.ts';
 import { avancerApresPremiereImage } from './avance.ts';

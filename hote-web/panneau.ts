@@ -58,10 +58,12 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
     }
   };
   const navigateur = caseACocher('Position du navigateur', (oui) => telephone.suivreNavigateur(oui));
+  const trajet = caseACocher('Simuler un trajet', (oui) => telephone.simulerTrajet(oui));
   majs.push(() => {
     const p = telephone.instant().position;
     texte(positionActuelle.valeur, `${p.lat.toFixed(5)}, ${p.lng.toFixed(5)}`);
     navigateur.champ.checked = telephone.instant().positionNavigateur;
+    trajet.champ.checked = telephone.instant().trajet;
   });
   lat.value = String(POSITION_DEFAUT.lat);
   lng.value = String(POSITION_DEFAUT.lng);
@@ -148,6 +150,7 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
         bouton('Abidjan', () => telephone.placer(POSITION_DEFAUT.lat, POSITION_DEFAUT.lng)),
       ),
       navigateur.ligne,
+      trajet.ligne,
       erreurPosition,
     ),
     _section('État', appli.ligne, suivi.ligne, envois.ligne, sonnerie.ligne, ecran.ligne, lien.ligne, push.ligne, systeme.ligne),
@@ -157,7 +160,7 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
         'div',
         { class: 'hw-boutons' },
         bouton('Couper la sonnerie', () => telephone.sonnerie.arreter()),
-        bouton('Envoyer la position', () => void telephone.suivi.tour()),
+        bouton('Envoyer la position', () => void telephone.suivi.tour(true)),
       ),
     ),
     _section("Événements de l'hôte", el('label', { class: 'hw-case' }, 'Offre n° ', idOffre), evenements, pushs),

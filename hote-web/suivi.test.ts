@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 describe('the tracking service', () => {
-  test('while running it sends the position with the stored cookie every five seconds', async () => {
+  test('while running it sends the position with the stored cookie: at once, then as the policy says', async () => {
     const s = enService();
     s.signer();
     await expect(s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' })).resolves.toBe(true);
@@ -38,11 +38,75 @@ describe('the tracking service', () => {
     expect(JSON.parse(requete?.corps ?? '')).toEqual({ lat: 5.3364, lng: -4.0267, precision: 12, cap: null, mode: 'en_ligne' });
     await expect(s.canal.invoquer('suivi.actif')).resolves.toBe(true);
 
+    // About 1.6 km north-east: sent at the next fix taken 10 s or more after the first.
     s.telephone.placer(5.35, -4.01);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.transport.requetes).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(s.transport.requetes).toHaveLength(2);
     expect(JSON.parse(s.transport.requetes[1]?.corps ?? '')).toMatchObject({ lat: 5.35, lng: -4.01 });
     expect(s.telephone.instant().suivi).toMatchObject({ actif: true, mode: 'en_ligne', envois: 2, dernierStatut: 200 });
+  });
+
+  test.each([
+    // [what, moves of the phone after the first send (seconds, metres north), sends in the first two minutes]
+    ['standing still: one a minute', [], [0, 60, 120]],
+    [
+      'GPS jitter under 25 m: still one a minute',
+      [
+        [20, 12],
+        [40, -10],
+        [50, 20],
+      ],
+      [0, 60, 120],
+    ],
+    ['moved 30 m after 5 s: waits for the 10 s', [[5, 30]], [0, 10, 70]],
+    ['moved 30 m after 40 s: sent with the next fix', [[40, 30]], [0, 40, 100]],
+  ] as const)('%s', async (_cas, deplacements, attendus) => {
+    const s = enService();
+    s.signer();
+    const debut = Date.now();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    for (const [apres, nord] of deplacements) {
+      await vi.advanceTimersByTimeAsync(debut + apres * 1000 - Date.now() - 1);
+      s.telephone.placer(5.3364 + nord / 111_320, -4.0267);
+    }
+    await vi.advanceTimersByTimeAsync(debut + 120_000 - Date.now());
+    const envoyes = s.recus.filter((r) => r.nom === 'envoye');
+    expect(envoyes).toHaveLength(attendus.length);
+    expect(s.telephone.instant().suivi.envois).toBe(attendus.length);
+    expect(s.recus.filter((r) => r.nom === 'position')).toHaveLength(attendus.length);
+  });
+
+  test('a change of mode sends the fix at once; a start after a stop too', async () => {
+    const s = enService();
+    s.signer();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.transport.requetes).toHaveLength(1);
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.transport.requetes.map((r) => JSON.parse(r.corps ?? '').mode)).toEqual(['en_ligne', 'course']);
+    await s.canal.invoquer('suivi.arreter');
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.transport.requetes).toHaveLength(3);
+  });
+
+  test('the simulated ride moves the phone far enough to send every 10 s', async () => {
+    const s = enService();
+    s.signer();
+    await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
+    s.telephone.simulerTrajet(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    s.telephone.simulerTrajet(false);
+    expect(s.telephone.instant().trajet).toBe(false);
+    // 30 km/h is 83 m per 10 s: a send at the start and one every 10 s after it.
+    expect(s.transport.requetes).toHaveLength(7);
+    const derniere = JSON.parse(s.transport.requetes.at(-1)?.corps ?? '') as { lat: number; lng: number };
+    expect(derniere.lat).not.toBe(5.3364);
   });
 
   test('through the relay, the position travels with the cookie in the forwarded headers', async () => {
@@ -54,7 +118,7 @@ describe('the tracking service', () => {
     const s = enService({ transport: creerTransportRelais('/__relais', recuperer) });
     s.signer();
     await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(recuperer.mock.calls.map((c) => c[0])).toEqual(['/__relais', '/__relais']);
     expect(corps[0]).toMatchObject({
       methode: 'POST',
@@ -69,7 +133,7 @@ describe('the tracking service', () => {
     s.signer();
     await s.canal.invoquer('suivi.demarrer', { mode: 'en_ligne' });
     await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(JSON.parse(s.transport.requetes.at(-1)?.corps ?? '')).toMatchObject({ mode: 'course' });
     await s.canal.invoquer('suivi.arreter');
     const envoyees = s.transport.requetes.length;
@@ -87,7 +151,7 @@ describe('the tracking service', () => {
     s.signer();
     Object.assign(s.transport, panne);
     await s.canal.invoquer('suivi.demarrer', { mode: 'course' });
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.transport.requetes).toHaveLength(2);
     expect(s.noms()).not.toContain('envoye');
     expect(s.telephone.instant().suivi.envois).toBe(0);

@@ -1,10 +1,13 @@
 // The tracking service of the simulated phone. Like the Android one it works on its own:
-// while it runs it takes a fix every few seconds, reports it to the app ("position") and
-// sends it to the server with the session cookie the app stored, then reports the send
-// ("envoye"). It never waits for the app and never tells the app about failed sends: the
-// app learns about a dead session from its own requests.
+// while it runs it takes a fix every few seconds and, when the contract's policy says so
+// (politique_suivi.ts: moved 25 m and 10 s passed, else once a minute, at once on a start
+// or a change of mode), reports it to the app ("position") and sends it to the server with
+// the session cookie the app stored, then reports the send ("envoye"). It never waits for
+// the app and never tells the app about failed sends: the app learns about a dead session
+// from its own requests.
 import type { ArgsEvenement, ModeSuivi } from '../src/natif_protocole.ts';
 import type { Transport } from '../src/transport.ts';
+import { aEnvoyer, type DernierEnvoi, type Politique } from './politique_suivi.ts';
 
 export type { ModeSuivi };
 
@@ -19,6 +22,7 @@ export interface Fix {
   readonly cap: number | null;
 }
 
+/** How often a fix is taken; the policy decides which ones are spent. */
 export const INTERVALLE_SUIVI = 5_000;
 const DELAI_ENVOI = 15_000;
 const CHEMIN_POSITION = '/api/driver/position';
@@ -33,6 +37,9 @@ export interface DependancesSuivi {
   readonly emettre: <E extends 'position' | 'envoye' | 'suivi'>(nom: E, args: ArgsEvenement<E>) => void;
   readonly auChangement: () => void;
   readonly intervalle?: number;
+  /** The clock and the policy; Date.now and the contract's by default (the bench runs an hour on its own clock). */
+  readonly maintenant?: () => number;
+  readonly politique?: Politique;
 }
 
 export class ServiceSuivi {
@@ -42,6 +49,7 @@ export class ServiceSuivi {
   private _envois = 0;
   private _dernierEnvoi: number | null = null;
   private _dernierStatut: number | null = null;
+  private _dernier: DernierEnvoi | null = null;
 
   constructor(private readonly d: DependancesSuivi) {}
 
@@ -85,18 +93,28 @@ export class ServiceSuivi {
     this._minuterie = null;
     const tournait = this._mode !== null;
     this._mode = null;
+    // A new start sends its first fix at once.
+    this._dernier = null;
     if (tournait) {
       this.d.emettre('suivi', null);
       this.d.auChangement();
     }
   }
 
-  /** One round: take a fix, report it, send it. Skipped while the previous send is out. */
-  async tour(): Promise<void> {
+  /**
+   * One round: take a fix and, when the policy says so (or `force`), report it and send it.
+   * Skipped while the previous send is out.
+   */
+  async tour(force = false): Promise<void> {
     const mode = this._mode;
     if (mode === null || this._envoiEnCours) return;
     const fix = this.d.fix();
     if (fix === null) return;
+    const maintenant = (this.d.maintenant ?? Date.now)();
+    if (!force && !aEnvoyer(this._dernier, fix, mode, maintenant, this.d.politique)) return;
+    // Counted from the attempt, not its success: a dead network or session must not turn
+    // the service into one post every few seconds.
+    this._dernier = { lat: fix.lat, lng: fix.lng, a: maintenant, mode };
     this.d.emettre('position', { lat: fix.lat, lng: fix.lng, precision: fix.precision, cap: fix.cap });
     const serveur = this.d.serveur();
     const cookie = this.d.cookie();
@@ -118,7 +136,7 @@ export class ServiceSuivi {
       this._dernierStatut = reponse.statut;
       if (reponse.statut >= 200 && reponse.statut < 300 && this._mode !== null) {
         this._envois += 1;
-        this._dernierEnvoi = Date.now();
+        this._dernierEnvoi = (this.d.maintenant ?? Date.now)();
         this.d.emettre('envoye', null);
       }
     } catch {

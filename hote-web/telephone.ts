@@ -34,6 +34,9 @@ export const DUREE_SONNERIE_OFFRE = 180_000;
 /** A test alert rings briefly: the app never stops it itself. */
 export const DUREE_SONNERIE_ESSAI = 6_000;
 
+/** The simulated ride: a loop around the Plateau at a courier's pace, moved every second. */
+export const TRAJET = { rayon: 600, vitesse: 30 / 3.6, pas: 1_000 } as const;
+
 const APPAREIL = { modele: 'Navigateur (hôte web)', version: '1.0.0', code: 1 } as const;
 
 export interface Appel {
@@ -56,6 +59,8 @@ export interface InstantHote {
   readonly conditions: Readonly<Record<NomCondition | 'android', boolean | number>>;
   readonly position: Fix;
   readonly positionNavigateur: boolean;
+  /** The position is moving along the simulated ride. */
+  readonly trajet: boolean;
   readonly suivi: {
     readonly actif: boolean;
     readonly mode: ModeSuivi | null;
@@ -101,6 +106,7 @@ export class TelephoneWeb {
   private _conditions: Conditions;
   private _position: Fix = POSITION_DEFAUT;
   private _surveillance: number | null = null;
+  private _trajet: ReturnType<typeof setInterval> | null = null;
   private _dernierLien: string | null = null;
   private _derniereOffre: number | null = null;
   private _ecranSysteme: EcranSysteme | null = null;
@@ -203,6 +209,7 @@ export class TelephoneWeb {
       conditions: this._conditions.versTable(),
       position: { ...this._position },
       positionNavigateur: this._surveillance !== null,
+      trajet: this._trajet !== null,
       suivi: {
         actif: this.suivi.actif,
         mode: this.suivi.mode,
@@ -303,6 +310,40 @@ export class TelephoneWeb {
       throw new RangeError('latitude −90..90 et longitude −180..180');
     }
     this._position = { lat, lng, precision, cap };
+    this._notifier();
+  }
+
+  /**
+   * Moves the position along a loop at 30 km/h, as a courier riding, or stops where it is:
+   * with the tracking policy a phone standing still sends once a minute, so the demo's map
+   * and the shop's console need a ride to see the courier move.
+   */
+  simulerTrajet(oui: boolean): void {
+    if (!oui || this._trajet !== null) {
+      if (!oui && this._trajet !== null) {
+        clearInterval(this._trajet);
+        this._trajet = null;
+        this._notifier();
+      }
+      return;
+    }
+    const depart = this._position;
+    const metresParDegre = 111_320;
+    // The loop passes through the starting point, its centre due north of it.
+    const centre = { lat: depart.lat + TRAJET.rayon / metresParDegre, lng: depart.lng };
+    const echelleLng = metresParDegre * Math.cos((centre.lat * Math.PI) / 180);
+    let angle = -Math.PI / 2;
+    this._trajet = setInterval(() => {
+      angle += (TRAJET.vitesse * (TRAJET.pas / 1000)) / TRAJET.rayon;
+      const cap = ((((-angle * 180) / Math.PI) % 360) + 360) % 360;
+      this._position = {
+        lat: centre.lat + (TRAJET.rayon * Math.sin(angle)) / metresParDegre,
+        lng: centre.lng + (TRAJET.rayon * Math.cos(angle)) / echelleLng,
+        precision: depart.precision,
+        cap,
+      };
+      this._notifier();
+    }, TRAJET.pas);
     this._notifier();
   }
 

@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit tests, browser tests, then the old engines (the day's
+// npm test: typecheck, lint, unit tests, the Android bundle's build test (npm run build,
+// into dist/), browser tests (on the web host's own build, dist-web/), then the old engines (the day's
 // walk-through on Chromium 92, the app's floor, and the message below it on Chromium 83),
 // in that order, stopping at the first failing stage. Ends with one plain line
 // "N passed, M failed" (every suite added up) so that a run that executed no test is
@@ -39,6 +40,7 @@ const ok =
   etape('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']) &&
   etape('lint', 'npx', ['eslint', '.']) &&
   suite('unit') &&
+  suite('android-build', 'vitest.construction.config.ts') &&
   suite('browser', 'vitest.e2e.config.ts') &&
   etape('old engines: unpacked once from their npm packages', 'npx', ['tsx', 'scripts/moteurs_anciens.ts']) &&
   suite('chromium-92', 'vitest.ancien.config.ts', { env: { VELMORA_MOTEUR: '92' }, fichiers: ['tests/e2e/journee.test.ts'] }) &&

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const RACINE = resolve(import.meta.dirname, '..');
@@ -13,12 +13,15 @@ const SOURCES = [
   'vite.config.ts',
   'vite.carte.config.ts',
   'vite.galerie.config.ts',
+  'vite.conformite.config.ts',
+  'conformite',
+  'scripts/cibles.ts',
   'package-lock.json',
   '.env.demo',
 ];
-// The last file is written after a demo build: a production build (npm run build) empties
-// dist/ and leaves it out, so the demo server then builds its own again.
-const PRODUITS = ['dist/index.html', 'dist/assets/carte.html', 'dist/galerie/index.html', 'dist/.construction-demo'];
+// The web host's build has a folder of its own, dist-web/: the Android bundle (npm run
+// build) goes to dist/ and never replaces what the demo server serves.
+const PRODUITS = ['dist-web/index.html', 'dist-web/conformite/index.html', 'dist-web/assets/carte.html', 'dist-web/galerie/index.html'];
 
 function dernierChangement(chemin: string): number {
   const infos = statSync(chemin);
@@ -38,14 +41,16 @@ export function constructionPerimee(): boolean {
 }
 
 /**
- * Builds the map page and the app, then the component gallery, which is a development
- * page and so not part of the production bundle; in this process's terminal.
+ * The web host's build, in dist-web/: the map page and the app (with the conformance
+ * page), then the component gallery, a development page that no Android bundle carries;
+ * in this process's terminal.
  */
 export function construire(): void {
-  // Unlike `npm run build`, dist/ is not emptied first: a server started meanwhile (npm
+  // Unlike `npm run build`, the folder is not emptied first: a server started meanwhile (npm
   // start, another test run) keeps serving the files it has until the new ones land.
-  // The demo mode (.env.demo) points the map at this server's own tiles and routes.
-  for (const config of ['vite.carte.config.ts', 'vite.config.ts', 'vite.galerie.config.ts']) {
+  // The demo mode is the web host's build (scripts/cibles.ts), and its .env.demo points the
+  // map at this server's own tiles and routes.
+  for (const config of ['vite.carte.config.ts', 'vite.conformite.config.ts', 'vite.config.ts', 'vite.galerie.config.ts']) {
     // Always the production bundle: run from the test runner (NODE_ENV=test), Vite would
     // otherwise build a heavier development one (225 KB instead of 186 KB of app code),
     // which the browser tests would then drive and a benchmark right after would measure.
@@ -55,5 +60,4 @@ export function construire(): void {
       env: { ...process.env, NODE_ENV: 'production' },
     });
   }
-  writeFileSync(join(RACINE, 'dist/.construction-demo'), 'demo\n');
 }

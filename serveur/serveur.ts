@@ -18,7 +18,7 @@ import { servirFichier } from './statique.ts';
 export interface OptionsServeur {
   /** 0 picks a free port. */
   readonly port: number;
-  /** The built app; dist/ by default. */
+  /** The built app: the web host's build, dist-web/ by default. */
   readonly dossier?: string;
   /** How long a colleague takes to answer a passed delivery, in ms (4000 by default). */
   readonly delaiReponseCollegue?: number;
@@ -58,7 +58,7 @@ const RACINE = resolve(import.meta.dirname, '..');
 
 /** Starts the demo server on loopback only: it is a developer's tool, never a public one. */
 export async function demarrerServeur(options: OptionsServeur): Promise<ServeurDemo> {
-  const dossier = options.dossier ?? resolve(RACINE, 'dist');
+  const dossier = options.dossier ?? resolve(RACINE, 'dist-web');
   // Neither the code nor the key is written in the source: both are drawn here and printed by npm start.
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const cleBoutique = randomBytes(24).toString('base64url');

@@ -173,8 +173,8 @@ export function AppliLivreur({ livreur }: ProprietesAppli) {
 
 /**
  * Starts the app in `conteneur`. Each host's own entry (the browser's in hote-web/, the
- * Android shell's later) calls `partir` (depart.ts) first, installs its host pieces, then
- * calls this with what `partir` gave: the splash it started is taken over, and the
+ * Android shell's in hote-android/) calls `partir` (depart.ts) first, installs its host
+ * pieces, then calls this with what `partir` gave: the splash it started is taken over, and the
  * splash's minimum counts from the app's start.
  */
 export async function lancer(conteneur: HTMLElement, depart?: Depart): Promise<void> {

@@ -32,6 +32,15 @@ export interface AppareilHote {
  */
 export const ANDROID_PLEIN_ECRAN = 34;
 
+/**
+ * The tracking service's policy, the same in both modes. A fix is reported to the app
+ * ("position") and sent to the server when the courier has moved at least `distanceMin`
+ * metres from the last one sent and at least `intervalleMin` ms have passed since it;
+ * otherwise one goes at most every `intervalleMax` ms, so a courier standing still still
+ * shows as present. A start, and a change of mode, send the current fix at once.
+ */
+export const POLITIQUE_SUIVI = { distanceMin: 25, intervalleMin: 10_000, intervalleMax: 60_000 } as const;
+
 /** The phone conditions ("etat"): the seven keys the app reads, and `suivi`, which it does not. */
 export interface EtatHote {
   readonly notifications: boolean;

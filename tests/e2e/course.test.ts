@@ -350,8 +350,8 @@ const testApercu = test.extend<{ dossierApercu: string; serveur: ServeurDemo }>(
     async ({}, utiliser) => {
       const dossier = mkdtempSync(join(tmpdir(), 'velmora-apercu-'));
       // The map page and the fonts come from the normal build; only the app is built again.
-      cpSync(join(RACINE, 'dist'), dossier, { recursive: true });
-      execFileSync('npx', ['vite', 'build', '--outDir', dossier, '--logLevel', 'warn'], {
+      cpSync(join(RACINE, 'dist-web'), dossier, { recursive: true });
+      execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', dossier, '--logLevel', 'warn'], {
         cwd: RACINE,
         stdio: 'inherit',
         env: { ...process.env, VITE_APERCU: JSON.stringify({ course: '104' }) },
