@@ -146,6 +146,8 @@ function useTeintesEnVigueur(cible: Teintes): Teintes {
 export interface ProprietesFournisseur {
   readonly teintes: Teintes;
   readonly mouvementReduit?: boolean;
+  /** The phone's font scale (1 to 2): multiplies every text size of the subtree. 1 when not given. */
+  readonly echelleTexte?: number;
   readonly class?: string;
   readonly children?: ComponentChildren;
   readonly [cle: `data-${string}`]: string | undefined;
@@ -158,13 +160,15 @@ export interface ProprietesFournisseur {
  * and `t` follow the palette in force.
  */
 export function FournisseurTheme(props: ProprietesFournisseur) {
-  const { teintes, mouvementReduit: reduit = false, children, class: classe, ...donnees } = props;
+  const { teintes, mouvementReduit: reduit = false, echelleTexte = 1, children, class: classe, ...donnees } = props;
   const enVigueur = useTeintesEnVigueur(teintes);
   const cible = themeVelmora(teintes);
   const enPlace = themeVelmora(enVigueur);
   const style: Record<string, string> = {};
   for (const [nom, valeur] of Object.entries(enPlace.variables)) if (nom.startsWith('--v-')) style[nom] = valeur;
   for (const [nom, valeur] of Object.entries(cible.variables)) if (!nom.startsWith('--v-')) style[nom] = valeur;
+  // Read by the size tokens of theme.css, which every stylesheet's text sizes go through.
+  style['--echelle-texte'] = String(echelleTexte);
   const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit };
   return (
     <Contexte.Provider value={valeur}>
