@@ -220,7 +220,12 @@ describe('text sizes', () => {
   const feuilles = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.css'))
     .map((f) => relative(SRC, join(SRC, f)));
-  const jetons = new Set([...css('theme.css').matchAll(/^\s*(--texte-[\w-]+):\s*calc\([\d.]+px \* var\(--echelle-texte, 1\)\)/gm)].map((m) => m[1]));
+  // A token is a size times the scale, or another token held within a bound.
+  const jetons = new Set(
+    [...css('theme.css').matchAll(/^\s*(--texte-[\w-]+):\s*(?:calc\([\d.]+px \* var\(--echelle-texte, 1\)\)|min\(var\(--texte-[\w-]+\), [\d.]+px\));/gm)].map(
+      (m) => m[1],
+    ),
+  );
 
   test('every stylesheet of the app sizes its text with the tokens of theme.css, so the font scale moves them all', () => {
     expect(feuilles.length).toBeGreaterThan(10);

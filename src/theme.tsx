@@ -100,9 +100,10 @@ export function themeVelmora(p: Teintes): ThemeVelmora {
 interface ValeurContexte {
   readonly teintes: Teintes;
   readonly mouvementReduit: boolean;
+  readonly echelleTexte: number;
 }
 
-const Contexte = createContext<ValeurContexte>({ teintes: Teintes.claires, mouvementReduit: false });
+const Contexte = createContext<ValeurContexte>({ teintes: Teintes.claires, mouvementReduit: false, echelleTexte: 1 });
 
 /** The palette in force where the component sits. */
 export function useTeintes(): Teintes {
@@ -112,6 +113,11 @@ export function useTeintes(): Teintes {
 /** True when the system asks for reduced motion; false when nothing says so. */
 export function useMouvementReduit(): boolean {
   return useContext(Contexte).mouvementReduit;
+}
+
+/** The phone's font scale (1 to 2) where the component sits: a text held to a few lines needs more of them when larger. */
+export function useEchelleTexte(): number {
+  return useContext(Contexte).echelleTexte;
 }
 
 /** The two accessors every component reads the theme through. */
@@ -169,10 +175,16 @@ export function FournisseurTheme(props: ProprietesFournisseur) {
   for (const [nom, valeur] of Object.entries(cible.variables)) if (!nom.startsWith('--v-')) style[nom] = valeur;
   // Read by the size tokens of theme.css, which every stylesheet's text sizes go through.
   style['--echelle-texte'] = String(echelleTexte);
-  const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit };
+  const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit, echelleTexte };
   return (
     <Contexte.Provider value={valeur}>
-      <div {...donnees} class={classe ? `velmora ${classe}` : 'velmora'} data-palette={enVigueur.sombre ? 'sombre' : 'claire'} style={style as CSSProperties}>
+      <div
+        {...donnees}
+        class={classe ? `velmora ${classe}` : 'velmora'}
+        data-palette={enVigueur.sombre ? 'sombre' : 'claire'}
+        data-texte={echelleTexte > 1 ? 'grand' : undefined}
+        style={style as CSSProperties}
+      >
         {children}
       </div>
     </Contexte.Provider>
