@@ -4,7 +4,8 @@
 import * as L from 'leaflet';
 import type { ArgumentMaj, ArretJson, PositionJson } from '../src/protocole_carte.ts';
 import { CoucheTuiles } from './couche_tuiles.ts';
-import { DECALAGES, placerEtiquettes, type Boite, type Cote, type EtiquetteAPlacer } from './etiquettes.ts';
+import { ECART_MIN, ecarter } from './ecartement.ts';
+import { DECALAGES, RAYON_ARRET, placerEtiquettes, type Boite, type Cote, type EtiquetteAPlacer } from './etiquettes.ts';
 import type { Trace } from './itineraire.ts';
 import { attributionHtml, type ReglagesCarte } from './reglages.ts';
 
@@ -65,10 +66,14 @@ function iconeMoi(): L.DivIcon {
 export class DessinCarte {
   private readonly _carte: L.Map;
   private readonly _arrets = L.layerGroup();
-  private _marqueurs: { readonly marqueur: L.Marker; readonly n: number }[] = [];
+  /** The lines from each disc drawn away from its stop back to the stop's true point. */
+  private readonly _pattes = L.layerGroup();
+  private _marqueurs: { readonly marqueur: L.Marker; readonly n: number; readonly vrai: L.LatLng }[] = [];
   /** The stop the courier tapped last: its label goes first. */
   private _choisi: number | null = null;
   private _cleArrets = '';
+  /** The zoom and courier's place the discs were last spread for ('' once stops are drawn anew); moves of the map keep it. */
+  private _cleEcart = '';
   private _moi: L.Marker | null = null;
   private _ligne: L.Polyline | null = null;
   private _points: L.LatLng[] = [];
@@ -95,7 +100,10 @@ export class DessinCarte {
       .on('tileload', () => tuiles.chargee())
       .on('tileerror', () => tuiles.echec())
       .addTo(this._carte);
+    this._pattes.addTo(this._carte);
     this._arrets.addTo(this._carte);
+    // Which stops overlap changes with the zoom; the labels then go where the discs now are.
+    this._carte.on('zoomend', () => this._ecarterArrets());
     // Labels move with the map; where they fit changes with each move and zoom.
     this._carte.on('zoomend moveend resize', () => this._placerEtiquettes());
     void document.fonts?.ready.then(() => this._placerEtiquettes());
@@ -113,10 +121,12 @@ export class DessinCarte {
       this._cadree = true;
       if (this._suivre && donnees.moi) this._carte.setView([donnees.moi.lat, donnees.moi.lng], ZOOM_SUIVI, { animate: false });
       else this._cadrer(false);
+      this._ecarterArrets();
       this._placerEtiquettes();
       return;
     }
     if (this._suivre && donnees.moi) this._carte.panTo([donnees.moi.lat, donnees.moi.lng]);
+    this._ecarterArrets();
     this._placerEtiquettes();
   }
 
@@ -165,7 +175,8 @@ export class DessinCarte {
     this._arrets.clearLayers();
     this._marqueurs = [];
     for (const a of arrets) {
-      const marqueur = L.marker([a.lat, a.lng], { icon: iconeArret(a.n), keyboard: false, zIndexOffset: 100 });
+      const vrai = L.latLng(a.lat, a.lng);
+      const marqueur = L.marker(vrai, { icon: iconeArret(a.n), keyboard: false, zIndexOffset: 100 });
       if (a.titre !== '' || a.sous !== '') {
         // The side is chosen by _placerEtiquettes, which also hides the labels that fit nowhere.
         marqueur.bindTooltip(etiquette(a), {
@@ -182,8 +193,50 @@ export class DessinCarte {
         });
       }
       this._arrets.addLayer(marqueur);
-      this._marqueurs.push({ marqueur, n: a.n });
+      this._marqueurs.push({ marqueur, n: a.n, vrai });
     }
+    this._cleEcart = '';
+  }
+
+  /**
+   * Draws apart the discs that would overlap at this zoom or sit on the courier's dot, so
+   * every number can be read, each joined by a thin line to its stop's true point; the
+   * others stand on their point.
+   */
+  private _ecarterArrets(): void {
+    const zoom = this._carte.getZoom();
+    const moi = this._moi ? this._carte.project(this._moi.getLatLng(), zoom) : null;
+    // The courier's dot is kept clear too; a few pixels of its moves change nothing. Panning
+    // does not spread the discs again: they would jump under the courier's finger.
+    const cle = `${zoom}|${moi ? `${Math.round(moi.x / 4)},${Math.round(moi.y / 4)}` : ''}`;
+    if (cle === this._cleEcart) return;
+    this._cleEcart = cle;
+    this._pattes.clearLayers();
+    const obstacles = moi ? [{ x: moi.x, y: moi.y, ecart: RAYON_ARRET + RAYON_MOI + 2 }] : [];
+    // The app's two buttons, as two squares over the bottom right corner, and the map's
+    // edges, as they stand at this zoom: the discs of the stops shown are kept clear of them.
+    const min = this._carte.project(this._carte.containerPointToLatLng([0, 0]), zoom);
+    const max = min.add(this._carte.getSize());
+    const b = BOUTONS_APPLI;
+    const demi = b.largeur / 2 + b.marge;
+    const xBoutons = max.x - b.droite - b.largeur / 2;
+    for (const dy of [b.hauteur / 4, (b.hauteur * 3) / 4]) obstacles.push({ x: xBoutons, y: max.y - b.bas - dy, ecart: demi + RAYON_ARRET });
+    const marge = RAYON_ARRET + 2;
+    const cadre = { gauche: min.x + marge, haut: min.y + marge, droite: max.x - marge, bas: max.y - marge };
+    const places = ecarter(
+      this._marqueurs.map(({ vrai }) => this._carte.project(vrai, zoom)),
+      ECART_MIN,
+      obstacles,
+      cadre,
+    );
+    this._marqueurs.forEach(({ marqueur, vrai }, i) => {
+      const place = places[i];
+      const ou = place ? this._carte.unproject(L.point(place.x, place.y), zoom) : vrai;
+      marqueur.setLatLng(ou);
+      if (ou.equals(vrai)) return;
+      this._pattes.addLayer(L.polyline([vrai, ou], { className: 'arret-patte', interactive: false, weight: 2 }));
+      this._pattes.addLayer(L.circleMarker(vrai, { className: 'arret-point', interactive: false, radius: 3, weight: 0, fillOpacity: 1 }));
+    });
   }
 
   /**

@@ -67,6 +67,21 @@ describe('the 22 methods on a phone where everything is allowed', () => {
     await expect(canal.invoquer(methode, args)).resolves.toEqual(attendu);
   });
 
+  test.each([
+    ['http://127.0.0.1:5173/?texte=1.3', 1.3, 1.3],
+    ['http://127.0.0.1:5173/?panneau=0&texte=2', 2, 2],
+    // The host passes on what the phone says; the app keeps it within what it draws.
+    ['http://127.0.0.1:5173/?texte=3', 3, 2],
+    ['http://127.0.0.1:5173/?texte=0.85', 0.85, 1],
+    ['http://127.0.0.1:5173/?texte=grand', undefined, 1],
+    ['http://127.0.0.1:5173/', undefined, 1],
+  ])('the page address %s gives the font scale %s, which the app reads as %d', async (adresse, envoye, lu) => {
+    const { canal } = canalEtBanc({ adresse: () => adresse });
+    expect(((await canal.invoquer('appareil')) as Record<string, unknown>)['texte']).toBe(envoye);
+    brancherCanal(canal);
+    expect((await Natif.appareil()).texte).toBe(lu);
+  });
+
   test('the app reads the phone through its bridge: no problem, the device record, no stored cookie', async () => {
     const { canal } = canalEtBanc();
     brancherCanal(canal);

@@ -9,6 +9,8 @@ import { POSITION_DEFAUT, type TelephoneWeb } from './telephone.ts';
 import { MESSAGES_PUSH } from './push.ts';
 
 const NIVEAUX_ANDROID = [29, 30, 31, 32, 33, 34, 35, 36];
+/** Android's font sizes, "small" to the largest of Android 14. */
+const ECHELLES_TEXTE = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2];
 
 function _heure(instant: number | null): string {
   return instant === null ? '—' : new Date(instant).toLocaleTimeString('fr-FR');
@@ -43,6 +45,18 @@ export function construirePanneau(telephone: TelephoneWeb): { racine: HTMLElemen
   majs.push(() => {
     android.value = String(telephone.conditions.android);
   });
+
+  // The font scale is read by the app once at start, as an Android app is started afresh
+  // when the phone's font size changes: a new choice loads the page again with it.
+  const taille = el('select', { 'aria-label': 'Taille du texte' });
+  for (const n of ECHELLES_TEXTE) taille.append(el('option', { value: String(n) }, `${Math.round(n * 100)} %`));
+  taille.value = String(telephone.echelleTexte() ?? 1);
+  taille.addEventListener('change', () => {
+    const adresse = new URL(location.href);
+    adresse.searchParams.set('texte', taille.value);
+    location.assign(adresse.href);
+  });
+  conditions.append(el('label', { class: 'hw-case' }, 'Taille du texte ', taille));
 
   // Position
   const lat = el('input', { type: 'number', step: '0.0001', min: '-90', max: '90', 'aria-label': 'Latitude' });

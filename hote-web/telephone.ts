@@ -39,6 +39,21 @@ export const TRAJET = { rayon: 600, vitesse: 30 / 3.6, pas: 1_000 } as const;
 
 const APPAREIL = { modele: 'Navigateur (hôte web)', version: '1.0.0', code: 1 } as const;
 
+/**
+ * The phone's font scale named by the page address (`?texte=1.3`), null without a usable
+ * one. Passed on as a phone would report it, unbounded: keeping it within what the app
+ * draws is the app's own rule.
+ */
+export function echelleTexteDeLAdresse(adresse: string): number | null {
+  try {
+    const texte = new URL(adresse).searchParams.get('texte') ?? '';
+    const echelle = /^\d{1,2}(\.\d{1,3})?$/.test(texte) ? Number(texte) : 0;
+    return echelle > 0 ? echelle : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface Appel {
   readonly methode: string;
   /** The call's arguments, with any setting value left out. */
@@ -85,7 +100,7 @@ export interface InstantHote {
 export interface DependancesTelephone {
   readonly stockage: Stockage;
   readonly transport: Transport;
-  /** The page address: gives `?offre=` and the server origin when the app stored none. */
+  /** The page address: gives `?offre=`, `?texte=` and the server origin when the app stored none. */
   readonly adresse: () => string;
   readonly creerSource: CreerSource;
   readonly contexteAudio?: CreerContexteAudio;
@@ -279,7 +294,13 @@ export class TelephoneWeb {
   }
 
   appareil(): AppareilHote {
-    return { ...APPAREIL, android: this._conditions.android };
+    const texte = this.echelleTexte();
+    return { ...APPAREIL, android: this._conditions.android, ...(texte === null ? {} : { texte }) };
+  }
+
+  /** The font scale this phone reports, from the page address; null for the normal size. */
+  echelleTexte(): number | null {
+    return echelleTexteDeLAdresse(this.d.adresse());
   }
 
   // ---- Settings store

@@ -26,8 +26,9 @@ describe('docs/android.md', () => {
     );
     expect(sectionContrat(methode)).not.toBe(section);
     expect(sectionContrat(methode)).toContain('| `vibrer` | `vibrer` | `{ ms: number }` | `null` |');
-    const champ = PROTOCOLE.replace('  readonly android?: number;\n}', '  readonly android?: number;\n  readonly echelleTexte?: number;\n}');
-    expect(sectionContrat(champ)).toContain('`echelleTexte?`: number');
+    const champ = PROTOCOLE.replace('  readonly android?: number;\n', '  readonly android?: number;\n  readonly essaiChamp?: number;\n');
+    expect(champ).not.toBe(PROTOCOLE);
+    expect(sectionContrat(champ)).toContain('`essaiChamp?`: number');
   });
 
   test('lists each plugin method once, and every event', () => {

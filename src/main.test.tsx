@@ -8,6 +8,7 @@ import { FournisseurTheme, Teintes } from './theme.tsx';
 /** A controller stand-in: a phase and change notifications. */
 class FauxLivreur {
   phase = Phase.ouverture;
+  appareil: { readonly texte: number } | undefined;
   private readonly ecouteurs = new Set<() => void>();
   ecouter(fn: () => void): () => void {
     this.ecouteurs.add(fn);
@@ -226,5 +227,16 @@ describe('AppliLivreur', () => {
     });
     act(() => void vi.advanceTimersByTime(100));
     expect(palette()).toBe('claire');
+  });
+
+  test("the phone's font scale, once the device record is read, sizes the whole app's text", () => {
+    mediasSimulees({ valeur: false });
+    const livreur = new FauxLivreur();
+    render(<AppliLivreur livreur={livreur} />);
+    const echelle = () => screen.getByTestId('appli-livreur').style.getPropertyValue('--echelle-texte');
+    expect(echelle()).toBe('1');
+    livreur.appareil = { texte: 1.3 };
+    act(() => livreur.passer(Phase.connexion));
+    expect(echelle()).toBe('1.3');
   });
 });

@@ -146,12 +146,12 @@ export function Racine({ livreur }: ProprietesRacine) {
 
 export interface ProprietesAppli {
   /** The controller; the app's own instance when not given. */
-  readonly livreur?: Ecoutable & { readonly phase: Phase };
+  readonly livreur?: Ecoutable & { readonly phase: Phase; readonly appareil?: { readonly texte: number } };
 }
 
 /**
  * The app root: the theme of the chosen appearance (following the phone's brightness for
- * "system"), in its high-contrast form when the courier asked for it, the system's reduced-motion wish, the page stack with the browser's back,
+ * "system"), in its high-contrast form when the courier asked for it, the system's reduced-motion wish, the phone's font scale, the page stack with the browser's back,
  * and the message area behind `messager`.
  */
 export function AppliLivreur({ livreur }: ProprietesAppli) {
@@ -160,9 +160,17 @@ export function AppliLivreur({ livreur }: ProprietesAppli) {
   const sombreSysteme = useSombreSysteme();
   const reduit = useMouvementReduitSysteme();
   const sombre = apparence === 'dark' || (apparence === 'system' && sombreSysteme);
+  // The phone's font scale comes with the device record, read during the splash.
+  const echelleTexte = useSelection(livreur ?? Livreur.instance, (l) => l.appareil?.texte ?? 1);
   useEffect(() => brancherRetourSysteme(navigateur), []);
   return (
-    <FournisseurTheme teintes={Teintes.de(sombre, contraste)} mouvementReduit={reduit} class="appli-livreur" data-testid="appli-livreur">
+    <FournisseurTheme
+      teintes={Teintes.de(sombre, contraste)}
+      mouvementReduit={reduit}
+      echelleTexte={echelleTexte}
+      class="appli-livreur"
+      data-testid="appli-livreur"
+    >
       <HotePile pile={navigateur}>
         <Racine livreur={livreur} />
       </HotePile>

@@ -168,6 +168,29 @@ describe('host records', () => {
     expect(Appareil.de(valeur)).toEqual(attendu);
   });
 
+  test.each([
+    [undefined, 1],
+    [null, 1],
+    [1.3, 1.3],
+    ['1.15', 1.15],
+    [' 2 ', 2],
+    // Bounded: a "small" font keeps the normal size, a huge one stops at twice it.
+    [0.85, 1],
+    [0, 1],
+    [-3, 1],
+    [3.5, 2],
+    ['grand', 1],
+    [true, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('the font scale "texte" %j reads as %d', (texte, attendu) => {
+    expect(Appareil.de({ modele: 'X', version: '1', code: 1, texte }).texte).toBe(attendu);
+  });
+
+  test('no host means the normal text size', () => {
+    expect(Appareil.defaut.texte).toBe(1);
+  });
+
   const tousBons = { notifications: true, pleinEcran: true, batterie: true, position: true, gps: true, firebase: true, android: 34 };
 
   test('EtatTelephone.defaut shows no problem', () => {
@@ -335,6 +358,7 @@ describe('bad input', () => {
         expect(typeof Evenement.de(valeur).nom).toBe('string');
         const appareil = Appareil.de(valeur);
         expect(Number.isInteger(appareil.code)).toBe(true);
+        expect(appareil.texte >= 1 && appareil.texte <= 2).toBe(true);
         const etat = EtatTelephone.de(valeur);
         expect(etat.problemes).toBeGreaterThanOrEqual(0);
         expect(etat.problemes).toBeLessThanOrEqual(5);

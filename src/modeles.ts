@@ -181,6 +181,18 @@ export class Evenement {
 }
 
 /** The device and the app build, read once at start. */
+/** The font scales the app's text follows: the phone's normal size, up to twice it. */
+export const ECHELLE_TEXTE_MIN = 1;
+export const ECHELLE_TEXTE_MAX = 2;
+
+/** The phone's font scale as the host reports it; 1 when missing or unreadable. */
+export function echelleTexteDe(valeur: unknown): number {
+  const echelle = reelOuNul(valeur) ?? ECHELLE_TEXTE_MIN;
+  // Past twice the normal size no screen of a 360 px phone keeps a word per line; below 1
+  // a phone's "small" font would make the app's already small captions unreadable.
+  return Math.min(ECHELLE_TEXTE_MAX, Math.max(ECHELLE_TEXTE_MIN, echelle));
+}
+
 export class Appareil {
   /** What the app assumes when no host answers. */
   static readonly defaut = new Appareil('', '1.0.0', 1);
@@ -189,12 +201,14 @@ export class Appareil {
     readonly modele: string,
     readonly version: string,
     readonly code: number,
+    /** The phone's font scale, 1 to 2: every text size of the app is multiplied by it. */
+    readonly texte: number = ECHELLE_TEXTE_MIN,
   ) {}
 
-  /** A map's missing keys read as the readers' defaults, not as `defaut`. */
+  /** A map's missing keys read as the readers' defaults, not as `defaut`; a missing font scale is the normal size. */
   static de(valeur: unknown): Appareil {
     const m = tableDe(valeur);
-    return new Appareil(texteDe(m['modele']), texteDe(m['version']), entierDe(m['code']));
+    return new Appareil(texteDe(m['modele']), texteDe(m['version']), entierDe(m['code']), echelleTexteDe(m['texte']));
   }
 }
 

@@ -24,6 +24,13 @@ export interface AppareilHote {
   readonly version: string;
   readonly code: number;
   readonly android?: number;
+  /**
+   * The phone's font scale (Android's `Configuration.fontScale`: 1 for the normal size,
+   * 1.3 for "large", ...). The app sizes its own text by it, between 1 and 2 (1 when
+   * absent), so a host that reports it must keep its web view's own text zoom at 100 %:
+   * otherwise the courier's large font is applied twice.
+   */
+  readonly texte?: number;
 }
 
 /**

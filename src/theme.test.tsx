@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/preact';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import {
   CHAMPS_COULEUR,
@@ -208,5 +210,45 @@ describe('theme change', () => {
 
   test('the reduced-motion wish reaches the components', () => {
     expect(lire(Teintes.claires, true).reduit).toBe(true);
+  });
+});
+
+describe('text sizes', () => {
+  // Tests run from the project's root.
+  const SRC = join(process.cwd(), 'src');
+  const css = (chemin: string) => readFileSync(join(SRC, chemin), 'utf8');
+  const feuilles = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => relative(SRC, join(SRC, f)));
+  // A token is a size times the scale, or another token held within a bound.
+  const jetons = new Set(
+    [...css('theme.css').matchAll(/^\s*(--texte-[\w-]+):\s*(?:calc\([\d.]+px \* var\(--echelle-texte, 1\)\)|min\(var\(--texte-[\w-]+\), [\d.]+px\));/gm)].map(
+      (m) => m[1],
+    ),
+  );
+
+  test('every stylesheet of the app sizes its text with the tokens of theme.css, so the font scale moves them all', () => {
+    expect(feuilles.length).toBeGreaterThan(10);
+    const fautes: string[] = [];
+    for (const f of feuilles) {
+      for (const [, valeur] of css(f).matchAll(/font-size:\s*([^;]+);/g)) {
+        const jeton = /^var\((--texte-[\w-]+)\)$/.exec(valeur?.trim() ?? '')?.[1];
+        if (jeton === undefined || !jetons.has(jeton)) fautes.push(`${f}: ${valeur}`);
+      }
+    }
+    expect(fautes).toEqual([]);
+  });
+
+  test.each([
+    [undefined, '1'],
+    [1.3, '1.3'],
+    [2, '2'],
+  ])('a font scale of %s is set on the themed subtree', (echelleTexte, attendue) => {
+    const { container } = render(
+      <FournisseurTheme teintes={Teintes.claires} {...(echelleTexte === undefined ? {} : { echelleTexte })}>
+        <p>Texte</p>
+      </FournisseurTheme>,
+    );
+    expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--echelle-texte')).toBe(attendue);
   });
 });

@@ -101,9 +101,10 @@ export function themeVelmora(p: Teintes): ThemeVelmora {
 interface ValeurContexte {
   readonly teintes: Teintes;
   readonly mouvementReduit: boolean;
+  readonly echelleTexte: number;
 }
 
-const Contexte = createContext<ValeurContexte>({ teintes: Teintes.claires, mouvementReduit: false });
+const Contexte = createContext<ValeurContexte>({ teintes: Teintes.claires, mouvementReduit: false, echelleTexte: 1 });
 
 /** The palette in force where the component sits. */
 export function useTeintes(): Teintes {
@@ -113,6 +114,11 @@ export function useTeintes(): Teintes {
 /** True when the system asks for reduced motion; false when nothing says so. */
 export function useMouvementReduit(): boolean {
   return useContext(Contexte).mouvementReduit;
+}
+
+/** The phone's font scale (1 to 2) where the component sits: a text held to a few lines needs more of them when larger. */
+export function useEchelleTexte(): number {
+  return useContext(Contexte).echelleTexte;
 }
 
 /** The two accessors every component reads the theme through. */
@@ -147,6 +153,8 @@ function useTeintesEnVigueur(cible: Teintes): Teintes {
 export interface ProprietesFournisseur {
   readonly teintes: Teintes;
   readonly mouvementReduit?: boolean;
+  /** The phone's font scale (1 to 2): multiplies every text size of the subtree. 1 when not given. */
+  readonly echelleTexte?: number;
   readonly class?: string;
   readonly children?: ComponentChildren;
   readonly [cle: `data-${string}`]: string | undefined;
@@ -159,14 +167,16 @@ export interface ProprietesFournisseur {
  * and `t` follow the palette in force.
  */
 export function FournisseurTheme(props: ProprietesFournisseur) {
-  const { teintes, mouvementReduit: reduit = false, children, class: classe, ...donnees } = props;
+  const { teintes, mouvementReduit: reduit = false, echelleTexte = 1, children, class: classe, ...donnees } = props;
   const enVigueur = useTeintesEnVigueur(teintes);
   const cible = themeVelmora(teintes);
   const enPlace = themeVelmora(enVigueur);
   const style: Record<string, string> = {};
   for (const [nom, valeur] of Object.entries(enPlace.variables)) if (nom.startsWith('--v-')) style[nom] = valeur;
   for (const [nom, valeur] of Object.entries(cible.variables)) if (!nom.startsWith('--v-')) style[nom] = valeur;
-  const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit };
+  // Read by the size tokens of theme.css, which every stylesheet's text sizes go through.
+  style['--echelle-texte'] = String(echelleTexte);
+  const valeur: ValeurContexte = { teintes: enVigueur, mouvementReduit: reduit, echelleTexte };
   return (
     <Contexte.Provider value={valeur}>
       <div
@@ -174,6 +184,7 @@ export function FournisseurTheme(props: ProprietesFournisseur) {
         class={classe ? `velmora ${classe}` : 'velmora'}
         data-palette={enVigueur.sombre ? 'sombre' : 'claire'}
         data-contraste={enVigueur.contraste ? 'oui' : undefined}
+        data-texte={echelleTexte > 1 ? 'grand' : undefined}
         style={style as CSSProperties}
       >
         {children}

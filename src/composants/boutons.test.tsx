@@ -19,7 +19,7 @@ describe('BoutonPlein', () => {
     const action = vi.fn();
     const { container } = render(<BoutonPlein libelle="Se connecter" icone="entrer" action={action} hauteur={58} />);
     const bouton = screen.getByRole('button', { name: 'Se connecter' }) as HTMLButtonElement;
-    expect(bouton.style.height).toBe('58px');
+    expect(bouton.style.minHeight).toBe('58px');
     expect(container.querySelector('[data-icone="entrer"]')).not.toBeNull();
     fireEvent.click(bouton);
     expect(action).toHaveBeenCalledOnce();

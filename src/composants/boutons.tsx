@@ -30,7 +30,7 @@ export function BoutonPlein({ libelle, action, icone, ton = Ton.or, occupe = fal
     <button
       type="button"
       class={`bouton-plein ${classeTon(ton)}`}
-      style={deuxLignes ? { minHeight: `${hauteur}px`, paddingBlock: '8px' } : { height: `${hauteur}px` }}
+      style={deuxLignes ? { minHeight: `${hauteur}px`, paddingBlock: '8px' } : { minHeight: `${hauteur}px` }}
       disabled={inactif}
       aria-busy={occupe}
       aria-label={occupe ? libelle : undefined}
@@ -61,7 +61,7 @@ export function BoutonContour({ libelle, action, icone, ton = Ton.normal, hauteu
     <button
       type="button"
       class={`bouton-contour ${classeTon(ton)}`}
-      style={{ height: `${hauteur}px` }}
+      style={{ minHeight: `${hauteur}px` }}
       disabled={!action}
       onClick={action ? () => action() : undefined}
     >

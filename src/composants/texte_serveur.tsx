@@ -6,6 +6,7 @@
 // around it.
 import './texte_serveur.css';
 import { createElement } from 'preact';
+import { useEchelleTexte } from '../theme.tsx';
 
 export interface ProprietesTexteServeur {
   readonly texte: string;
@@ -27,13 +28,16 @@ export function sansCoupure(texte: string): boolean {
 }
 
 export function TexteServeur({ texte, lignes, balise = 'span', class: classe }: ProprietesTexteServeur) {
+  // With the phone's font set large, the text that fitted its lines takes that many more:
+  // a name that fitted 2 lines at the normal size takes 3 at 1.3.
+  const echelle = useEchelleTexte();
   const classes = ['texte-serveur', sansCoupure(texte) ? 'texte-sans-crenage' : '', classe ?? ''].filter((c) => c !== '').join(' ');
   return createElement(
     balise,
     {
       class: classes,
       dir: 'auto',
-      style: { '--lignes': String(Math.max(1, Math.trunc(lignes))) },
+      style: { '--lignes': String(Math.ceil(Math.max(1, Math.trunc(lignes)) * echelle - 0.01)) },
     },
     texte,
   );

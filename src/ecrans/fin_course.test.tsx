@@ -102,8 +102,8 @@ describe('confirm-delivery sheet', () => {
     expect(within(f).getByText('Touchez « Colis livré » seulement quand le client a reçu son colis.')).toBeTruthy();
     const livre = within(f).getByRole('button', { name: 'Colis livré' });
     expect(livre.className).toContain('ton-ok');
-    expect(livre.style.height).toBe('60px');
-    expect(within(f).getByRole('button', { name: 'Pas encore' }).style.height).toBe('52px');
+    expect(livre.style.minHeight).toBe('60px');
+    expect(within(f).getByRole('button', { name: 'Pas encore' }).style.minHeight).toBe('52px');
   });
 
   test('a paid order: "Payée" and the green note; confirming sends the same "livree"', async () => {

@@ -297,3 +297,60 @@ for (const largeur of [360, 390]) {
     expect(Math.round(suivre.y - (cadrer.y + cadrer.height))).toBe(8);
   });
 }
+
+test('30 stops at 360 × 740: every number can be read, the stops sharing one address too', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await ouvrir(page);
+  // A busy day: 30 deliveries to a dozen addresses of one district, so several share a
+  // building (stop 13 stands on stop 1's point, as stop 8 did on stop 5 in the demo).
+  const adresses = Array.from({ length: 12 }, (_, i) => ({ lat: CLIENT.lat + ((i * 7) % 5) * 0.0021, lng: CLIENT.lng + ((i * 3) % 4) * 0.0027 }));
+  const arrets = Array.from({ length: 30 }, (_, i) => {
+    const a = adresses[i % adresses.length] ?? CLIENT;
+    // Neighbours a few metres apart as well as exactly on one spot.
+    const voisin = i % 5 === 4 ? 0.00008 : 0;
+    return { n: i + 1, lat: a.lat + voisin, lng: a.lng, titre: `C-${2000 + i} · Client ${i + 1}`, sous: 'Cocody, II Plateaux' };
+  });
+  await poser(page, { arrets, moi: MOI });
+  await page.evaluate(() => window.essaiCarte.recreer());
+  const cadre = () =>
+    page
+      .locator('iframe.vue-web')
+      .elementHandle()
+      .then((e) => e?.contentFrame());
+  await expect.poll(async () => (await cadre())?.locator('.arret-pastille').count()).toBe(30);
+  const frame = await cadre();
+  if (!frame) throw new Error('the map has no frame');
+  await frame.locator('.arret-patte').first().waitFor({ state: 'attached' });
+
+  const lire = () =>
+    frame.evaluate(() => {
+      const carte = (document.getElementById('carte') as HTMLElement).getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('.arret-pastille')].map((d) => {
+        const r = d.getBoundingClientRect();
+        const dessus = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.arret-pastille');
+        return {
+          n: d.textContent ?? '',
+          g: r.left,
+          h: r.top,
+          d: r.right,
+          b: r.bottom,
+          // The number is what shows at its disc's centre: no other disc nor a label over it.
+          lisible: dessus === d,
+          dedans: r.left >= carte.left && r.right <= carte.right && r.top >= carte.top && r.bottom <= carte.bottom,
+        };
+      });
+    });
+  type Disque = Awaited<ReturnType<typeof lire>>[number];
+  const chevauchements = (disques: Disque[]) =>
+    disques.flatMap((a, i) =>
+      disques
+        .slice(i + 1)
+        .filter((b) => a.g < b.d && b.g < a.d && a.h < b.b && b.h < a.b)
+        .map((b) => `${a.n}/${b.n}`),
+    );
+
+  const disques = await lire();
+  expect(disques.map((d) => d.n)).toEqual(arrets.map((a) => String(a.n)));
+  expect(chevauchements(disques)).toEqual([]);
+  expect(disques.filter((d) => !d.lisible || !d.dedans).map((d) => d.n)).toEqual([]);
+});
