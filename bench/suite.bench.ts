@@ -6,6 +6,7 @@ import { cpus, totalmem } from 'node:os';
 import { construire, constructionPerimee } from '../serveur/construction.ts';
 import { demarrerServeur } from '../serveur/serveur.ts';
 import type { ContexteBanc, Ligne } from './contexte.ts';
+import { contenuCache } from './contenu_cache.ts';
 import { jsInitial } from './js_initial.ts';
 import { memoire } from './memoire.ts';
 import { offres } from './offres.ts';
@@ -13,6 +14,7 @@ import { ouvertureTaches } from './ouverture_taches.ts';
 import { lancerChromium } from './outils.ts';
 import { premiereImage } from './premiere_image.ts';
 import { rafraichissement } from './rafraichissement.ts';
+import { tasHoraire } from './tas_horaire.ts';
 import { demarrerTemoins } from './temoins.ts';
 import { terrain } from './terrain.ts';
 
@@ -52,7 +54,9 @@ async function principal(): Promise<number> {
           { nom: 'server without tags', serveur: sansEtiquettes, etiquettes: false },
         ]),
     ],
+    ['contenu_cache', () => contenuCache(c)],
     ['memoire', () => memoire(c)],
+    ['tas_horaire', () => tasHoraire(c)],
     ['terrain', () => terrain(c)],
   ];
   try {
