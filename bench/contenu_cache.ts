@@ -9,7 +9,7 @@ import { attendre, console_, fois, mediane, ms, nouvellePage, proposerOffre, seC
 const RALENTI = 4;
 
 /** Accepts offers through the app's own session until `nombre` deliveries are in hand. */
-async function prendre(c: ContexteBanc, page: Page, nombre: number): Promise<void> {
+export async function prendre(c: ContexteBanc, page: Page, nombre: number): Promise<void> {
   const etat = await console_(c.serveur, '/etat');
   const livreur = (etat['livreurs'] as { id: number; courses: unknown[] }[]).find((l) => l.id === 1);
   for (let i = livreur?.courses.length ?? 0; i < nombre; i++) {

@@ -40,7 +40,7 @@ export interface Groupe {
   readonly chemin: readonly string[];
 }
 
-/** The objects of `apres` that `avant` did not have, by type and constructor, largest first. */
+/** What `apres` holds more than `avant`, by type and constructor, largest growth first. */
 export function nouveaux(avant: Cliche, apres: Cliche, combien = 12): Groupe[] {
   const m = apres.snapshot.meta;
   const pas = m.node_fields.length;
@@ -80,16 +80,35 @@ export function nouveaux(avant: Cliche, apres: Cliche, combien = 12): Groupe[] {
       detenteurs.set(vers, { de: i, arete: type === 'element' || type === 'hidden' ? `[${a}]` : (apres.strings[a] ?? String(a)) });
     }
   }
+  // Net growth by group: what the second holds less what the first held, so the objects a
+  // redraw merely replaces cancel out; the example is one object the first did not have.
   const groupes = new Map<string, { nombre: number; octets: number; exemple: number }>();
-  for (let i = 0; i < n.length; i += pas) {
-    if (anciens.has(n[i + iId] ?? -1)) continue;
-    const type = typesN[n[i + iType] ?? 0] ?? '';
-    if (type === 'code' || type === 'hidden' || type === 'synthetic') continue;
-    const cle = nom(i);
-    const g = groupes.get(cle) ?? { nombre: 0, octets: 0, exemple: i };
-    g.nombre++;
-    g.octets += n[i + iTaille] ?? 0;
+  const compter = (cle: string, nombre: number, octets: number, exemple: number) => {
+    const g = groupes.get(cle) ?? { nombre: 0, octets: 0, exemple: -1 };
+    g.nombre += nombre;
+    g.octets += octets;
+    if (g.exemple < 0 && exemple >= 0) g.exemple = exemple;
     groupes.set(cle, g);
+  };
+  const garder = (type: string) => type !== 'code' && type !== 'hidden' && type !== 'synthetic' && type !== 'native';
+  {
+    const ma = avant.snapshot.meta;
+    const p = ma.node_fields.length;
+    const t = ma.node_fields.indexOf('type');
+    const nm = ma.node_fields.indexOf('name');
+    const ta = ma.node_fields.indexOf('self_size');
+    for (let i = 0; i < avant.nodes.length; i += p) {
+      const type = ma.node_types[0][avant.nodes[i + t] ?? 0] ?? '';
+      if (!garder(type)) continue;
+      const texte = avant.strings[avant.nodes[i + nm] ?? 0] ?? '';
+      const cle = `${type}:${type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : texte.slice(0, 60)}`;
+      compter(cle, -1, -(avant.nodes[i + ta] ?? 0), -1);
+    }
+  }
+  for (let i = 0; i < n.length; i += pas) {
+    const type = typesN[n[i + iType] ?? 0] ?? '';
+    if (!garder(type)) continue;
+    compter(nom(i), 1, n[i + iTaille] ?? 0, anciens.has(n[i + iId] ?? -1) ? -1 : i);
   }
   return [...groupes]
     .sort((a, b) => b[1].octets - a[1].octets)
@@ -97,7 +116,7 @@ export function nouveaux(avant: Cliche, apres: Cliche, combien = 12): Groupe[] {
     .map(([cle, g]) => {
       const chemin: string[] = [];
       let i = g.exemple;
-      for (let k = 0; k < 12; k++) {
+      for (let k = 0; k < 12 && i >= 0; k++) {
         const d = detenteurs.get(i);
         if (!d) break;
         chemin.push(`${d.arete} → ${nom(d.de)}`);

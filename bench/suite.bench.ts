@@ -17,6 +17,7 @@ import { rafraichissement } from './rafraichissement.ts';
 import { tasHoraire } from './tas_horaire.ts';
 import { demarrerTemoins } from './temoins.ts';
 import { terrain } from './terrain.ts';
+import { tuiles } from './tuiles.ts';
 
 const LIMITE_MS = 30 * 60_000;
 
@@ -54,6 +55,7 @@ async function principal(): Promise<number> {
           { nom: 'server without tags', serveur: sansEtiquettes, etiquettes: false },
         ]),
     ],
+    ['tuiles', () => tuiles(c)],
     ['contenu_cache', () => contenuCache(c)],
     ['memoire', () => memoire(c)],
     ['tas_horaire', () => tasHoraire(c)],

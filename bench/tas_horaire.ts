@@ -57,9 +57,9 @@ export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
     const parMinute = pente(points);
     const dernier = await cliche(b.cdp);
     if (premier && process.env['BANC_RETENUES'] !== '0') {
-      console.log(`\n   kept between minute ${depart} and minute ${minutes} (new objects, by constructor):`);
+      console.log(`\n   kept between minute ${depart} and minute ${minutes} (net growth of what scripts hold, by constructor):`);
       for (const g of nouveaux(premier, dernier)) {
-        console.log(`     ${ko(g.octets)} in ${g.nombre} × ${g.nom}`);
+        console.log(`     ${g.octets >= 0 ? '+' : ''}${(g.octets / 1024).toFixed(1)} KB, ${g.nombre >= 0 ? '+' : ''}${g.nombre} × ${g.nom}`);
         console.log(`       held by ${g.chemin.slice(0, 6).join(' ← ') || '—'}`);
       }
     }
