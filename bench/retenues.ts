@@ -40,6 +40,25 @@ export interface Groupe {
   readonly chemin: readonly string[];
 }
 
+/** Net growth by kind of node (object, closure, string, code, hidden, native, ...), in bytes. */
+export function parType(avant: Cliche, apres: Cliche): [string, number][] {
+  const totaux = new Map<string, number>();
+  for (const [c, signe] of [
+    [avant, -1],
+    [apres, 1],
+  ] as const) {
+    const m = c.snapshot.meta;
+    const pas = m.node_fields.length;
+    const t = m.node_fields.indexOf('type');
+    const ta = m.node_fields.indexOf('self_size');
+    for (let i = 0; i < c.nodes.length; i += pas) {
+      const type = m.node_types[0][c.nodes[i + t] ?? 0] ?? '?';
+      totaux.set(type, (totaux.get(type) ?? 0) + signe * (c.nodes[i + ta] ?? 0));
+    }
+  }
+  return [...totaux].sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]));
+}
+
 /** What `apres` holds more than `avant`, by type and constructor, largest growth first. */
 export function nouveaux(avant: Cliche, apres: Cliche, combien = 12): Groupe[] {
   const m = apres.snapshot.meta;

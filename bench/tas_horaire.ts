@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { ContexteBanc, Ligne } from './contexte.ts';
 import { attendre, console_, ko, nouvellePage, passerEnLigne, proposerOffre, seConnecter } from './outils.ts';
-import { cliche, nouveaux, type Cliche } from './retenues.ts';
+import { cliche, nouveaux, parType, type Cliche } from './retenues.ts';
 
 /** The least-squares slope of y over x. */
 export function pente(points: readonly (readonly [number, number])[]): number {
@@ -57,7 +57,9 @@ export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
     const parMinute = pente(points);
     const dernier = await cliche(b.cdp);
     if (premier && process.env['BANC_RETENUES'] !== '0') {
-      console.log(`\n   kept between minute ${depart} and minute ${minutes} (net growth of what scripts hold, by constructor):`);
+      console.log(`\n   heap after GC, minute by minute (KB): ${points.map(([, o]) => Math.round(o / 1024)).join(' ')}`);
+      console.log(`   net growth between minute ${depart} and minute ${minutes}, by kind: ${parType(premier, dernier).map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`).join(', ')}`);
+      console.log(`   kept between minute ${depart} and minute ${minutes} (net growth of what scripts hold, by constructor):`);
       for (const g of nouveaux(premier, dernier)) {
         console.log(`     ${g.octets >= 0 ? '+' : ''}${(g.octets / 1024).toFixed(1)} KB, ${g.nombre >= 0 ? '+' : ''}${g.nombre} × ${g.nom}`);
         console.log(`       held by ${g.chemin.slice(0, 6).join(' ← ') || '—'}`);
