@@ -51,7 +51,8 @@ async function regarder(page: Page, nom: string, pourLeLisezMoi = false): Promis
         // animations until it shows; nor does the screenshot show it.
         .filter((a) => {
           const cible = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-          return cible === null || cible.checkVisibility({ contentVisibilityAuto: true });
+          // Engines before Chromium 105 have no checkVisibility, nor skip anything that runs here.
+          return cible === null || typeof cible.checkVisibility !== 'function' || cible.checkVisibility({ contentVisibilityAuto: true });
         })
         .map((a) => a.finished.catch(() => undefined)),
     ),
