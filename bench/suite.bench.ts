@@ -19,7 +19,8 @@ import { demarrerTemoins } from './temoins.ts';
 import { terrain } from './terrain.ts';
 import { tuiles } from './tuiles.ts';
 
-const LIMITE_MS = 30 * 60_000;
+// The real-time heap run (BANC_MINUTES) comes on top of the rest.
+const LIMITE_MS = (30 + Number(process.env['BANC_MINUTES'] ?? 15)) * 60_000;
 
 function tableau(lignes: readonly Ligne[]): string {
   const entete = ['what', 'measured', 'control', 'ratio', 'aim', 'met'];

@@ -58,7 +58,11 @@ export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
     const dernier = await cliche(b.cdp);
     if (premier && process.env['BANC_RETENUES'] !== '0') {
       console.log(`\n   heap after GC, minute by minute (KB): ${points.map(([, o]) => Math.round(o / 1024)).join(' ')}`);
-      console.log(`   net growth between minute ${depart} and minute ${minutes}, by kind: ${parType(premier, dernier).map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`).join(', ')}`);
+      console.log(
+        `   net growth between minute ${depart} and minute ${minutes}, by kind: ${parType(premier, dernier)
+          .map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`)
+          .join(', ')}`,
+      );
       console.log(`   kept between minute ${depart} and minute ${minutes} (net growth of what scripts hold, by constructor):`);
       for (const g of nouveaux(premier, dernier)) {
         console.log(`     ${g.octets >= 0 ? '+' : ''}${(g.octets / 1024).toFixed(1)} KB, ${g.nombre >= 0 ? '+' : ''}${g.nombre} × ${g.nom}`);
