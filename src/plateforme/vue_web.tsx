@@ -46,7 +46,9 @@ export interface HoteVueWeb {
  * An iframe holding the page as `srcdoc`, sandboxed with scripts only: no same origin, so
  * the page never reads the app's storage or cookies, and no popups, forms or top-level
  * navigation. The srcdoc document takes this page's address as its base; in a browser
- * that is where the product is served from, so `base` has no further use here.
+ * that is where the product is served from, so `base` has no further use here. The page's
+ * tiles come through here (`tuiles`): the frame's opaque origin would give each new map an
+ * empty cache.
  */
 export function vueIframe(options: OptionsVueWeb, tuiles: CacheTuiles = cacheTuiles()): VueWeb {
   const cadre = document.createElement('iframe');
