@@ -8,6 +8,9 @@ import { icones } from './scripts/icones_utilisees.ts';
 export default defineConfig({
   root: resolve(import.meta.dirname, 'galerie'),
   base: '/galerie/',
+  // The project's .env files: the map bench's app side checks tile addresses against the
+  // same VITE_TUILES as the map page.
+  envDir: import.meta.dirname,
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // The gallery shows every icon of the set.
   plugins: [icones({ seulementUtilisees: false })],

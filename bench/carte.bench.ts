@@ -58,7 +58,15 @@ window.mesurer = async (appels) => {
     let pret = null;
     addEventListener('message', (e) => {
       const d = e.data;
-      if (e.source !== cadre.contentWindow || !d || d.canal !== appels.canal || typeof d.message !== 'string') return;
+      if (e.source !== cadre.contentWindow || !d || d.canal !== appels.canal) return;
+      // The page's tiles come through its host, as the app gives them.
+      if (d.tuile && typeof d.tuile.adresse === 'string') {
+        fetch(d.tuile.adresse, { credentials: 'omit' })
+          .then((r) => (r.ok ? r.blob() : null), () => null)
+          .then((image) => cadre.contentWindow.postMessage({ canal: appels.canal, tuile: { n: d.tuile.n, image } }, '*'));
+        return;
+      }
+      if (typeof d.message !== 'string') return;
       const m = JSON.parse(d.message);
       if (m.pret === true && pret === null) {
         pret = performance.now() - t0;

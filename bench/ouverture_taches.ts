@@ -47,6 +47,23 @@ export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
   const p95 = quantile(intervalles, 0.95);
   const p95Temoin = quantile(temoin, 0.95);
   const tachesTemoin = toile.flatMap((t) => t.taches);
+  // The frames again on a slower phone: 6×, against the same idle page at 6×.
+  const lent = 6;
+  const appliLent: Tour[] = [];
+  const toileLent: Tour[] = [];
+  for (let i = 0; i < tours; i++) {
+    appliLent.push(await tour(c, `${c.serveur.adresse}/`, lent));
+    toileLent.push(await tour(c, `${c.temoins.adresse}${CHEMIN_TOILE}`, lent));
+  }
+  const p95Lent = quantile(
+    appliLent.flatMap((t) => t.intervalles),
+    0.95,
+  );
+  const p95TemoinLent = quantile(
+    toileLent.flatMap((t) => t.intervalles),
+    0.95,
+  );
+  const longuesLent = appliLent.flatMap((t) => t.taches);
   return [
     {
       quoi: `long tasks in the splash's first 5 s (CPU ${ralenti}×, per launch, ${tours} launches)`,
@@ -63,6 +80,14 @@ export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
       rapport: fois(p95 / p95Temoin),
       but: '≤ 1.20×',
       atteint: p95 / p95Temoin <= 1.2,
+    },
+    {
+      quoi: `  frame interval p95 at CPU ${lent}×, app / idle canvas page (${tours} launches)`,
+      mesure: `${ms(p95Lent)}; ${(longuesLent.length / tours).toFixed(1)} long tasks, worst ${ms(longuesLent.length > 0 ? Math.max(...longuesLent) : 0)}`,
+      temoin: ms(p95TemoinLent),
+      rapport: fois(p95Lent / p95TemoinLent),
+      but: '≤ 1.20×',
+      atteint: p95Lent / p95TemoinLent <= 1.2,
     },
   ];
 }

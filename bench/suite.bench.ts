@@ -6,6 +6,7 @@ import { cpus, totalmem } from 'node:os';
 import { construire, constructionPerimee } from '../serveur/construction.ts';
 import { demarrerServeur } from '../serveur/serveur.ts';
 import type { ContexteBanc, Ligne } from './contexte.ts';
+import { contenuCache } from './contenu_cache.ts';
 import { jsInitial } from './js_initial.ts';
 import { memoire } from './memoire.ts';
 import { offres } from './offres.ts';
@@ -13,10 +14,13 @@ import { ouvertureTaches } from './ouverture_taches.ts';
 import { lancerChromium } from './outils.ts';
 import { premiereImage } from './premiere_image.ts';
 import { rafraichissement } from './rafraichissement.ts';
+import { tasHoraire } from './tas_horaire.ts';
 import { demarrerTemoins } from './temoins.ts';
 import { terrain } from './terrain.ts';
+import { tuiles } from './tuiles.ts';
 
-const LIMITE_MS = 30 * 60_000;
+// The real-time heap run (BANC_MINUTES) comes on top of the rest.
+const LIMITE_MS = (30 + Number(process.env['BANC_MINUTES'] ?? 15)) * 60_000;
 
 function tableau(lignes: readonly Ligne[]): string {
   const entete = ['what', 'measured', 'control', 'ratio', 'aim', 'met'];
@@ -52,7 +56,10 @@ async function principal(): Promise<number> {
           { nom: 'server without tags', serveur: sansEtiquettes, etiquettes: false },
         ]),
     ],
+    ['tuiles', () => tuiles(c)],
+    ['contenu_cache', () => contenuCache(c)],
     ['memoire', () => memoire(c)],
+    ['tas_horaire', () => tasHoraire(c)],
     ['terrain', () => terrain(c)],
   ];
   try {

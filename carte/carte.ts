@@ -7,12 +7,14 @@ import {
   CANAL_CARTE,
   appliquer,
   lireEnveloppeAppel,
+  lireReponseTuile,
   texteMessage,
   type ArgumentInit,
   type ArgumentMaj,
   type MessageCarte,
   type PageCarte,
 } from '../src/protocole_carte.ts';
+import { brancherSourceTuiles } from './couche_tuiles.ts';
 import { DessinCarte } from './dessin.ts';
 import { Itineraires, OCTETS_MAX, lireJsonBorne } from './itineraire.ts';
 import { adresseItineraire, lireReglages } from './reglages.ts';
@@ -45,6 +47,19 @@ function poster(message: MessageCarte): void {
   // The parent's origin cannot be named from a sandboxed frame; what is posted is only
   // what the app itself sent, and route figures.
   else if (window.parent !== window) window.parent.postMessage({ canal: CANAL_CARTE, message: texte }, '*');
+}
+
+// Tiles through the app, in a browser frame: the frame's own cache starts empty with each
+// map, the app's lasts the run. Each request waits for its answer by number.
+const tuilesDemandees = new Map<number, (image: Blob | null) => void>();
+let derniereDemande = 0;
+
+function demanderTuile(adresse: string): Promise<Blob | null> {
+  return new Promise((recevoir) => {
+    const n = ++derniereDemande;
+    tuilesDemandees.set(n, recevoir);
+    window.parent.postMessage({ canal: CANAL_CARTE, tuile: { n, adresse } }, '*');
+  });
 }
 
 let dessin: DessinCarte | null = null;
@@ -82,6 +97,7 @@ const carte: PageCarte = {
           poster({ retabli: true });
         },
       );
+      brancherSourceTuiles(!canalNatif() && window.parent !== window ? demanderTuile : null);
       try {
         if (!conteneur) throw new Error('no #carte element');
         dessin = new DessinCarte(conteneur, argument.centre, reglages, {
@@ -124,6 +140,12 @@ window.carte = carte;
 window.addEventListener('message', (evenement) => {
   // Only the app that embeds the page drives it.
   if (evenement.source !== window.parent || window.parent === window) return;
+  const tuile = lireReponseTuile(evenement.data);
+  if (tuile) {
+    tuilesDemandees.get(tuile.n)?.(tuile.image);
+    tuilesDemandees.delete(tuile.n);
+    return;
+  }
   const appel = lireEnveloppeAppel(evenement.data);
   if (!appel) return;
   try {

@@ -24,16 +24,68 @@ interface MethodesGrille {
 const grille = L.GridLayer.prototype as unknown as MethodesGrille;
 const annulees = new WeakSet<HTMLElement>();
 
+/** Where a tile's bytes come from when the page does not fetch them itself; null for an image's own request. */
+export type SourceTuiles = (adresse: string) => Promise<Blob | null>;
+
+let _source: SourceTuiles | null = null;
+
+/** In a browser frame, the app's cache gives the tiles (carte.ts); in a WebView the image fetches its own. */
+export function brancherSourceTuiles(source: SourceTuiles | null): void {
+  _source = source;
+}
+
+/** Tiles waiting for their bytes: an image with no address yet reads as complete. */
+const enAttente = new WeakSet<HTMLElement>();
+const adressesObjet = new WeakMap<HTMLImageElement, string>();
+
+function liberer(tuile: HTMLImageElement): void {
+  enAttente.delete(tuile);
+  const adresse = adressesObjet.get(tuile);
+  if (adresse === undefined) return;
+  adressesObjet.delete(tuile);
+  // The decoded image stays on screen; the bytes behind the address can go.
+  URL.revokeObjectURL(adresse);
+}
+
 function annuler(tuile: HTMLImageElement): void {
   annulees.add(tuile);
   tuile.onload = null;
   tuile.onerror = null;
   tuile.removeAttribute('src');
+  liberer(tuile);
 }
 
 export class CoucheTuiles extends L.TileLayer {
   private get _internes(): Internes {
     return this as unknown as Internes;
+  }
+
+  override createTile(coords: L.Coords, fait: L.DoneCallback): HTMLElement {
+    const source = _source;
+    if (!source) return super.createTile(coords, fait);
+    const tuile = document.createElement('img');
+    tuile.alt = '';
+    tuile.setAttribute('role', 'presentation');
+    tuile.addEventListener('load', () => {
+      liberer(tuile);
+      fait(undefined, tuile);
+    });
+    tuile.addEventListener('error', () => {
+      liberer(tuile);
+      fait(new Error('tuile'), tuile);
+    });
+    enAttente.add(tuile);
+    void source(new URL(this.getTileUrl(coords), document.baseURI).href).then((image) => {
+      if (annulees.has(tuile)) return;
+      if (!image) {
+        tuile.dispatchEvent(new Event('error'));
+        return;
+      }
+      const adresse = URL.createObjectURL(image);
+      adressesObjet.set(tuile, adresse);
+      tuile.src = adresse;
+    });
+    return tuile;
   }
 
   _removeTile(cle: string): void {
@@ -46,7 +98,7 @@ export class CoucheTuiles extends L.TileLayer {
   protected override _abortLoading(): void {
     const { _tiles: tuiles, _tileZoom: zoom } = this._internes;
     for (const [cle, tuile] of Object.entries(tuiles)) {
-      if (tuile.coords.z === zoom || tuile.el.complete) continue;
+      if (tuile.coords.z === zoom || (tuile.el.complete && !enAttente.has(tuile.el))) continue;
       annuler(tuile.el);
       tuile.el.remove();
       Reflect.deleteProperty(tuiles, cle);

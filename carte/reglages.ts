@@ -3,7 +3,10 @@
 // allow an app's traffic: a real deployment sets its own servers (README). The browser
 // build points both at the demo server (.env.demo).
 
-export const TUILES_PAR_DEFAUT = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+import { TUILES_PAR_DEFAUT } from '../src/protocole_carte.ts';
+
+// The app checks the page's tile requests against the same address: one default for both.
+export { TUILES_PAR_DEFAUT };
 export const ITINERAIRE_PAR_DEFAUT = 'https://router.project-osrm.org';
 export const ATTRIBUTION_PAR_DEFAUT = '© OpenStreetMap';
 export const LIEN_ATTRIBUTION_PAR_DEFAUT = 'https://www.openstreetmap.org/copyright';

@@ -56,15 +56,15 @@ describe('sourceTuiles', () => {
 });
 
 describe('politiqueAppli', () => {
-  test('own scripts and styles plus the map page’s hashes; connections to itself; images from itself and the tile host', () => {
+  test('own scripts and styles plus the map page’s hashes; connections to itself and the tile host; images from these and blobs', () => {
     const politique = politiqueAppli({ scripts: ["'sha256-A'"], styles: ["'sha256-B'", "'sha256-C'"] }, 'https://*.tile.openstreetmap.org');
     const directives = Object.fromEntries(politique.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
     expect(directives).toEqual({
       'default-src': "'self'",
       'script-src': "'self' 'sha256-A'",
       'style-src': "'self' 'sha256-B' 'sha256-C'",
-      'img-src': "'self' https://*.tile.openstreetmap.org",
-      'connect-src': "'self'",
+      'img-src': "'self' blob: https://*.tile.openstreetmap.org",
+      'connect-src': "'self' https://*.tile.openstreetmap.org",
       'font-src': "'self'",
       'frame-src': "'none'",
       'object-src': "'none'",
@@ -72,11 +72,11 @@ describe('politiqueAppli', () => {
       'form-action': "'none'",
       'frame-ancestors': "'none'",
     });
-    expect(politique).not.toMatch(/unsafe|\*(?!\.tile)|data:|blob:/);
+    expect(politique).not.toMatch(/unsafe|\*(?!\.tile)|data:/);
   });
 
-  test('without a tile host, images come from itself only', () => {
-    expect(politiqueAppli({ scripts: [], styles: [] }, null)).toContain("img-src 'self'; ");
+  test('without a tile host, images and connections stay with itself (and the tile blobs)', () => {
+    expect(politiqueAppli({ scripts: [], styles: [] }, null)).toContain("img-src 'self' blob:; connect-src 'self'; ");
   });
 });
 
@@ -113,6 +113,6 @@ describe('entetesDesPages', () => {
     const entetes = entetesDesPages(dossier, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
     expect(await entetes('/assets/index-x.js')).toEqual({});
     expect(await entetes('/galerie/index.html')).toEqual({});
-    expect((await entetes('/index.html'))['content-security-policy']).toContain("img-src 'self' https://tile.openstreetmap.org;");
+    expect((await entetes('/index.html'))['content-security-policy']).toContain("img-src 'self' blob: https://tile.openstreetmap.org;");
   });
 });

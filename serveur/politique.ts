@@ -63,7 +63,7 @@ export function sourceTuiles(modele: string | undefined): string | null {
 
 /**
  * The policy: own scripts and styles (plus the map page's inline ones), connections to
- * this origin only, images from this origin and the tile host. A srcdoc frame is never
+ * this origin and the tile host, images from these and the map's tile blobs. A srcdoc frame is never
  * fetched, so `frame-src 'none'` leaves the map's frame alone and keeps every other out.
  */
 export function politiqueAppli(carte: EmpreintesEnLigne, tuiles: string | null): string {
@@ -71,8 +71,10 @@ export function politiqueAppli(carte: EmpreintesEnLigne, tuiles: string | null):
     "default-src 'self'",
     ["script-src 'self'", ...carte.scripts].join(' '),
     ["style-src 'self'", ...carte.styles].join(' '),
-    ["img-src 'self'", ...(tuiles === null ? [] : [tuiles])].join(' '),
-    "connect-src 'self'",
+    // blob: for the tiles the map page is given by the app (a sandboxed frame's own cache
+    // is empty with each map), which the app fetches from the tile host.
+    ["img-src 'self' blob:", ...(tuiles === null ? [] : [tuiles])].join(' '),
+    ["connect-src 'self'", ...(tuiles === null ? [] : [tuiles])].join(' '),
     "font-src 'self'",
     "frame-src 'none'",
     "object-src 'none'",

@@ -620,7 +620,7 @@ describe('the app page', () => {
   test('is served with the app’s strict content policy; the console keeps its own, other files have none', async () => {
     for (const chemin of ['/', '/index.html', '/?offre=12']) {
       const politique = (await fetch(serveur.adresse + chemin)).headers.get('content-security-policy') ?? '';
-      expect(politique).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self';/);
+      expect(politique).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob:; connect-src 'self';/);
     }
     expect((await fetch(`${serveur.adresse}/boutique`)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect((await fetch(`${serveur.adresse}/favicon.svg`)).headers.get('content-security-policy')).toBeNull();
@@ -629,7 +629,7 @@ describe('the app page', () => {
   test('with a tile host configured, its images are allowed too', async () => {
     const autre = await demarrerServeur({ port: 0, dossier: dossiers[dossiers.length - 1], tuiles: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png' });
     try {
-      expect((await fetch(`${autre.adresse}/`)).headers.get('content-security-policy')).toContain("img-src 'self' https://*.tile.openstreetmap.org;");
+      expect((await fetch(`${autre.adresse}/`)).headers.get('content-security-policy')).toContain("img-src 'self' blob: https://*.tile.openstreetmap.org;");
     } finally {
       await autre.fermer();
     }

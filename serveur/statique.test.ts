@@ -112,6 +112,22 @@ describe('servirFichier', () => {
     expect([r.entetes['content-encoding'], r.entetes['vary']]).toEqual([undefined, undefined]);
   });
 
+  test('a file asked again is sent again only once it changed: the same tag answers 304 with no body', async () => {
+    const chemin = join(dossier, 'assets', 'page.html');
+    writeFileSync(chemin, '<p>carte</p>');
+    const premiere = await brut(base, '/assets/page.html');
+    const etiquette = String(premiere.entetes['etag']);
+    expect(premiere.corps.toString()).toBe('<p>carte</p>');
+    const encore = await brut(base, '/assets/page.html', { 'if-none-match': etiquette });
+    expect([encore.entetes['etag'], encore.corps.length, encore.entetes['cache-control']]).toEqual([etiquette, 0, 'no-cache']);
+    // A new build of the page: a new tag, and the new text.
+    writeFileSync(chemin, '<p>carte, version 2</p>');
+    utimesSync(chemin, new Date(2030, 0, 1), new Date(2030, 0, 1));
+    const nouvelle = await brut(base, '/assets/page.html', { 'if-none-match': etiquette });
+    expect(nouvelle.entetes['etag']).not.toBe(etiquette);
+    expect(nouvelle.corps.toString()).toBe('<p>carte, version 2</p>');
+  });
+
   test("the build's copy is sent when it is as new as the file; an older one is not", async () => {
     const copie = await brut(base, '/assets/copie-Ab12Cd34.js', { 'accept-encoding': 'gzip' });
     expect(gunzipSync(copie.corps).toString('utf8')).toBe('copie du build');

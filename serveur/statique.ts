@@ -26,7 +26,7 @@ export function estHache(chemin: string): boolean {
  * the caller can fall through to its own routes. The path is resolved inside `dossier`
  * and anything that would climb out of it is refused. Text files go out brotli- or
  * gzip-encoded when the browser accepts it; hashed assets may be kept for good, the rest
- * is asked again each time. `entetes` adds headers by path (the path as served,
+ * is asked again each time and answered 304 when unchanged. `entetes` adds headers by path (the path as served,
  * `/index.html` for `/`).
  */
 export async function servirFichier(
@@ -49,15 +49,25 @@ export async function servirFichier(
   const infos = await stat(fichier).catch(() => null);
   if (!infos?.isFile()) return false;
   const type = TYPES[extname(fichier)] ?? 'application/octet-stream';
+  // What is asked again each time (the app page, the map page) is sent again only when it
+  // changed: a new build gives a new tag, the same one answers 304 with no body. Weak, as
+  // each encoding's bytes differ.
+  const etiquette = `W/"${infos.size.toString(36)}-${Math.trunc(infos.mtimeMs).toString(36)}"`;
   const entetes: Record<string, string | number> = {
     'content-type': type,
     'cache-control': chemin.startsWith('/assets/') && estHache(chemin) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: etiquette,
     'x-content-type-options': 'nosniff',
     ...(await enPlus(chemin)),
   };
   const aCompresser = compressible(type) && infos.size >= TAILLE_MIN;
   // Caches must keep one copy per encoding.
   if (aCompresser) entetes['vary'] = 'Accept-Encoding';
+  if ((requete.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(etiquette)) {
+    reponse.writeHead(304, entetes);
+    reponse.end();
+    return true;
+  }
   const codage = aCompresser ? choisirCodage(requete.headers['accept-encoding']) : null;
   let source: { chemin: string; taille: number } | { octets: Buffer } = { chemin: fichier, taille: infos.size };
   if (codage !== null) {

@@ -9,6 +9,9 @@ export const CANAL_CARTE = 'velmoraCarte';
 /** The app's asset that holds the map page. */
 export const ASSET_CARTE = 'assets/carte.html';
 
+/** Where tiles come from when the build names no server (VITE_TUILES): OpenStreetMap's standard tiles. */
+export const TUILES_PAR_DEFAUT = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 // ---------------------------------------------------------------------------------------
 // JSON forms of the records (keys in this order)
 
@@ -161,9 +164,33 @@ export interface EnveloppeAppel {
   readonly appel: AppelCarte;
 }
 
-/** Page → app: a protocol message, or a navigation the page would start. */
+/**
+ * Page → app: one tile the page wants, by its address. A sandboxed frame has an opaque
+ * origin, so the browser gives each new frame an empty cache of its own: the app, whose
+ * cache lasts the run, fetches the tile and answers with its bytes.
+ */
+export interface DemandeTuile {
+  /** The page's number for the request, echoed in the answer. */
+  readonly n: number;
+  readonly adresse: string;
+}
+
+/** Page → app: a protocol message, a navigation the page would start, or a tile it wants. */
 export type EnveloppePage =
-  { readonly canal: typeof CANAL_CARTE; readonly message: string } | { readonly canal: typeof CANAL_CARTE; readonly navigation: string };
+  | { readonly canal: typeof CANAL_CARTE; readonly message: string }
+  | { readonly canal: typeof CANAL_CARTE; readonly navigation: string }
+  | { readonly canal: typeof CANAL_CARTE; readonly tuile: DemandeTuile };
+
+/** App → page: the answer to a tile request; `image` null when the tile could not be had. */
+export interface ReponseTuile {
+  readonly n: number;
+  readonly image: Blob | null;
+}
+
+export interface EnveloppeTuile {
+  readonly canal: typeof CANAL_CARTE;
+  readonly tuile: ReponseTuile;
+}
 
 export function enveloppeAppel(appel: AppelCarte): EnveloppeAppel {
   return { canal: CANAL_CARTE, appel };
@@ -176,7 +203,18 @@ export function lireEnveloppePage(donnees: unknown): EnveloppePage | null {
   if (typeof message === 'string') return { canal: CANAL_CARTE, message };
   const navigation = donnees['navigation'];
   if (typeof navigation === 'string') return { canal: CANAL_CARTE, navigation };
+  const tuile = donnees['tuile'];
+  if (estObjet(tuile) && typeof tuile['n'] === 'number' && typeof tuile['adresse'] === 'string')
+    return { canal: CANAL_CARTE, tuile: { n: tuile['n'], adresse: tuile['adresse'] } };
   return null;
+}
+
+/** Reads what the page receives as a tile answer; null for anything else. */
+export function lireReponseTuile(donnees: unknown): ReponseTuile | null {
+  if (!estObjet(donnees) || donnees['canal'] !== CANAL_CARTE || !estObjet(donnees['tuile'])) return null;
+  const { n, image } = donnees['tuile'];
+  if (typeof n !== 'number') return null;
+  return { n, image: typeof Blob !== 'undefined' && image instanceof Blob ? image : null };
 }
 
 function nombre(valeur: unknown): number | null {

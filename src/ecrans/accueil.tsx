@@ -3,6 +3,7 @@
 // scroll position and state while another is shown.
 import './accueil.css';
 import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { Ton } from '../composants/ton.ts';
@@ -26,12 +27,19 @@ interface DefinitionOnglet {
   readonly contenu: () => ComponentChildren;
 }
 
+// Each tab redraws on its own news (the controller, its context), never because the home
+// screen did: a tab switch or an offer must not diff fifty hidden cards again.
+const PageCourses = memo(OngletCourses);
+const PageArgent = memo(OngletArgent);
+const PageHistorique = memo(OngletHistorique);
+const PageReglages = memo(OngletReglages);
+
 /** Each tab's icon and page; the navigation bar lays them out in the order of ORDRE_ONGLETS. */
 export const ONGLETS: Readonly<Record<Onglet, DefinitionOnglet>> = {
-  courses: { icone: 'scooter', contenu: () => <OngletCourses /> },
-  argent: { icone: 'portefeuille', contenu: () => <OngletArgent /> },
-  historique: { icone: 'horlogeRetour', contenu: () => <OngletHistorique /> },
-  reglages: { icone: 'curseurs', contenu: () => <OngletReglages /> },
+  courses: { icone: 'scooter', contenu: () => <PageCourses /> },
+  argent: { icone: 'portefeuille', contenu: () => <PageArgent /> },
+  historique: { icone: 'horlogeRetour', contenu: () => <PageHistorique /> },
+  reglages: { icone: 'curseurs', contenu: () => <PageReglages /> },
 };
 
 /** How long the offer page takes to come in. */

@@ -3,6 +3,7 @@
 // position reaches the shop, and the cards of the deliveries in hand. It owns no data:
 // everything is read from the controller at each of its notifications.
 import './courses.css';
+import { memo } from 'preact/compat';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
 import { BoutonPlein, BoutonTexte, Rouet } from '../composants/boutons.tsx';
@@ -378,13 +379,18 @@ function _Liste({ courses, enLigne, contexte, enAttente }: ProprietesListe) {
       {courses.map((course, i) => (
         <li key={course.id} class="courses-element">
           <Entree rang={i}>
-            <CarteCourse course={course} numero={i + 1} nombre={courses.length} enAttente={enAttente.has(course.id)} />
+            <CarteCourseFixe course={course} numero={i + 1} nombre={courses.length} enAttente={enAttente.has(course.id)} />
           </Entree>
         </li>
       ))}
     </ol>
   );
 }
+
+// A card redraws when its delivery (a record replaced only when the server's answer
+// changed), its number or its waiting mark does; not at every news of the controller (a
+// position, a tick), which would diff a long day's list each time.
+const CarteCourseFixe = memo(CarteCourse);
 
 export function OngletCourses() {
   const livreur = useLivreur();

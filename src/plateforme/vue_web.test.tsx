@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { CANAL_CARTE, type EnveloppeAppel } from '../protocole_carte.ts';
+import { CacheTuiles, motifTuiles } from './tuiles.ts';
 import { vueIframe, type OptionsVueWeb, type VueWeb } from './vue_web.tsx';
 
 interface Banc {
@@ -123,4 +124,36 @@ test('a call made before the page has loaded is dropped', async () => {
   await attendre();
   expect(recus).toEqual([]);
   vue.fermer();
+});
+
+describe('the tiles the page asks for', () => {
+  test('are fetched by the app and handed to its own frame by number; other windows get nothing', async () => {
+    const demandees: string[] = [];
+    const tuiles = new CacheTuiles(motifTuiles('/tuiles/{z}/{x}/{y}.svg', 'http://127.0.0.1:8080/'), (adresse) => {
+      demandees.push(adresse);
+      return Promise.resolve(new Response('<svg/>', { headers: { 'content-type': 'image/svg+xml' } }));
+    });
+    const vue = vueIframe(
+      { html: '<p>x</p>', base: '', fond: '', titre: 'Carte', surMessage: () => {}, surNavigation: () => false, surChargee: () => {} },
+      tuiles,
+    );
+    const cadre = vue.element as HTMLIFrameElement;
+    document.body.append(cadre);
+    await attendre();
+    const recus: unknown[] = [];
+    cadre.contentWindow?.addEventListener('message', (e) => recus.push(e.data));
+    const tuile = 'http://127.0.0.1:8080/tuiles/14/1/2.svg';
+    depuis(cadre.contentWindow, { canal: CANAL_CARTE, tuile: { n: 7, adresse: tuile } });
+    depuis(window, { canal: CANAL_CARTE, tuile: { n: 8, adresse: tuile } });
+    depuis(cadre.contentWindow, { canal: CANAL_CARTE, tuile: { n: 9, adresse: 'http://127.0.0.1:8080/api/driver/courses' } });
+    await attendre();
+    await attendre();
+    vue.fermer();
+    expect(demandees).toEqual([tuile]);
+    const reponses = recus as { canal: string; tuile: { n: number; image: Blob | null } }[];
+    expect(reponses.map((r) => [r.canal, r.tuile.n, r.tuile.image === null]).sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([
+      [CANAL_CARTE, 7, false],
+      [CANAL_CARTE, 9, true],
+    ]);
+  });
 });

@@ -4,7 +4,8 @@
 // typed calls and reads text messages back: no script text is ever run in the page.
 import './vue_web.css';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { enveloppeAppel, lireEnveloppePage, type AppelCarte } from '../protocole_carte.ts';
+import { CANAL_CARTE, enveloppeAppel, lireEnveloppePage, type AppelCarte, type EnveloppeTuile } from '../protocole_carte.ts';
+import { cacheTuiles, type CacheTuiles } from './tuiles.ts';
 
 export interface OptionsVueWeb {
   /** The page, as HTML text. */
@@ -45,9 +46,11 @@ export interface HoteVueWeb {
  * An iframe holding the page as `srcdoc`, sandboxed with scripts only: no same origin, so
  * the page never reads the app's storage or cookies, and no popups, forms or top-level
  * navigation. The srcdoc document takes this page's address as its base; in a browser
- * that is where the product is served from, so `base` has no further use here.
+ * that is where the product is served from, so `base` has no further use here. The page's
+ * tiles come through here (`tuiles`): the frame's opaque origin would give each new map an
+ * empty cache.
  */
-export function vueIframe(options: OptionsVueWeb): VueWeb {
+export function vueIframe(options: OptionsVueWeb, tuiles: CacheTuiles = cacheTuiles()): VueWeb {
   const cadre = document.createElement('iframe');
   cadre.setAttribute('sandbox', 'allow-scripts');
   cadre.setAttribute('title', options.titre);
@@ -64,6 +67,17 @@ export function vueIframe(options: OptionsVueWeb): VueWeb {
     if (!enveloppe) return;
     if ('message' in enveloppe) {
       options.surMessage(enveloppe.message);
+      return;
+    }
+    if ('tuile' in enveloppe) {
+      const { n, adresse } = enveloppe.tuile;
+      void tuiles.tuile(adresse).then((image) => {
+        const fenetre = cadre.contentWindow;
+        // The frame may have gone, or moved on to another page, while the tile came.
+        if (!fenetre || !notrePage || !cadre.isConnected) return;
+        const reponse: EnveloppeTuile = { canal: CANAL_CARTE, tuile: { n, image } };
+        fenetre.postMessage(reponse, '*');
+      });
       return;
     }
     if (options.surNavigation(enveloppe.navigation)) {
@@ -105,7 +119,7 @@ export const hoteNavigateur: HoteVueWeb = {
     if (!reponse.ok) throw new Error(`${chemin}: ${reponse.status}`);
     return reponse.text();
   },
-  creer: vueIframe,
+  creer: (options) => vueIframe(options),
 };
 
 let _hote: HoteVueWeb = hoteNavigateur;

@@ -42,15 +42,21 @@ function itineraires(page: Page): Promise<Itineraire[]> {
 
 test("stops are numbered and labelled on the demo tiles, under the app page's policy", async ({ page }) => {
   const politique = (await page.request.get('/galerie/carte.html')).headers()['content-security-policy'] ?? '';
-  expect(politique).toContain("img-src 'self'");
+  expect(politique).toContain("img-src 'self' blob:");
+  const tuiles: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/tuiles/')) tuiles.push(r.url());
+  });
   const frame = await ouvrir(page);
   await tuilesChargees(frame);
   expect(await frame.locator('.arret-pastille').allTextContents()).toEqual(['1', '2', '3']);
   expect(await frame.locator('.etiquette-titre').allTextContents()).toEqual(['Awa Koné', 'Boutique Chez Fatou', 'Yao Kouassi']);
   expect(await frame.locator('.etiquette-sous').allTextContents()).toEqual(['Cocody Riviera 3, villa 12', 'Marcory Zone 4', 'Treichville, avenue 12']);
   expect(await frame.locator('.moi-point').count()).toBe(1);
-  const src = await frame.locator('img.leaflet-tile-loaded').first().getAttribute('src');
-  expect(src).toMatch(/\/tuiles\/\d+\/\d+\/\d+\.svg$/);
+  // The demo tiles, fetched by the app and handed to the sandboxed page as bytes.
+  expect(tuiles.length).toBeGreaterThan(0);
+  expect(tuiles.every((t) => /\/tuiles\/\d+\/\d+\/\d+\.svg$/.test(t))).toBe(true);
+  expect(await frame.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/^blob:/);
   expect(await page.locator('iframe.vue-web').getAttribute('sandbox')).toBe('allow-scripts');
   await expect.poll(() => page.getByRole('group', { name: TEXTES.libelle }).count()).toBe(1);
 });

@@ -47,6 +47,13 @@ async function regarder(page: Page, nom: string, pourLeLisezMoi = false): Promis
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        // Content the browser skips (a card out of sight, a hidden tab) does not run its
+        // animations until it shows; nor does the screenshot show it.
+        .filter((a) => {
+          const cible = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+          // Engines before Chromium 105 have no checkVisibility, nor skip anything that runs here.
+          return cible === null || typeof cible.checkVisibility !== 'function' || cible.checkVisibility({ contentVisibilityAuto: true });
+        })
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

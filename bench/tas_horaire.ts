@@ -1,0 +1,87 @@
+// The heap in real time: a courier online with the map open on the deliveries tab, the
+// app refreshing on its own clock and an offer every minute (shown, then withdrawn by the
+// shop). Each minute the whole JS heap is read after a forced collection; the slope is the
+// least-squares line over minute 5 to the end. BANC_MINUTES sets the length (the aim is
+// for an hour; the default run is shorter so `npm run bench` stays under its limit).
+// Between minute 5 and the end, a heap snapshot diff names what was kept (bench/retenues.ts).
+import type { Page } from 'playwright-core';
+import type { ContexteBanc, Ligne } from './contexte.ts';
+import { attendre, console_, ko, nouvellePage, passerEnLigne, proposerOffre, seConnecter } from './outils.ts';
+import { cliche, nouveaux, parType, type Cliche } from './retenues.ts';
+
+/** The least-squares slope of y over x. */
+export function pente(points: readonly (readonly [number, number])[]): number {
+  const n = points.length;
+  if (n < 2) return NaN;
+  const mx = points.reduce((s, [x]) => s + x, 0) / n;
+  const my = points.reduce((s, [, y]) => s + y, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const [x, y] of points) {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  }
+  return num / den;
+}
+
+async function uneOffre(c: ContexteBanc, page: Page): Promise<void> {
+  const id = await proposerOffre(c.serveur);
+  await page.getByTestId('ecran-offre').waitFor({ timeout: 15_000 });
+  await attendre(3000);
+  await console_(c.serveur, `/offres/${id}/retirer`, {});
+  await page.evaluate(() => window.hoteWeb.envoyer('premierPlan'));
+  await page.getByTestId('ecran-offre').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
+  const minutes = Number(process.env['BANC_MINUTES'] ?? (c.rapide ? 7 : 15));
+  const depart = 5;
+  const b = await nouvellePage(c.navigateur, { ralenti: 1 });
+  try {
+    await seConnecter(b.page, c.serveur);
+    await passerEnLigne(b.page);
+    // The map shows on the deliveries tab, drawn with its tiles.
+    await b.page.locator('.carte iframe.vue-web').waitFor({ timeout: 15_000 });
+    const debut = Date.now();
+    const points: [number, number][] = [];
+    let premier: Cliche | null = null;
+    for (let minute = 1; minute <= minutes; minute++) {
+      await uneOffre(c, b.page);
+      await attendre(Math.max(0, debut + minute * 60_000 - Date.now()));
+      await b.cdp.send('HeapProfiler.collectGarbage');
+      await b.cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await b.cdp.send('Runtime.getHeapUsage');
+      if (minute >= depart) points.push([minute, usedSize]);
+      if (minute === depart) premier = await cliche(b.cdp);
+    }
+    const parMinute = pente(points);
+    const dernier = await cliche(b.cdp);
+    if (premier && process.env['BANC_RETENUES'] !== '0') {
+      console.log(`\n   heap after GC, minute by minute (KB): ${points.map(([, o]) => Math.round(o / 1024)).join(' ')}`);
+      console.log(
+        `   net growth between minute ${depart} and minute ${minutes}, by kind: ${parType(premier, dernier)
+          .map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`)
+          .join(', ')}`,
+      );
+      console.log(`   kept between minute ${depart} and minute ${minutes} (net growth of what scripts hold, by constructor):`);
+      for (const g of nouveaux(premier, dernier)) {
+        console.log(`     ${g.octets >= 0 ? '+' : ''}${(g.octets / 1024).toFixed(1)} KB, ${g.nombre >= 0 ? '+' : ''}${g.nombre} × ${g.nom}`);
+        console.log(`       held by ${g.chemin.slice(0, 6).join(' ← ') || '—'}`);
+      }
+    }
+    const [, premiers] = points[0] ?? [0, NaN];
+    const [, derniers] = points[points.length - 1] ?? [0, NaN];
+    return [
+      {
+        quoi: `heap after GC in real time, online with the map open and an offer a minute: slope over minutes ${depart}–${minutes} (whole JS heap, frame included)`,
+        mesure: `${(parMinute / 1024).toFixed(1)} KB/min (${ko(premiers)} → ${ko(derniers)})`,
+        temoin: `${minutes} min run`,
+        rapport: '',
+        but: '≤ 1 KB/min over an hour',
+        atteint: parMinute <= 1024,
+      },
+    ];
+  } finally {
+    await b.contexte.close();
+  }
+}
