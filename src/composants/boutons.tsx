@@ -3,11 +3,22 @@ import './communs.css';
 import { Icone, type NomIcone } from '../icones/icone.tsx';
 import { Ton, classeTon } from './ton.ts';
 
-export function Rouet({ taille = 24 }: { taille?: number }) {
+/** The spinning ring of a wait: in a busy button, and centred in a list still loading. */
+export function Rouet({ taille = 24, trait = 2.6, libelle = 'Chargement' }: { readonly taille?: number; readonly trait?: number; readonly libelle?: string }) {
   // The stroke is 2.6 units at 24, as in the toolkit's circular progress indicator.
   return (
-    <svg class="rouet" width={taille} height={taille} viewBox="0 0 24 24" role="progressbar" aria-label="Chargement">
-      <circle cx="12" cy="12" r="10.7" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" pathLength={100} stroke-dasharray="70 100" />
+    <svg class="rouet" width={taille} height={taille} viewBox="0 0 24 24" role="progressbar" aria-label={libelle}>
+      <circle
+        cx="12"
+        cy="12"
+        r="10.7"
+        fill="none"
+        stroke="currentColor"
+        stroke-width={trait}
+        stroke-linecap="round"
+        pathLength={100}
+        stroke-dasharray="70 100"
+      />
     </svg>
   );
 }

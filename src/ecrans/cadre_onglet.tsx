@@ -3,6 +3,7 @@
 import './cadre_onglet.css';
 import type { ComponentChildren } from 'preact';
 import { TirerPourRafraichir } from '../elements/tirer.tsx';
+import { Rouet } from '../composants/boutons.tsx';
 
 export interface ProprietesCadreOnglet {
   readonly titre: string;
@@ -28,19 +29,7 @@ export function CadreOnglet({ titre, surRafraichir, children }: ProprietesCadreO
 export function AttenteOnglet() {
   return (
     <div class="cadre-onglet-attente">
-      <svg class="rouet" width="36" height="36" viewBox="0 0 24 24" role="progressbar" aria-label="Chargement">
-        <circle
-          cx="12"
-          cy="12"
-          r="10.7"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2.4"
-          stroke-linecap="round"
-          pathLength={100}
-          stroke-dasharray="70 100"
-        />
-      </svg>
+      <Rouet taille={36} trait={2.4} />
     </div>
   );
 }

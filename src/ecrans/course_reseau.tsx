@@ -7,7 +7,7 @@ import { Encadre } from '../composants/etiquettes.tsx';
 import { isoler } from '../composants/texte_serveur.tsx';
 import { Ton } from '../composants/ton.ts';
 import { useHote, useLivreur } from '../composants/utiliser_livreur.ts';
-import { montrer } from '../elements/en_vue.ts';
+import { PLACE_MESSAGE, montrer } from '../elements/en_vue.ts';
 import { lienPrevenir, messageClient } from '../liens.ts';
 import type { Course } from '../modeles.ts';
 
@@ -18,9 +18,6 @@ export const TEXTES_RESEAU = {
 } as const;
 
 /** Under the stage row while the controller keeps an action of this delivery for later. */
-/** Room left under the note for the transient message that floats over the page's foot. */
-const _PLACE_MESSAGE = 96;
-
 export function NoteEnAttente({ id }: { readonly id: number }) {
   const livreur = useLivreur();
   const note = useRef<HTMLDivElement>(null);
@@ -30,7 +27,7 @@ export function NoteEnAttente({ id }: { readonly id: number }) {
   useLayoutEffect(() => {
     const el = note.current;
     const defileur = el?.closest<HTMLElement>('.course-defilement');
-    if (attend && el && defileur) montrer(defileur, [el], { bas: _PLACE_MESSAGE });
+    if (attend && el && defileur) montrer(defileur, [el], { bas: PLACE_MESSAGE });
   }, [attend]);
   if (!attend) return null;
   return (

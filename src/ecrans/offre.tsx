@@ -24,7 +24,7 @@ import type { Course, Donnees, Offre } from '../modeles.ts';
 import { PHRASES_COMMUNES } from '../phrases.ts';
 import { vibrerFort } from '../plateforme/appareil.ts';
 import { GroupePuces, Puce } from '../elements/controles.tsx';
-import { montrer, useGarderEnVue } from '../elements/en_vue.ts';
+import { PLACE_MESSAGE, montrer, useGarderEnVue } from '../elements/en_vue.ts';
 import type { Message } from '../elements/messages.tsx';
 import { useBloquerRetour, useRoute } from '../elements/pile.tsx';
 import { ORANGE, avecOpacite, cssCouleur, useMouvementReduit, useTeintes } from '../theme.tsx';
@@ -48,9 +48,6 @@ export const PHRASES_OFFRE = {
   accepteeBoutique: 'Course acceptée. Allez récupérer le colis à la boutique.',
   accepteeAvecColis: 'Course acceptée. Livrez avec le colis que vous avez déjà sur vous.',
 } as const;
-
-/** Room kept under the refusal form's end, where a message floats over this page. */
-const _PLACE_MESSAGE = 96;
 
 /** The last message an offer screen showed, and for which offer. */
 let _annonce: { readonly offre: number; readonly message: Message } | null = null;
@@ -377,7 +374,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
   // The form opens below the fold on a small phone: bring it up whole, its end above
   // where a message would float.
   useLayoutEffect(() => {
-    if (formulaire && defilement.current) montrer(defilement.current, [refus.current], { bas: _PLACE_MESSAGE });
+    if (formulaire && defilement.current) montrer(defilement.current, [refus.current], { bas: PLACE_MESSAGE });
   }, [formulaire]);
   // The keyboard takes half the screen: the field being typed in stays above it.
   useGarderEnVue(
@@ -387,7 +384,7 @@ export function EcranOffre({ offre }: { readonly offre: Offre }) {
       const champ = actif instanceof HTMLElement && refus.current?.contains(actif) ? actif.closest('.champ') : null;
       return champ === null ? [] : [champ];
     },
-    { bas: _PLACE_MESSAGE },
+    { bas: PLACE_MESSAGE },
   );
 
   const position = livreur.position;

@@ -5,7 +5,7 @@ import './feuilles.css';
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { annoncer } from '../composants/annonces.ts';
-import { BoutonContour, BoutonPlein, BoutonTexte } from '../composants/boutons.tsx';
+import { BoutonContour, BoutonPlein, BoutonTexte, Rouet } from '../composants/boutons.tsx';
 import { Avatar, Encadre, Pastille } from '../composants/etiquettes.tsx';
 import { LibelleChamp } from '../composants/panneau.tsx';
 import { isoler } from '../composants/texte_serveur.tsx';
@@ -123,19 +123,7 @@ export function LigneCollegue({ collegue, choisi, action }: ProprietesLigneColle
 function _Attente() {
   return (
     <div class="liste-collegues-attente">
-      <svg class="rouet" width={28} height={28} viewBox="0 0 24 24" role="progressbar" aria-label="Chargement des collègues">
-        <circle
-          cx="12"
-          cy="12"
-          r="10.7"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2.6"
-          stroke-linecap="round"
-          pathLength={100}
-          stroke-dasharray="70 100"
-        />
-      </svg>
+      <Rouet taille={28} libelle="Chargement des collègues" />
     </div>
   );
 }

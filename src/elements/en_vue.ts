@@ -17,6 +17,9 @@ export interface Marges {
  * they cannot all fit, the first one alone is brought into view (its top first when it is
  * taller than the room).
  */
+/** Room kept under what must stay seen, for the transient message that floats over a page's foot. */
+export const PLACE_MESSAGE = 96;
+
 export function montrer(defileur: HTMLElement, cibles: readonly (Element | null | undefined)[], marges: Marges = {}): void {
   const presentes = cibles.filter((c): c is Element => c instanceof Element && c.isConnected);
   const premiere = presentes[0];
