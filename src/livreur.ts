@@ -491,9 +491,14 @@ export class Livreur {
     await (premierTableau ?? this.rafraichir());
     // Opened by an offer: its page is painted before the rest of the start-up (the token, the
     // phone's reading and their redraws, the loop) takes the main thread.
-    if (premierTableau !== null) await apresImage();
+    const session = this._session;
+    if (premierTableau !== null) void apresImage().then(() => this._apresEntree(session));
+    else this._apresEntree(session);
+  }
+
+  private _apresEntree(session: number): void {
     // A 401 on the first refresh already ended the session: no loop for a signed-out courier.
-    if (this.phase !== Phase.pret) return;
+    if (this.phase !== Phase.pret || session !== this._session) return;
     void this._enregistrerFirebase();
     void this.lireTelephone();
     this._planifier();
