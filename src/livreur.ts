@@ -30,7 +30,7 @@ import { Natif, type Hote, type HoteEcrans } from './natif.ts';
 import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 import { PHRASES_COMMUNES } from './phrases.ts';
-import { apresImage } from './plateforme/ceder.ts';
+import { apresImage } from './plateforme/apres_image.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
 export enum Phase {

@@ -20,17 +20,3 @@ export function quandLibre(fn: () => void, delai = 2000): () => void {
   const minuterie = setTimeout(fn, 0);
   return () => clearTimeout(minuterie);
 }
-
-/**
- * Resolves once the next frame is out: in a task after the one that painted it. Without
- * frames (a hidden page, a test world without them), a task later.
- */
-export function apresImage(): Promise<void> {
-  return new Promise((suite) => {
-    if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) {
-      setTimeout(suite, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(suite, 0));
-  });
-}
