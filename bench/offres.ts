@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { ContexteBanc, Ligne } from './contexte.ts';
 import { attendre, console_, fois, mediane, ms, nouvellePage, proposerOffre, quantile, seConnecter } from './outils.ts';
-import { CHEMIN_TOILE } from './temoins.ts';
+import { CHEMIN_TEMOIN_OFFRE, CHEMIN_TOILE, construireTemoinOffre, servirTemoinOffre } from './temoins.ts';
 
 /**
  * Resolves, in the page, with the wall-clock time at which the countdown had been painted:
@@ -82,8 +82,11 @@ export async function offres(c: ContexteBanc): Promise<Ligne[]> {
     }
   }
 
-  // Cold: opened by the offer, with the session stored by an earlier sign-in.
+  // Cold: opened by the offer, with the session stored by an earlier sign-in. Each round
+  // opens the app, the minimal offer page over the same relay and session, and the blank
+  // canvas page, one after the other.
   {
+    const script = await construireTemoinOffre();
     const connexion = await nouvellePage(c.navigateur, { ralenti: 1 });
     const contexte = connexion.contexte;
     let id: number | null = null;
@@ -92,12 +95,17 @@ export async function offres(c: ContexteBanc): Promise<Ligne[]> {
       id = await proposerOffre(c.serveur, 600);
       await connexion.page.close();
       const ouvertures: number[] = [];
+      const minimales: number[] = [];
       const toile: number[] = [];
       const tours = c.rapide ? 3 : 7;
       for (let i = 0; i < tours; i++) {
         const b = await nouvellePage(c.navigateur, { ralenti }, contexte);
         ouvertures.push(await ouvrirParOffre(b.page, `${c.serveur.adresse}/?offre=${String(id)}`));
         await b.page.close();
+        const m = await nouvellePage(c.navigateur, { ralenti }, contexte);
+        await servirTemoinOffre(m.cdp, c.serveur.adresse, script);
+        minimales.push(await ouvrirParOffre(m.page, `${c.serveur.adresse}${CHEMIN_TEMOIN_OFFRE}?offre=${String(id)}`));
+        await m.page.close();
         const t = await nouvellePage(c.navigateur, { ralenti }, contexte);
         await t.page.goto(`${c.temoins.adresse}${CHEMIN_TOILE}`);
         const fcp = await t.page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null, undefined, { polling: 50 });
@@ -105,14 +113,14 @@ export async function offres(c: ContexteBanc): Promise<Ligne[]> {
         await t.page.close();
       }
       const o = mediane(ouvertures);
-      const t = mediane(toile);
+      const m = mediane(minimales);
       lignes.push({
-        quoi: `opened by an offer (/?offre=ID, stored session): navigation → countdown painted (CPU ${ralenti}×, median of ${tours})`,
+        quoi: `opened by an offer (/?offre=ID, stored session): navigation → countdown painted, app / minimal offer page over the same relay and session (CPU ${ralenti}×, median of ${tours}; the app's 300 ms minimum splash included)`,
         mesure: ms(o),
-        temoin: `blank first paint ${ms(t)}`,
-        rapport: fois(o / t),
-        but: '≤ 3.00×',
-        atteint: o / t <= 3,
+        temoin: `${ms(m)} (blank canvas first paint ${ms(mediane(toile))})`,
+        rapport: fois(o / m),
+        but: '≤ 2.70×',
+        atteint: o / m <= 2.7,
       });
     } finally {
       // The next scenarios meet a courier with no offer pending.

@@ -1,10 +1,13 @@
 // The control pages each figure of the table is set against, measured in the same run
 // under the same conditions: a blank canvas page (first paint), an idle canvas page
-// (frame intervals) and a minimal page that makes the app's dashboard request and
-// nothing else (task time and data per refresh).
+// (frame intervals), a minimal page that makes the app's dashboard request and
+// nothing else (task time and data per refresh), and a minimal offer page (the cold
+// offer launch).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 
 const TETE = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -101,4 +104,63 @@ export interface Enregistrement {
 
 export function lireEnregistrement(page: Page): Promise<Enregistrement> {
   return page.evaluate(() => (window as unknown as { __banc: Enregistrement }).__banc);
+}
+
+/** Where the minimal offer page answers, under the demo server's origin (the relay serves no other). */
+export const CHEMIN_TEMOIN_OFFRE = '/temoin-offre/';
+
+const _SCRIPT_TEMOIN_OFFRE = `${CHEMIN_TEMOIN_OFFRE}offre.js`;
+
+const _PAGE_TEMOIN_OFFRE = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<link rel="icon" href="data:,"><title>offre</title>
+<style>body{margin:0;padding:24px;font-family:system-ui,sans-serif;color:#0d2a5c}.offre-rebours{font-size:40px;font-weight:700}</style>
+<script type="module" src="${_SCRIPT_TEMOIN_OFFRE}"></script></head><body><div id="page"></div></body></html>`;
+
+/**
+ * The minimal offer page's script (bench/temoin_offre.tsx with Preact), built as the app
+ * is: one minified file for the app's engine floor.
+ */
+export async function construireTemoinOffre(): Promise<string> {
+  const sortie = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: import.meta.dirname,
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { write: false, target: 'chrome92', modulePreload: false, rolldownOptions: { input: resolve(import.meta.dirname, 'temoin_offre.tsx') } },
+  });
+  const sorties = (Array.isArray(sortie) ? sortie : [sortie]) as readonly Rolldown.RolldownOutput[];
+  const morceaux = sorties.flatMap((s) => s.output).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+  const [seul, ...autres] = morceaux;
+  if (seul === undefined || autres.length > 0) throw new Error(`the minimal offer page must be one script, not ${morceaux.length}`);
+  return seul.code;
+}
+
+/**
+ * Serves the minimal offer page and its script at `adresse` (the demo server's origin, where
+ * the stored session lives) to the page of `cdp`. Only those two addresses are held by the
+ * protocol: the relay's request goes to the demo server untouched, as the app's does.
+ */
+export async function servirTemoinOffre(cdp: CDPSession, adresse: string, script: string): Promise<void> {
+  const fichiers: Readonly<Record<string, readonly [string, string]>> = {
+    [CHEMIN_TEMOIN_OFFRE]: ['text/html; charset=utf-8', _PAGE_TEMOIN_OFFRE],
+    [_SCRIPT_TEMOIN_OFFRE]: ['text/javascript; charset=utf-8', script],
+  };
+  cdp.on('Fetch.requestPaused', (e) => {
+    const fichier = fichiers[new URL(e.request.url).pathname];
+    const reponse =
+      fichier === undefined
+        ? cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 404, body: '' })
+        : cdp.send('Fetch.fulfillRequest', {
+            requestId: e.requestId,
+            responseCode: 200,
+            responseHeaders: [
+              { name: 'content-type', value: fichier[0] },
+              { name: 'cache-control', value: 'no-cache' },
+            ],
+            body: Buffer.from(fichier[1]).toString('base64'),
+          });
+    reponse.catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${adresse}${CHEMIN_TEMOIN_OFFRE}*`, requestStage: 'Request' }] });
 }

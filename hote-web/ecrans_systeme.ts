@@ -30,12 +30,16 @@ export function monterEcransSysteme(telephone: TelephoneWeb, parent: HTMLElement
   const couche = el('div', { class: 'hw-systeme', 'data-hote-web': 'systeme' });
   couche.hidden = true;
   parent.append(couche);
-  let dessine = '';
+  let dessine: readonly unknown[] = [];
 
+  // Called at every host call and event: it reads only what it draws, not the whole phone
+  // (the whole state reads the store and the page address, a cost the start-up paid tens of
+  // times while an offer opened the app).
   const dessiner = () => {
-    const etat = telephone.instant();
-    const cle = `${etat.demande ?? ''}|${etat.ecranSysteme ?? ''}|${JSON.stringify(etat.conditions)}`;
-    if (cle === dessine) return;
+    const etat = { demande: telephone.demande, ecranSysteme: telephone.ecranSysteme };
+    // The conditions are replaced whole at each change.
+    const cle = [etat.demande, etat.ecranSysteme, telephone.conditions];
+    if (cle.every((v, i) => v === dessine[i])) return;
     dessine = cle;
     couche.replaceChildren();
     if (etat.demande !== null) {

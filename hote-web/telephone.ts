@@ -237,8 +237,8 @@ export class TelephoneWeb {
       ecranAllume: this.verrou.voulu,
       verrouEcran: this.verrou.verrou,
       dernierLien: this._dernierLien,
-      demande: this._demandes[0]?.type ?? null,
-      ecranSysteme: this._ecranSysteme,
+      demande: this.demande,
+      ecranSysteme: this.ecranSysteme,
       jeton: this.jeton(),
       push: this.push.etat,
       derniereOffre: this._derniereOffre,
@@ -249,6 +249,16 @@ export class TelephoneWeb {
 
   get conditions(): Conditions {
     return this._conditions;
+  }
+
+  /** The permission question waiting for an answer, if any. */
+  get demande(): Demande | null {
+    return this._demandes[0]?.type ?? null;
+  }
+
+  /** The settings screen shown over the app, if any. */
+  get ecranSysteme(): EcranSysteme | null {
+    return this._ecranSysteme;
   }
 
   /**

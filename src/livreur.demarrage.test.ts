@@ -49,6 +49,35 @@ describe('start-up', () => {
     expect(m.livreur.offreDepart).toBe(offre);
   });
 
+  test('opened by an offer, its dashboard is read while the splash ends: the home screen enters with the offer, asked once', async () => {
+    m = monde({ reglages: { cookie: 'session=abc' }, hote: { offreDepart: () => 42 } });
+    m.sur('GET /api/driver/me', { corps: { ok: true, nom: 'Awa' } });
+    m.sur('GET /api/driver/courses', { corps: { offres: [{ id: 42, reste: 170, delai: 180 }] } });
+    const vus: [Phase, number | undefined][] = [];
+    const l = m.livreur;
+    l.ecouter(() => vus.push([l.phase, l.donnees?.offres.length]));
+    await demarrer(m, 299);
+    expect([l.phase, m.chemins()]).toEqual([Phase.ouverture, ['GET /api/driver/me', 'GET /api/driver/courses']]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The home screen's first notification already holds the offer.
+    expect([l.phase, vus.find(([phase]) => phase === Phase.pret)]).toEqual([Phase.pret, [Phase.pret, 1]]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m.compte('GET /api/driver/courses')).toBe(1);
+    expect(m.livreur.minuteur).not.toBeNull();
+  });
+
+  test('opened by an offer, a dashboard refused during the splash (401) ends at sign-in with the notice, never the home screen', async () => {
+    m = monde({ reglages: { cookie: 'session=abc' }, hote: { offreDepart: () => 42 } });
+    m.sur('GET /api/driver/me', { corps: { ok: true } });
+    m.sur('GET /api/driver/courses', { statut: 401 });
+    const phases: Phase[] = [];
+    m.livreur.ecouter(() => phases.push(m?.livreur.phase ?? Phase.ouverture));
+    await demarrer(m, 3000);
+    expect([m.livreur.phase, m.livreur.messageConnexion, m.livreur.minuteur]).toEqual([Phase.connexion, PHRASES.sessionFinie, null]);
+    expect(phases).not.toContain(Phase.pret);
+    expect(m.reglages.has('cookie')).toBe(false);
+  });
+
   test('start-up work slower than the splash adds no wait of its own', async () => {
     m = monde({ reglages: { cookie: 'session=abc' } });
     m.sur('GET /api/driver/me', () => new Promise((r) => setTimeout(() => r({ corps: { ok: true } }), 4000)));

@@ -30,6 +30,7 @@ import { Natif, type Hote, type HoteEcrans } from './natif.ts';
 import { estNomEvenement, type ModeSuivi } from './natif_protocole.ts';
 import { Notificateur } from './notificateur.ts';
 import { PHRASES_COMMUNES } from './phrases.ts';
+import { apresImage } from './plateforme/apres_image.ts';
 import { observerCycleDeVie, type EtatCycle } from './plateforme/cycle_de_vie.ts';
 
 export enum Phase {
@@ -435,14 +436,22 @@ export class Livreur {
 
     this._e.offreDepart = await this._hote.offreDepart();
     const minimum = this.offreDepart > 0 ? _SPLASH_OFFRE : _SPLASH;
+    // Opened by an offer's alert: the dashboard that holds the offer is read while the splash
+    // plays out its minimum, once the session is known to be good, so the offer can show
+    // the moment the splash ends instead of a dashboard's reading later.
+    const premierTableau = valide && this.offreDepart > 0 ? this._rafraichirUneFois() : null;
     const reste = minimum - (Date.now() - debut);
     // Slow start-up work already used the splash time; no extra wait on top.
     if (reste > 0) await _attendre(reste);
 
     const sonne = this._sonneAvantEntree;
     this._sonneAvantEntree = null;
-    if (valide) {
-      await this._entrer();
+    // The session ended during the splash (that early reading refused, or the host said so):
+    // sign-in already shows.
+    if (this.phase === Phase.connexion) {
+      if (sonne !== null) await this._hote.arreterSonnerie(sonne);
+    } else if (valide) {
+      await this._entrer(premierTableau);
     } else {
       await this._api.oublier();
       this._e.phase = Phase.connexion;
@@ -471,14 +480,25 @@ export class Livreur {
     }
   }
 
-  /** Enters the signed-in state: home screen, first dashboard, then the loop. */
-  async _entrer(): Promise<void> {
+  /**
+   * Enters the signed-in state: home screen, first dashboard, then the loop. `premierTableau`
+   * is a first reading already on its way (or done), which then stands for the first refresh.
+   */
+  async _entrer(premierTableau: Promise<void> | null = null): Promise<void> {
     this._e.phase = Phase.pret;
     this._e.messageConnexion = null;
     this._notifier();
-    await this.rafraichir();
+    await (premierTableau ?? this.rafraichir());
+    // Opened by an offer: its page is painted before the rest of the start-up (the token, the
+    // phone's reading and their redraws, the loop) takes the main thread.
+    const session = this._session;
+    if (premierTableau !== null) void apresImage().then(() => this._apresEntree(session));
+    else this._apresEntree(session);
+  }
+
+  private _apresEntree(session: number): void {
     // A 401 on the first refresh already ended the session: no loop for a signed-out courier.
-    if (this.phase !== Phase.pret) return;
+    if (this.phase !== Phase.pret || session !== this._session) return;
     void this._enregistrerFirebase();
     void this.lireTelephone();
     this._planifier();
