@@ -4,7 +4,8 @@ import { Apercu } from '../apercu.ts';
 import { ToileEnregistree, type Trace } from '../../tests/bancs/toile.banc.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { ADRESSE_WEB } from '../ouverture/dessin.ts';
-import { BANDES, jouerEnAvance, prendreEnAvance, rangerEnAvance, type NomBande } from '../ouverture/lecteur.ts';
+import type { Partie } from '../ouverture/dessin.ts';
+import { COUCHES, jouerEnAvance, prendreEnAvance, rangerEnAvance } from '../ouverture/lecteur.ts';
 import { Ouverture } from './ouverture.tsx';
 
 const ORANGE = '#f28c18';
@@ -34,22 +35,22 @@ describe('Ouverture', () => {
     vi.restoreAllMocks();
   });
 
-  function toileDe(bande: NomBande): ToileEnregistree {
-    const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-bande="${bande}"]`);
+  function toileDe(couche: Partie): ToileEnregistree {
+    const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-couche="${couche}"]`);
     const toile = canvas ? toiles.get(canvas) : undefined;
-    if (!toile) throw new Error(`no canvas for the band ${bande}`);
+    if (!toile) throw new Error(`no canvas for the layer ${couche}`);
     return toile;
   }
 
-  /** How many times a band was painted (each time starts by clearing its canvas). */
-  function peintures(bande: NomBande): number {
-    return toileDe(bande).traces.filter((t) => t.op === 'effacer').length;
+  /** How many times a layer was painted (each time starts by clearing its canvas). */
+  function peintures(couche: Partie): number {
+    return toileDe(couche).traces.filter((t) => t.op === 'effacer').length;
   }
 
-  /** What the screen shows now: each band's last painting, top to bottom. */
+  /** What the screen shows now: each layer's last painting, bottom to top. */
   function ecran(): Trace[] {
-    return BANDES.flatMap((bande) => {
-      const traces = toileDe(bande).traces;
+    return COUCHES.flatMap((couche) => {
+      const traces = toileDe(couche).traces;
       const debut = traces.map((t) => t.op).lastIndexOf('effacer');
       return traces.slice(debut + 1).filter((t) => t.op !== 'clip');
     });
@@ -74,10 +75,10 @@ describe('Ouverture', () => {
     });
   }
 
-  test('is one image named "Velmora Livreur", a canvas per band, on the fixed light background, in the dark theme too', () => {
+  test('is one image named "Velmora Livreur", a canvas per layer in painting order, on the fixed light background, in the dark theme too', () => {
     montrer(Teintes.sombres);
     const image = screen.getByRole('img', { name: 'Velmora Livreur' });
-    expect([...image.querySelectorAll('canvas')].map((c) => c.dataset['bande'])).toEqual([...BANDES]);
+    expect([...image.querySelectorAll('canvas')].map((c) => c.dataset['couche'])).toEqual(['grille', 'logo', 'anneaux', 'lignes', 'adresse']);
     const ecranOuverture = image.parentElement;
     expect(ecranOuverture?.style.background).toMatch(/#f5f7fb|rgb\(245, 247, 251\)/i);
   });
@@ -86,11 +87,12 @@ describe('Ouverture', () => {
     montrer();
     // The first frame shows the empty scene: the canvases are not even touched.
     expect(toutes()).toBe(0);
-    // The grid fades in from the next frames on.
+    // The grid fades in from the next frames on, alone.
     avancer(40);
-    expect(BANDES.map(peintures)).toEqual([1, 1]);
+    expect(peintures('grille')).toBeGreaterThan(0);
+    expect(COUCHES.filter((c) => c !== 'grille').map(peintures)).toEqual([0, 0, 0, 0]);
     avancer(2200);
-    expect(peintures('haut')).toBeGreaterThan(60);
+    expect(peintures('logo')).toBeGreaterThan(60);
     avancer(3200);
     expect(ecran().some((t) => t.texte === 'LIVREUR' && t.alpha === 1)).toBe(true);
     const fin = toutes();
@@ -99,46 +101,46 @@ describe('Ouverture', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('each band is painted again only while its picture changes; frames with no change paint nothing', () => {
+  test('each layer is painted again only while its part changes; frames with no change paint nothing', () => {
     montrer();
-    // The grid is in by 0.8 s: the band below the logo's lines then stands still until the address.
+    // The grid is in by 0.8 s, the logo complete by 1.9 s: neither is painted again.
     avancer(1000);
-    const bas = peintures('bas');
-    expect(bas).toBeGreaterThan(40);
-    avancer(1300);
-    expect(peintures('bas')).toBe(bas);
+    const grille = peintures('grille');
+    expect(grille).toBeGreaterThan(40);
+    avancer(1000);
+    const logo = peintures('logo');
+    expect(logo).toBeGreaterThan(80);
     // The web address comes in from 2.5 s to 2.9 s.
-    avancer(700);
-    expect(peintures('bas')).toBeGreaterThan(bas + 15);
+    expect(peintures('adresse')).toBe(0);
+    avancer(1000);
+    expect(peintures('adresse')).toBeGreaterThan(15);
     // Nothing moves between 2.9 s and 3.2 s (the rings are out, the last ring not yet in).
     const calme = toutes();
     avancer(150);
     expect(toutes()).toBe(calme);
-    // Then only the repeating ring, in the upper band.
-    const haut = peintures('haut');
-    const finBas = peintures('bas');
+    // Then only the repeating ring, on its own layer.
+    const anneaux = peintures('anneaux');
+    const autres = toutes() - anneaux;
     avancer(2200);
-    expect(peintures('bas')).toBe(finBas);
-    expect(peintures('haut') - haut).toBeGreaterThan(100);
+    expect(toutes() - peintures('anneaux')).toBe(autres);
+    expect(peintures('anneaux') - anneaux).toBeGreaterThan(100);
+    expect([peintures('grille'), peintures('logo')]).toEqual([grille, logo]);
   });
 
-  test('once complete, the grid and the logo are copied from a picture kept aside, drawn once', () => {
+  test('the logo is drawn, its tile with a shadow, until it is complete, and then stands as drawn', () => {
     montrer();
     avancer(1800);
-    // Until 1.9 s the logo is drawn on the upper band itself, its tile with a shadow.
-    expect(toileDe('haut').traces.some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(true);
-    const tuiles = () => [...toiles.values()].flatMap((t) => t.traces).filter((t) => t.op === 'fill' && t.shadowBlur > 0).length;
+    const tuiles = () => toileDe('logo').traces.filter((t) => t.op === 'fill' && t.shadowBlur > 0).length;
+    expect(tuiles()).toBeGreaterThan(60);
     avancer(250);
-    // One picture for all the frames from 1.9 s on: the tile is drawn no more.
-    const gardees = tuiles();
-    avancer(1300);
-    expect(tuiles()).toBe(gardees);
-    const derniere = ecran();
-    expect(derniere.some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(false);
-    expect(derniere.filter((t) => t.op === 'image').map((t) => t.style)).toEqual(['copy']);
+    const faites = tuiles();
+    avancer(3300);
+    expect(tuiles()).toBe(faites);
+    // Its last painting is the complete logo, with its shadow, which the screen still shows.
+    expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0 && t.alpha === 1)).toBe(true);
   });
 
-  test('once the web font is in, the kept picture and the lines are prepared early, between frames', async () => {
+  test("once the web font is in, the lines are laid out early, between frames, off the screen's canvases", async () => {
     // happy-dom has no font set: one whose web font arrives at once.
     Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => Promise.resolve([{}]) } });
     try {
@@ -146,45 +148,34 @@ describe('Ouverture', () => {
       await act(async () => {
         await Promise.resolve();
       });
-      const enBande = new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-bande]')].map((c) => toiles.get(c)));
-      const horsBandes = () => [...toiles.values()].filter((t) => !enBande.has(t)).flatMap((t) => t.traces);
+      const enCouche = new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-couche]')].map((c) => toiles.get(c)));
+      const horsCouches = () => [...toiles.values()].filter((t) => !enCouche.has(t)).flatMap((t) => t.traces);
       avancer(100);
-      expect(horsBandes()).toEqual([]);
+      expect(horsCouches()).toEqual([]);
       avancer(400);
-      // Off the screen's canvases: the shadowed tile for the kept picture, the lines laid out once.
-      expect(horsBandes().filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
-      expect(horsBandes().some((t) => t.texte === 'LIVREUR')).toBe(true);
-      // The band itself still draws its logo until the logo is complete, then copies it.
-      avancer(1300);
-      expect(toileDe('haut').traces.filter((t) => t.op === 'image')).toEqual([]);
-      expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(true);
-      avancer(200);
-      expect(
-        ecran()
-          .filter((t) => t.op === 'image')
-          .map((t) => t.style),
-      ).toEqual(['copy']);
-      expect(horsBandes().filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
+      // Laid out once, long before the lines show on their own layer from 2 s.
+      expect(horsCouches().filter((t) => t.texte === 'LIVREUR')).toHaveLength(1);
+      expect(peintures('lignes')).toBe(0);
+      avancer(2000);
+      expect(horsCouches().filter((t) => t.texte === 'LIVREUR')).toHaveLength(1);
+      expect(ecran().some((t) => t.texte === 'LIVREUR')).toBe(true);
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }
   });
 
-  test('a scene frozen past the logo copies the kept picture from its first painting', () => {
+  test('a scene frozen past the logo paints each layer that shows something once', () => {
     Apercu.remplacer({ ouverture: '3' });
     montrer();
-    expect(BANDES.map(peintures)).toEqual([1, 1]);
-    expect(
-      ecran()
-        .filter((t) => t.op === 'image')
-        .map((t) => t.style),
-    ).toEqual(['copy']);
-    expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(false);
+    avancer(1000);
+    // At 3 s the first rings are out and the repeating one not yet in: its layer stays blank.
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 0, 1, 1]);
+    expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(true);
   });
 
   test('with reduced motion the first frame is already the final one, and nothing runs', () => {
     montrer(Teintes.claires, true);
-    expect(BANDES.map(peintures)).toEqual([1, 1]);
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 1]);
     const premiere = ecran();
     for (const mot of ['Vel', 'mora', 'LIVREUR', ADRESSE_WEB]) expect(premiere.find((t) => t.texte === mot)?.alpha).toBe(1);
     expect(premiere.some((t) => t.op === 'fill' && t.style === ORANGE && t.alpha === 0.9)).toBe(true);
@@ -195,13 +186,14 @@ describe('Ouverture', () => {
     Apercu.remplacer({ ouverture: '2.2' });
     montrer();
     avancer(6000);
-    expect(BANDES.map(peintures)).toEqual([1, 1]);
+    // The address comes in from 2.5 s only.
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 0]);
     const vel = ecran().find((t) => t.texte === 'Vel');
     expect(vel?.alpha).toBeCloseTo(0.8346, 4);
     expect(ecran().some((t) => t.style === ORANGE && t.alpha === 0.9)).toBe(false);
   });
 
-  test('a palette change repaints the same instant in the new palette, and only the bands it colours', () => {
+  test('a palette change repaints the same instant in the new palette, and only the layers it colours', () => {
     Apercu.remplacer({ ouverture: '5.2' });
     const { rerender } = montrer();
     rerender(
@@ -213,7 +205,7 @@ describe('Ouverture', () => {
     avancer(200);
     expect(ecran().find((t) => t.texte === 'LIVREUR')?.style).toBe('#b4c2da');
     expect(ecran().find((t) => t.texte === ADRESSE_WEB)?.style).toBe('#7f8eaa');
-    expect(BANDES.map(peintures)).toEqual([2, 2]);
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 2, 2]);
   });
 
   test('the splash the page started before the root is taken over: the same image plays on, its early box is gone', () => {
@@ -223,7 +215,7 @@ describe('Ouverture', () => {
     const image = conteneur.querySelector('[role="img"]');
     avancer(1000);
     const avant = toutes();
-    expect(peintures('haut')).toBeGreaterThan(30);
+    expect(peintures('logo')).toBeGreaterThan(30);
     rangerEnAvance();
     expect(conteneur.childElementCount).toBe(0);
     montrer();
