@@ -279,6 +279,9 @@ export function zonePartie(partie: Partie, largeur: number, hauteur: number, mar
 /** The scene's time (s) from which the grid and the logo stand still. */
 export const FIN_FOND = 1.9;
 
+/** The scene's time (s) from which the logo's tile stands still (it lands by 0.7 s). */
+export const FIN_TUILE = 0.7;
+
 /** The scene's time (s) when the grid has faded in. */
 export const FIN_GRILLE = 0.8;
 
@@ -348,6 +351,20 @@ export class Scene {
     return this.instant >= FIN_FOND;
   }
 
+  /** True once the logo's tile has landed: from then on it and its shadow stand still. */
+  get tuileAchevee(): boolean {
+    return this.instant >= FIN_TUILE;
+  }
+
+  /** Paints the logo's tile at rest with its shadow, alone, where `peindrePartie` paints the logo. */
+  peindreTuile(toile: Toile2D, largeur: number, hauteur: number, pixelsParUnite = 1): void {
+    const { cx, cy, d } = geometrie(largeur, hauteur);
+    toile.save();
+    toile.translate(cx - d / 2, cy - d / 2);
+    peindreLogo(toile, d, 1, 0, 0, 0, 0, pixelsParUnite);
+    toile.restore();
+  }
+
   /** Paints onto a canvas W × H; `pixelsParUnite` as for the logo (shadows are in device pixels). */
   peindre(toile: Toile2D, largeur: number, hauteur: number, pixelsParUnite = 1): void {
     toile.save();
@@ -355,8 +372,11 @@ export class Scene {
     toile.restore();
   }
 
-  /** Paints one part of the scene on a canvas W × H, as `peindre` paints it among the others. */
-  peindrePartie(toile: Toile2D, partie: Partie, largeur: number, hauteur: number, pixelsParUnite = 1): void {
+  /**
+   * Paints one part of the scene on a canvas W × H, as `peindre` paints it among the others.
+   * `tuilePeinte`: the canvas holds the tile at rest already (`peindreTuile`), for the logo.
+   */
+  peindrePartie(toile: Toile2D, partie: Partie, largeur: number, hauteur: number, pixelsParUnite = 1, tuilePeinte = false): void {
     const s = this.instant;
     const { cx, cy, d, T, sousLogo, y0 } = geometrie(largeur, hauteur);
     // Lines are measured when they first show (widths are kept): by then the web font is
@@ -382,6 +402,7 @@ export class Scene {
           _entre(s, 1.3, 1.8),
           Courbes.entreeSortieCubique(_entre(s, 1.35, 1.9)),
           pixelsParUnite,
+          tuilePeinte && this.tuileAchevee,
         );
         toile.restore();
         return;

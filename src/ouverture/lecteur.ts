@@ -21,11 +21,11 @@ export const DUREE_OUVERTURE = 5200;
 const SECONDES = DUREE_OUVERTURE / 1000;
 
 /**
- * The scene's time (s) from which the lines are laid out ahead: early, while the app's own
- * start already holds frames back, rather than adding late frames of its own to a splash
- * that plays smoothly by then.
+ * The scene's time (s) from which the lines are laid out ahead: once the tile has landed,
+ * when frames cost little (the logo's layer copies the tile, the grid stands still), and
+ * well before the lines first show at 2 s; earlier, the app's own start fills the frames.
  */
-const DEBUT_PREPARATION = 0.2;
+const DEBUT_PREPARATION = 1.2;
 /** A scene's time (s) when every line is complete. */
 const FIN_LIGNES = 2.9;
 
@@ -58,6 +58,9 @@ export function _pas(densite: number): number {
 /** The layers, bottom to top: one per part of the scene. */
 export const COUCHES: readonly Partie[] = PARTIES;
 
+/** What the player asks of a layer's 2D context: the drawing's, and copying a picture in. */
+type Contexte = Toile2D & Pick<CanvasRenderingContext2D, 'drawImage'>;
+
 /** Where a layer's pixels are kept: an offscreen canvas, or the canvas itself. */
 type Magasin = { width: number; height: number };
 
@@ -65,7 +68,7 @@ type Magasin = { width: number; height: number };
 interface Couche {
   readonly partie: Partie;
   readonly canvas: HTMLCanvasElement;
-  contexte: Toile2D | null;
+  contexte: Contexte | null;
   magasin: Magasin | null;
   /** Its top left device pixel on the screen. */
   gauche: number;
@@ -80,7 +83,7 @@ interface Couche {
 const _SUR_PLACE: readonly Partie[] = ['logo'];
 
 /** The 2D context of a canvas: offscreen when asked and the browser can, else the canvas's own. */
-function contexteDe(canvas: HTMLCanvasElement, horsEcran: boolean): { contexte: Toile2D | null; magasin: Magasin } {
+function contexteDe(canvas: HTMLCanvasElement, horsEcran: boolean): { contexte: Contexte | null; magasin: Magasin } {
   if (horsEcran && typeof canvas.transferControlToOffscreen === 'function') {
     try {
       const hors = canvas.transferControlToOffscreen();
@@ -117,6 +120,11 @@ export class Lecteur {
   private margeBas = 0;
   private attache = false;
   private preparationPrevue: ReturnType<typeof setTimeout> | 0 = 0;
+  /**
+   * The logo's tile at rest with its shadow, as its layer paints them, kept once the tile
+   * has landed: the frames after copy it rather than blur the shadow again.
+   */
+  private tuile: HTMLCanvasElement | null = null;
   /** The next step of the work done ahead: the grid, the lines, then nothing. */
   private etape: 'grille' | 'textes' | 'fin' = 'grille';
 
@@ -237,9 +245,31 @@ export class Lecteur {
     contexte.clearRect(0, 0, magasin.width, magasin.height);
     c.vierge = vide;
     if (vide) return;
+    const tuile = c.partie === 'logo' && scene.tuileAchevee ? this.tuileDe(c, scene) : null;
+    if (tuile) {
+      contexte.globalAlpha = 1;
+      contexte.drawImage(tuile, 0, 0);
+    }
     // The scene's own coordinates, moved by whole device pixels.
     contexte.setTransform(this.densite, 0, 0, this.densite, -c.gauche, -c.haut);
-    scene.peindrePartie(contexte, c.partie, this.largeur, this.hauteur, this.densite);
+    scene.peindrePartie(contexte, c.partie, this.largeur, this.hauteur, this.densite, tuile !== null);
+  }
+
+  /** The kept picture of the tile for the logo's layer `c`, painted at its first need. */
+  private tuileDe(c: Couche, scene: Scene): HTMLCanvasElement | null {
+    const magasin = c.magasin;
+    if (!magasin) return null;
+    if (this.tuile?.width !== magasin.width || this.tuile.height !== magasin.height) {
+      const canvas = document.createElement('canvas');
+      canvas.width = magasin.width;
+      canvas.height = magasin.height;
+      const contexte = canvas.getContext('2d');
+      if (!contexte) return null;
+      contexte.setTransform(this.densite, 0, 0, this.densite, -c.gauche, -c.haut);
+      scene.peindreTuile(contexte, this.largeur, this.hauteur, this.densite);
+      this.tuile = canvas;
+    }
+    return this.tuile;
   }
 
   /** One step of the work done ahead. */
@@ -322,6 +352,7 @@ export class Lecteur {
     const largeurEcran = Math.round(boite.width * densite);
     const hauteurEcran = Math.round(boite.height * densite);
     if (this.etape === 'fin') this.etape = 'textes';
+    this.tuile = null;
     // A layer's edges fall on whole numbers of CSS pixels that are also whole numbers of
     // device pixels: its canvas then lands on the screen's pixels. At a density with no
     // such step, every layer covers the screen.
