@@ -4,8 +4,7 @@ import { Apercu } from '../apercu.ts';
 import { ToileEnregistree, type Trace } from '../../tests/bancs/toile.banc.ts';
 import { FournisseurTheme, Teintes } from '../theme.tsx';
 import { ADRESSE_WEB } from '../ouverture/dessin.ts';
-import type { Partie } from '../ouverture/dessin.ts';
-import { COUCHES, jouerEnAvance, prendreEnAvance, rangerEnAvance } from '../ouverture/lecteur.ts';
+import { COUCHES, jouerEnAvance, prendreEnAvance, rangerEnAvance, type NomCouche } from '../ouverture/lecteur.ts';
 import { Ouverture } from './ouverture.tsx';
 
 const ORANGE = '#f28c18';
@@ -35,7 +34,7 @@ describe('Ouverture', () => {
     vi.restoreAllMocks();
   });
 
-  function toileDe(couche: Partie): ToileEnregistree {
+  function toileDe(couche: NomCouche): ToileEnregistree {
     const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-couche="${couche}"]`);
     const toile = canvas ? toiles.get(canvas) : undefined;
     if (!toile) throw new Error(`no canvas for the layer ${couche}`);
@@ -43,7 +42,7 @@ describe('Ouverture', () => {
   }
 
   /** How many times a layer was painted (each time starts by clearing its canvas). */
-  function peintures(couche: Partie): number {
+  function peintures(couche: NomCouche): number {
     return toileDe(couche).traces.filter((t) => t.op === 'effacer').length;
   }
 
@@ -78,7 +77,7 @@ describe('Ouverture', () => {
   test('is one image named "Velmora Livreur", a canvas per layer in painting order, on the fixed light background, in the dark theme too', () => {
     montrer(Teintes.sombres);
     const image = screen.getByRole('img', { name: 'Velmora Livreur' });
-    expect([...image.querySelectorAll('canvas')].map((c) => c.dataset['couche'])).toEqual(['grille', 'logo', 'anneaux', 'lignes', 'adresse']);
+    expect([...image.querySelectorAll('canvas')].map((c) => c.dataset['couche'])).toEqual(['grille-fondue', 'grille', 'logo', 'anneaux', 'lignes', 'adresse']);
     const ecranOuverture = image.parentElement;
     expect(ecranOuverture?.style.background).toMatch(/#f5f7fb|rgb\(245, 247, 251\)/i);
   });
@@ -87,10 +86,15 @@ describe('Ouverture', () => {
     montrer();
     // The first frame shows the empty scene: the canvases are not even touched.
     expect(toutes()).toBe(0);
-    // The grid fades in from the next frames on, alone.
+    // The grid fades in from the next frames on, alone: its top painted once, complete, in
+    // a task of its own and shown under a growing opacity, the rest painted at each frame.
     avancer(40);
     expect(peintures('grille')).toBeGreaterThan(0);
-    expect(COUCHES.filter((c) => c !== 'grille').map(peintures)).toEqual([0, 0, 0, 0]);
+    expect(peintures('grille-fondue')).toBe(1);
+    expect(
+      Number(toileDe('grille-fondue').traces.length > 0 && document.querySelector<HTMLElement>('canvas[data-couche="grille-fondue"]')?.style.opacity),
+    ).toBeLessThan(0.1);
+    expect(COUCHES.filter((c) => !c.startsWith('grille')).map(peintures)).toEqual([0, 0, 0, 0]);
     avancer(2200);
     expect(peintures('logo')).toBeGreaterThan(60);
     avancer(3200);
@@ -124,20 +128,35 @@ describe('Ouverture', () => {
     avancer(2200);
     expect(toutes() - peintures('anneaux')).toBe(autres);
     expect(peintures('anneaux') - anneaux).toBeGreaterThan(100);
-    expect([peintures('grille'), peintures('logo')]).toEqual([grille, logo]);
+    expect([peintures('grille'), peintures('logo'), peintures('grille-fondue')]).toEqual([grille, logo, 1]);
+    expect(document.querySelector<HTMLElement>('canvas[data-couche="grille-fondue"]')?.style.opacity).toBe('1');
   });
 
-  test('the logo is drawn, its tile with a shadow, until it is complete, and then stands as drawn', () => {
+  test('the tile and its shadow are drawn at each frame until the tile lands, then copied from a picture kept of them, until the logo stands complete', () => {
     montrer();
-    avancer(1800);
-    const tuiles = () => toileDe('logo').traces.filter((t) => t.op === 'fill' && t.shadowBlur > 0).length;
-    expect(tuiles()).toBeGreaterThan(60);
-    avancer(250);
-    const faites = tuiles();
+    const enCouche = () => new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-couche]')].map((c) => toiles.get(c)));
+    const ombrees = (traces: readonly Trace[]) => traces.filter((t) => t.op === 'fill' && t.shadowBlur > 0).length;
+    const horsCouches = () => [...toiles.values()].filter((t) => !enCouche().has(t)).flatMap((t) => t.traces);
+    // The tile lands by 0.7 s: until then its layer blurs the shadow at each frame.
+    avancer(500);
+    expect(ombrees(toileDe('logo').traces)).toBeGreaterThan(20);
+    expect(horsCouches()).toEqual([]);
+    avancer(400);
+    const posees = ombrees(toileDe('logo').traces);
+    avancer(1100);
+    // Then the tile and its shadow are drawn once more, off the screen's canvases, and copied in.
+    expect(ombrees(horsCouches())).toBe(1);
+    expect(ombrees(toileDe('logo').traces)).toBe(posees);
+    const logo = peintures('logo');
+    expect(toileDe('logo').traces.filter((t) => t.op === 'image').length).toBeGreaterThan(50);
+    // Complete at 1.9 s, the logo's layer stands as painted.
     avancer(3300);
-    expect(tuiles()).toBe(faites);
-    // Its last painting is the complete logo, with its shadow, which the screen still shows.
-    expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0 && t.alpha === 1)).toBe(true);
+    expect(peintures('logo')).toBe(logo);
+    expect(
+      ecran()
+        .filter((t) => t.op === 'image')
+        .map((t) => t.style),
+    ).toEqual(['source-over']);
   });
 
   test("once the web font is in, the lines are laid out early, between frames, off the screen's canvases", async () => {
@@ -152,11 +171,11 @@ describe('Ouverture', () => {
       const horsCouches = () => [...toiles.values()].filter((t) => !enCouche.has(t)).flatMap((t) => t.traces);
       avancer(100);
       expect(horsCouches()).toEqual([]);
-      avancer(400);
-      // Laid out once, long before the lines show on their own layer from 2 s.
+      avancer(1400);
+      // Laid out once, once the tile has landed and before the lines show on their own layer from 2 s.
       expect(horsCouches().filter((t) => t.texte === 'LIVREUR')).toHaveLength(1);
       expect(peintures('lignes')).toBe(0);
-      avancer(2000);
+      avancer(1000);
       expect(horsCouches().filter((t) => t.texte === 'LIVREUR')).toHaveLength(1);
       expect(ecran().some((t) => t.texte === 'LIVREUR')).toBe(true);
     } finally {
@@ -169,13 +188,15 @@ describe('Ouverture', () => {
     montrer();
     avancer(1000);
     // At 3 s the first rings are out and the repeating one not yet in: its layer stays blank.
-    expect(COUCHES.map(peintures)).toEqual([1, 1, 0, 1, 1]);
-    expect(ecran().some((t) => t.op === 'fill' && t.shadowBlur > 0)).toBe(true);
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 0, 1, 1]);
+    // The logo's layer copies the kept picture of the tile, drawn once.
+    expect(ecran().filter((t) => t.op === 'image')).toHaveLength(1);
+    expect([...toiles.values()].flatMap((t) => t.traces).filter((t) => t.op === 'fill' && t.shadowBlur > 0)).toHaveLength(1);
   });
 
   test('with reduced motion the first frame is already the final one, and nothing runs', () => {
     montrer(Teintes.claires, true);
-    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 1]);
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 1, 1]);
     const premiere = ecran();
     for (const mot of ['Vel', 'mora', 'LIVREUR', ADRESSE_WEB]) expect(premiere.find((t) => t.texte === mot)?.alpha).toBe(1);
     expect(premiere.some((t) => t.op === 'fill' && t.style === ORANGE && t.alpha === 0.9)).toBe(true);
@@ -187,7 +208,7 @@ describe('Ouverture', () => {
     montrer();
     avancer(6000);
     // The address comes in from 2.5 s only.
-    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 0]);
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 1, 0]);
     const vel = ecran().find((t) => t.texte === 'Vel');
     expect(vel?.alpha).toBeCloseTo(0.8346, 4);
     expect(ecran().some((t) => t.style === ORANGE && t.alpha === 0.9)).toBe(false);
@@ -205,7 +226,7 @@ describe('Ouverture', () => {
     avancer(200);
     expect(ecran().find((t) => t.texte === 'LIVREUR')?.style).toBe('#b4c2da');
     expect(ecran().find((t) => t.texte === ADRESSE_WEB)?.style).toBe('#7f8eaa');
-    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 2, 2]);
+    expect(COUCHES.map(peintures)).toEqual([1, 1, 1, 1, 2, 2]);
   });
 
   test('the splash the page started before the root is taken over: the same image plays on, its early box is gone', () => {

@@ -14,7 +14,7 @@
 // courier sees one animation from the first frame to the last.
 import { borne, cssOpaque, densitePixels, type Toile2D } from '../composants/logo_dessin.ts';
 import { Teintes, type Couleur } from '../teintes.ts';
-import { FAMILLE, PARTIES, Scene, oublierMesures, preparerGrille, zonePartie, type Partie } from './dessin.ts';
+import { FAMILLE, FIN_GRILLE, PARTIES, Scene, fonduGrille, oublierMesures, preparerGrille, zonePartie, type Partie } from './dessin.ts';
 
 /** Length of the scene, in milliseconds and in seconds of scene time. */
 export const DUREE_OUVERTURE = 5200;
@@ -55,8 +55,17 @@ export function _pas(densite: number): number {
   return 0;
 }
 
-/** The layers, bottom to top: one per part of the scene. */
-export const COUCHES: readonly Partie[] = PARTIES;
+/**
+ * The layers, bottom to top: one per part of the scene, and the grid in two. The top of
+ * the grid is painted once, complete, and fades in by its canvas's opacity, which costs the
+ * frames nothing; the rest is painted again at each frame of the fade-in. The opacity rounds
+ * a level off here and there on the dots, so it takes only part of the screen: the pixels
+ * a level off then stay well under 0.5 % of the screen.
+ */
+export type NomCouche = 'grille-fondue' | Partie;
+export const COUCHES: readonly NomCouche[] = ['grille-fondue', ...PARTIES];
+/** The share of the screen's height, from the top, whose grid fades in by opacity. */
+const PART_FONDUE = 0.6;
 
 /** What the player asks of a layer's 2D context: the drawing's, and copying a picture in. */
 type Contexte = Toile2D & Pick<CanvasRenderingContext2D, 'drawImage'>;
@@ -66,6 +75,7 @@ type Magasin = { width: number; height: number };
 
 /** One part of the scene on its own canvas. */
 interface Couche {
+  readonly nom: NomCouche;
   readonly partie: Partie;
   readonly canvas: HTMLCanvasElement;
   contexte: Contexte | null;
@@ -134,12 +144,13 @@ export class Lecteur {
     element.setAttribute('aria-label', 'Velmora Livreur');
     element.dataset['scene'] = 'ouverture';
     Object.assign(element.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
-    this.couches = COUCHES.map((partie) => {
+    this.couches = COUCHES.map((nom) => {
+      const partie = nom === 'grille-fondue' ? 'grille' : nom;
       const canvas = document.createElement('canvas');
-      canvas.dataset['couche'] = partie;
+      canvas.dataset['couche'] = nom;
       Object.assign(canvas.style, { position: 'absolute', display: 'block', left: '0', top: '0', width: '0', height: '0' });
       element.append(canvas);
-      return { partie, canvas, contexte: null, magasin: null, gauche: 0, haut: 0, cle: null, vierge: true };
+      return { nom, partie, canvas, contexte: null, magasin: null, gauche: 0, haut: 0, cle: null, vierge: true };
     });
     this.element = element;
   }
@@ -225,7 +236,23 @@ export class Lecteur {
   peindre(): void {
     if (this.largeur <= 0 || this.hauteur <= 0) return;
     const scene = new Scene(this.valeur * SECONDES, this.teintes, this.margeBas);
-    for (const c of this.couches) this.peindreCouche(c, scene);
+    for (const c of this.couches) {
+      if (c.nom !== 'grille-fondue') {
+        this.peindreCouche(c, scene);
+        continue;
+      }
+      const opacite = String(fonduGrille(scene.instant));
+      if (c.canvas.style.opacity !== opacite) c.canvas.style.opacity = opacite;
+      // While the scene plays, it is painted in a task of its own (`preparer`): at the
+      // first frames the grid shows too faintly for its absence to be seen.
+      if (!this.enCours) this.peindreGrilleFondue();
+    }
+  }
+
+  /** Paints the grid that fades in by opacity complete, once per size. */
+  private peindreGrilleFondue(): void {
+    const c = this.couches.find((x) => x.nom === 'grille-fondue');
+    if (c && this.largeur > 0 && this.hauteur > 0) this.peindreCouche(c, new Scene(FIN_GRILLE, this.teintes, this.margeBas));
   }
 
   /**
@@ -276,6 +303,7 @@ export class Lecteur {
   private preparer(): void {
     if (this.etape === 'grille') {
       preparerGrille(this.largeur, this.hauteur);
+      this.peindreGrilleFondue();
       this.etape = 'textes';
     } else if (this.etape === 'textes' && _policeArrivee) {
       // With the web font only: measured with the fallback, they would be measured again.
@@ -328,8 +356,13 @@ export class Lecteur {
         if (this.attache) this.preparer();
       }, 0);
     }
-    if (this.valeur < 1) this.image = requestAnimationFrame(this.pas);
-    else this.enCours = false;
+    if (this.valeur < 1) {
+      this.image = requestAnimationFrame(this.pas);
+    } else {
+      this.enCours = false;
+      // The last frame shows the whole grid, whether its task came or not.
+      this.peindreGrilleFondue();
+    }
   };
 
   private readonly surRedimension = (): void => {
@@ -357,9 +390,15 @@ export class Lecteur {
     // device pixels: its canvas then lands on the screen's pixels. At a density with no
     // such step, every layer covers the screen.
     const q = _pas(densite);
+    // Where the two layers of the grid meet; with no step, the grid is one layer over the screen.
+    const fondue = q > 0 ? Math.min(hauteurEcran, Math.round(Math.ceil((PART_FONDUE * boite.height) / q) * q * densite)) : 0;
     for (const c of this.couches) {
       let [gauche, haut, droite, bas] = [0, 0, largeurEcran, hauteurEcran];
-      if (q > 0 && c.partie !== 'grille') {
+      if (c.nom === 'grille-fondue') {
+        bas = fondue;
+      } else if (c.partie === 'grille') {
+        haut = fondue;
+      } else if (q > 0) {
         const z = zonePartie(c.partie, boite.width, boite.height, margeBas);
         const pas = q * densite;
         gauche = Math.round(Math.floor(z.gauche / q) * pas);
@@ -377,7 +416,7 @@ export class Lecteur {
         magasin.width = largeur;
         magasin.height = hauteur;
         c.vierge = true;
-        if (c.partie === 'grille') this.etape = 'grille';
+        if (c.nom === 'grille-fondue') this.etape = 'grille';
       }
       Object.assign(c.canvas.style, {
         left: `${gauche / densite}px`,
