@@ -12,20 +12,32 @@ const ORANGE = '#f28c18';
 describe('Ouverture', () => {
   /** Each layer's canvas records what it is asked to paint. */
   let toiles: Map<HTMLCanvasElement, ToileEnregistree>;
+  /** The layers whose canvas was handed over to an offscreen one, in that order. */
+  let transferees: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     toiles = new Map();
     // happy-dom lays nothing out and has no 2D canvas: a phone-sized box and recording contexts.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 780));
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      let toile = toiles.get(this);
+    transferees = [];
+    const enregistree = (canvas: HTMLCanvasElement) => {
+      let toile = toiles.get(canvas);
       if (!toile) {
         toile = new ToileEnregistree();
-        toiles.set(this, toile);
+        toiles.set(canvas, toile);
       }
       return toile;
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      return enregistree(this);
     } as unknown as HTMLCanvasElement['getContext']);
+    // An offscreen canvas whose context records under the canvas it was handed over from.
+    vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(function (this: HTMLCanvasElement) {
+      const canvas = this;
+      transferees.push(canvas.dataset['couche'] ?? '');
+      return { width: canvas.width, height: canvas.height, getContext: () => enregistree(canvas) } as unknown as OffscreenCanvas;
+    });
   });
 
   afterEach(() => {
@@ -36,9 +48,9 @@ describe('Ouverture', () => {
 
   function toileDe(couche: NomCouche): ToileEnregistree {
     const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-couche="${couche}"]`);
-    const toile = canvas ? toiles.get(canvas) : undefined;
-    if (!toile) throw new Error(`no canvas for the layer ${couche}`);
-    return toile;
+    if (!canvas) throw new Error(`no canvas for the layer ${couche}`);
+    // A layer never painted has no context yet.
+    return toiles.get(canvas) ?? new ToileEnregistree();
   }
 
   /** How many times a layer was painted (each time starts by clearing its canvas). */
@@ -53,6 +65,12 @@ describe('Ouverture', () => {
       const debut = traces.map((t) => t.op).lastIndexOf('effacer');
       return traces.slice(debut + 1).filter((t) => t.op !== 'clip');
     });
+  }
+
+  /** What was drawn on canvases that are none of the screen's layers. */
+  function traitsHorsCouches(): Trace[] {
+    const couches = new Set(document.querySelectorAll('canvas[data-couche]'));
+    return [...toiles].filter(([canvas]) => !couches.has(canvas)).flatMap(([, t]) => t.traces);
   }
 
   /** Paintings of every layer of every player so far, in the page or not. */
@@ -95,6 +113,8 @@ describe('Ouverture', () => {
       Number(toileDe('grille-fondue').traces.length > 0 && document.querySelector<HTMLElement>('canvas[data-couche="grille-fondue"]')?.style.opacity),
     ).toBeLessThan(0.1);
     expect(COUCHES.filter((c) => !c.startsWith('grille')).map(peintures)).toEqual([0, 0, 0, 0]);
+    // Right after the first frame, every layer but the logo's is handed over offscreen.
+    expect(transferees).toEqual(['grille-fondue', 'grille', 'anneaux', 'lignes', 'adresse']);
     avancer(2200);
     expect(peintures('logo')).toBeGreaterThan(60);
     avancer(3200);
@@ -134,9 +154,8 @@ describe('Ouverture', () => {
 
   test('the tile and its shadow are drawn at each frame until the tile lands, then copied from a picture kept of them, until the logo stands complete', () => {
     montrer();
-    const enCouche = () => new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-couche]')].map((c) => toiles.get(c)));
     const ombrees = (traces: readonly Trace[]) => traces.filter((t) => t.op === 'fill' && t.shadowBlur > 0).length;
-    const horsCouches = () => [...toiles.values()].filter((t) => !enCouche().has(t)).flatMap((t) => t.traces);
+    const horsCouches = () => traitsHorsCouches();
     // The tile lands by 0.7 s: until then its layer blurs the shadow at each frame.
     avancer(500);
     expect(ombrees(toileDe('logo').traces)).toBeGreaterThan(20);
@@ -167,8 +186,7 @@ describe('Ouverture', () => {
       await act(async () => {
         await Promise.resolve();
       });
-      const enCouche = new Set([...document.querySelectorAll<HTMLCanvasElement>('canvas[data-couche]')].map((c) => toiles.get(c)));
-      const horsCouches = () => [...toiles.values()].filter((t) => !enCouche.has(t)).flatMap((t) => t.traces);
+      const horsCouches = () => traitsHorsCouches();
       avancer(100);
       expect(horsCouches()).toEqual([]);
       avancer(1400);

@@ -65,7 +65,7 @@ export function _pas(densite: number): number {
 export type NomCouche = 'grille-fondue' | Partie;
 export const COUCHES: readonly NomCouche[] = ['grille-fondue', ...PARTIES];
 /** The share of the screen's height, from the top, whose grid fades in by opacity. */
-const PART_FONDUE = 0.6;
+const PART_FONDUE = 0.75;
 
 /** What the player asks of a layer's 2D context: the drawing's, and copying a picture in. */
 type Contexte = Toile2D & Pick<CanvasRenderingContext2D, 'drawImage'>;
@@ -78,8 +78,10 @@ interface Couche {
   readonly nom: NomCouche;
   readonly partie: Partie;
   readonly canvas: HTMLCanvasElement;
+  /** Null until the layer is first painted: a canvas with no context costs nothing. */
   contexte: Contexte | null;
-  magasin: Magasin | null;
+  /** The canvas itself until then. */
+  magasin: Magasin;
   /** Its top left device pixel on the screen. */
   gauche: number;
   haut: number;
@@ -90,17 +92,24 @@ interface Couche {
 }
 
 /** The parts drawn on a canvas of their own rather than offscreen (see above). */
-const _SUR_PLACE: readonly Partie[] = ['logo'];
+const _SUR_PLACE: readonly NomCouche[] = ['logo'];
 
 /** The 2D context of a canvas: offscreen when asked and the browser can, else the canvas's own. */
 function contexteDe(canvas: HTMLCanvasElement, horsEcran: boolean): { contexte: Contexte | null; magasin: Magasin } {
   if (horsEcran && typeof canvas.transferControlToOffscreen === 'function') {
+    let hors: OffscreenCanvas | null = null;
     try {
-      const hors = canvas.transferControlToOffscreen();
-      const contexte = hors.getContext('2d');
-      if (contexte) return { contexte, magasin: hors };
+      hors = canvas.transferControlToOffscreen();
     } catch {
       // Refused (a canvas given a context already): drawn on the canvas itself.
+    }
+    // Once handed over, the canvas has no context of its own: without an offscreen one, it stays blank.
+    if (hors) {
+      try {
+        return { contexte: hors.getContext('2d'), magasin: hors };
+      } catch {
+        return { contexte: null, magasin: hors };
+      }
     }
   }
   return { contexte: canvas.getContext('2d'), magasin: canvas };
@@ -135,8 +144,11 @@ export class Lecteur {
    * has landed: the frames after copy it rather than blur the shadow again.
    */
   private tuile: HTMLCanvasElement | null = null;
-  /** The next step of the work done ahead: the grid, the lines, then nothing. */
-  private etape: 'grille' | 'textes' | 'fin' = 'grille';
+  /**
+   * The next step of the work done ahead: the layers' contexts (right after the first
+   * frame, which needs none), the grid, the lines, then nothing.
+   */
+  private etape: 'contextes' | 'grille' | 'textes' | 'fin' = 'contextes';
 
   constructor() {
     const element = document.createElement('div');
@@ -150,7 +162,7 @@ export class Lecteur {
       canvas.dataset['couche'] = nom;
       Object.assign(canvas.style, { position: 'absolute', display: 'block', left: '0', top: '0', width: '0', height: '0' });
       element.append(canvas);
-      return { nom, partie, canvas, contexte: null, magasin: null, gauche: 0, haut: 0, cle: null, vierge: true };
+      return { nom, partie, canvas, contexte: null, magasin: canvas, gauche: 0, haut: 0, cle: null, vierge: true };
     });
     this.element = element;
   }
@@ -166,12 +178,6 @@ export class Lecteur {
     this.sonde = sonde;
     this.attache = true;
     if (cadre.firstChild !== this.element) cadre.prepend(this.element);
-    for (const c of this.couches) {
-      if (c.magasin) continue;
-      const { contexte, magasin } = contexteDe(c.canvas, !_SUR_PLACE.includes(c.partie));
-      c.contexte = contexte;
-      c.magasin = magasin;
-    }
     // Moved into the root's box: the observer's first report, after the browser's own
     // layout, tells whether the size changed; measuring now would force that layout in
     // the middle of the root's first drawing.
@@ -261,12 +267,14 @@ export class Lecteur {
    * at all, only the screen's background.
    */
   private peindreCouche(c: Couche, scene: Scene): void {
-    const { contexte, magasin } = c;
-    if (!contexte || !magasin || magasin.width === 0 || magasin.height === 0) return;
+    if (c.magasin.width === 0 || c.magasin.height === 0) return;
     const cle = scene.cle(c.partie);
     if (cle === c.cle) return;
     const vide = scene.vide(c.partie);
     if (vide && c.vierge) return;
+    const contexte = c.contexte ?? this.ouvrir(c);
+    if (!contexte) return;
+    const magasin = c.magasin;
     c.cle = cle;
     contexte.setTransform(1, 0, 0, 1, 0, 0);
     contexte.clearRect(0, 0, magasin.width, magasin.height);
@@ -282,10 +290,20 @@ export class Lecteur {
     scene.peindrePartie(contexte, c.partie, this.largeur, this.hauteur, this.densite, tuile !== null);
   }
 
+  /**
+   * Gives a layer its context at its first painting, not before: the first frame, an empty
+   * scene, then waits for no canvas to be set up, offscreen or not.
+   */
+  private ouvrir(c: Couche): Contexte | null {
+    const { contexte, magasin } = contexteDe(c.canvas, !_SUR_PLACE.includes(c.nom));
+    c.contexte = contexte;
+    c.magasin = magasin;
+    return contexte;
+  }
+
   /** The kept picture of the tile for the logo's layer `c`, painted at its first need. */
   private tuileDe(c: Couche, scene: Scene): HTMLCanvasElement | null {
     const magasin = c.magasin;
-    if (!magasin) return null;
     if (this.tuile?.width !== magasin.width || this.tuile.height !== magasin.height) {
       const canvas = document.createElement('canvas');
       canvas.width = magasin.width;
@@ -301,7 +319,10 @@ export class Lecteur {
 
   /** One step of the work done ahead. */
   private preparer(): void {
-    if (this.etape === 'grille') {
+    if (this.etape === 'contextes') {
+      for (const c of this.couches) if (!c.contexte) this.ouvrir(c);
+      this.etape = 'grille';
+    } else if (this.etape === 'grille') {
       preparerGrille(this.largeur, this.hauteur);
       this.peindreGrilleFondue();
       this.etape = 'textes';
@@ -349,7 +370,7 @@ export class Lecteur {
     this.peindre();
     // The grid's paths from the first frame, then the lines' first laying out, are
     // prepared between two frames, one step per task.
-    const prevoir = this.etape === 'grille' || (this.etape === 'textes' && this.valeur * SECONDES >= DEBUT_PREPARATION);
+    const prevoir = this.etape === 'contextes' || this.etape === 'grille' || (this.etape === 'textes' && this.valeur * SECONDES >= DEBUT_PREPARATION);
     if (prevoir && this.preparationPrevue === 0) {
       this.preparationPrevue = setTimeout(() => {
         this.preparationPrevue = 0;
@@ -412,11 +433,11 @@ export class Lecteur {
       const hauteur = Math.max(0, bas - haut);
       // A new backing store is blank: whatever the scene's time, it must be painted again.
       const magasin = c.magasin;
-      if (magasin && (magasin.width !== largeur || magasin.height !== hauteur)) {
+      if (magasin.width !== largeur || magasin.height !== hauteur) {
         magasin.width = largeur;
         magasin.height = hauteur;
         c.vierge = true;
-        if (c.nom === 'grille-fondue') this.etape = 'grille';
+        if (c.nom === 'grille-fondue' && this.etape !== 'contextes') this.etape = 'grille';
       }
       Object.assign(c.canvas.style, {
         left: `${gauche / densite}px`,
