@@ -34,9 +34,9 @@ describe('Ouverture', () => {
     } as unknown as HTMLCanvasElement['getContext']);
     // An offscreen canvas whose context records under the canvas it was handed over from.
     vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(function (this: HTMLCanvasElement) {
-      const canvas = this;
-      transferees.push(canvas.dataset['couche'] ?? '');
-      return { width: canvas.width, height: canvas.height, getContext: () => enregistree(canvas) } as unknown as OffscreenCanvas;
+      transferees.push(this.dataset['couche'] ?? '');
+      const contexte = enregistree(this);
+      return { width: this.width, height: this.height, getContext: () => contexte } as unknown as OffscreenCanvas;
     });
   });
 
