@@ -17,16 +17,19 @@ test('with reduced motion the splash shows its final frame at once, at the devic
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await page.locator(ECRAN).waitFor();
-  // The layers lie on the screen's device pixels, the grid's over the whole screen, the others inside it.
+  // The layers lie on the screen's device pixels, inside the screen.
   const couches = await page
     .locator(`${ECRAN} canvas`)
     .evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => ({ nom: c.dataset['couche'] ?? '', boite: c.getBoundingClientRect().toJSON() as DOMRect })));
-  expect(couches.map((c) => c.nom)).toEqual(['grille', 'logo', 'anneaux', 'lignes', 'adresse']);
+  expect(couches.map((c) => c.nom)).toEqual(['grille-fondue', 'grille', 'logo', 'anneaux', 'lignes', 'adresse']);
   for (const { boite } of couches) {
     for (const bord of [boite.left, boite.top, boite.width, boite.height]) expect(bord * 3).toBeCloseTo(Math.round(bord * 3), 6);
     expect(boite.left >= 0 && boite.top >= 0 && boite.right <= 390 && boite.bottom <= 844).toBe(true);
   }
-  expect(couches[0]?.boite).toMatchObject({ left: 0, top: 0, width: 390, height: 844 });
+  // The grid's two layers cover the screen together, one above the other.
+  const [haut, bas] = couches;
+  expect(haut?.boite).toMatchObject({ left: 0, top: 0, width: 390 });
+  expect(bas?.boite).toMatchObject({ left: 0, top: haut?.boite.bottom, width: 390, bottom: 844 });
   // Between the grid's dots, the screen's own background; the tile, then the bar, painted over it.
   expect(proche(await pixelEcran(page, ENTRE_POINTS.x, ENTRE_POINTS.y), [245, 247, 251, 255], 0)).toBe(true);
   expect(proche(await pixelEcran(page, CENTRE_TUILE_VIDE.x, CENTRE_TUILE_VIDE.y), [255, 255, 255, 255])).toBe(true);
