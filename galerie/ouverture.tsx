@@ -1,7 +1,7 @@
 // The splash frozen at one instant, for the browser tests that compare pictures:
-//   ?instant=2.2            the splash screen as the app shows it, in its bands;
+//   ?instant=2.2            the splash screen as the app shows it, in its layers;
 //   &depuis=1.95            first frozen at that instant, then moved to `instant`: the
-//                           frames after the logo is complete, which copy it;
+//                           frames after the logo is complete, which leave its layer as it is;
 //   ?instant=2.2&reference  the whole scene painted at once on one canvas, as the splash
 //                           painted every frame before it had layers;
 //   &sombre                 the dark palette.

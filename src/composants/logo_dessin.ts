@@ -342,7 +342,8 @@ function _flecheTracee(toile: Toile2D, progres: number, bascule: number): void {
  * Paints the logo in the square of side `largeur` at the context's origin, from five
  * progress values (each used clamped to [0, 1]; 1 is the logo at rest). `pixelsParUnite`
  * is how many device pixels one unit of the context's space covers: shadows are measured
- * in device pixels, not in the context's units.
+ * in device pixels, not in the context's units. `tuilePeinte`: the tile at rest and its shadow
+ * are on the canvas already (copied from a picture of them), and everything else goes over them.
  */
 export function peindreLogo(
   toile: Toile2D,
@@ -353,6 +354,7 @@ export function peindreLogo(
   fleche: number,
   contour: number,
   pixelsParUnite = 1,
+  tuilePeinte = false,
 ): void {
   const echelle = largeur / COTE_TUILE;
   toile.save();
@@ -366,14 +368,16 @@ export function peindreLogo(
     toile.translate(64, 64);
     toile.scale(k, k);
     toile.translate(-64, -64);
-    _tuile(toile);
-    toile.shadowColor = OMBRE_TUILE;
-    toile.shadowBlur = 1.6 * elevation;
-    toile.shadowOffsetX = 0;
-    toile.shadowOffsetY = 0.5 * elevation;
-    toile.globalAlpha = a;
-    toile.fillStyle = '#ffffff';
-    toile.fill();
+    if (!tuilePeinte) {
+      _tuile(toile);
+      toile.shadowColor = OMBRE_TUILE;
+      toile.shadowBlur = 1.6 * elevation;
+      toile.shadowOffsetX = 0;
+      toile.shadowOffsetY = 0.5 * elevation;
+      toile.globalAlpha = a;
+      toile.fillStyle = '#ffffff';
+      toile.fill();
+    }
     toile.shadowColor = SANS_OMBRE;
     toile.shadowBlur = 0;
     toile.shadowOffsetY = 0;

@@ -1,7 +1,7 @@
 // The splash: a 5.2-second drawn scene (ouverture/dessin.ts) shown while the controller
 // starts. It decides nothing; the root swaps it out when the phase changes. Its player
-// (ouverture/lecteur.ts) runs the animation and repaints the scene's frame onto one
-// canvas when it changes; the one the page started before the root is taken over.
+// (ouverture/lecteur.ts) runs the animation and repaints each part of the scene on its own
+// canvas when that part changes; the one the page started before the root is taken over.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Apercu } from '../apercu.ts';
 import { useMouvementReduit, useTeintes } from '../theme.tsx';

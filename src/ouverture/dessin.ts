@@ -166,6 +166,11 @@ function points(chemin: Chemin, largeur: number, hauteur: number, marques: boole
 // dots that would otherwise be rebuilt on every frame.
 let _grille: { largeur: number; hauteur: number; marques: Path2D; autres: Path2D } | null = null;
 
+/** Builds the grid's paths for a screen W × H ahead of their first painting. */
+export function preparerGrille(largeur: number, hauteur: number): void {
+  cheminsGrille(largeur, hauteur);
+}
+
 function cheminsGrille(largeur: number, hauteur: number): { marques: Path2D; autres: Path2D } | null {
   if (typeof Path2D !== 'function') return null;
   if (_grille?.largeur !== largeur || _grille.hauteur !== hauteur) {
@@ -274,6 +279,20 @@ export function zonePartie(partie: Partie, largeur: number, hauteur: number, mar
 /** The scene's time (s) from which the grid and the logo stand still. */
 export const FIN_FOND = 1.9;
 
+/** The scene's time (s) from which the logo's tile stands still (it lands by 0.7 s). */
+export const FIN_TUILE = 0.7;
+
+/** The scene's time (s) when the grid has faded in. */
+export const FIN_GRILLE = 0.8;
+
+/**
+ * How far the grid has faded in at time s (0 to 1): the grid painted complete under this
+ * opacity is the grid painted at time s, to the rounding of a level.
+ */
+export function fonduGrille(s: number): number {
+  return _entre(s, 0, FIN_GRILLE);
+}
+
 /** The scene's painter: the scene at time `instant` (seconds), in a palette, above an inset. */
 export class Scene {
   constructor(
@@ -297,7 +316,7 @@ export class Scene {
     const s = this.instant;
     switch (partie) {
       case 'grille':
-        return String(_entre(s, 0, 0.8));
+        return String(fonduGrille(s));
       case 'logo':
         return [_entre(s, 0.15, 0.7), _entre(s, 0.4, 1.15), _entre(s, 0.95, 1.4), _entre(s, 1.3, 1.8), _entre(s, 1.35, 1.9)].join(' ');
       case 'anneaux':
@@ -315,7 +334,7 @@ export class Scene {
     const dans = (v: number) => v > 0 && v < 1;
     switch (partie) {
       case 'grille':
-        return _entre(s, 0, 0.8) <= 0;
+        return fonduGrille(s) <= 0;
       case 'logo':
         return _entre(s, 0.15, 0.7) <= 0 && _entre(s, 0.4, 1.15) <= 0 && _entre(s, 0.95, 1.4) <= 0 && _entre(s, 1.3, 1.8) <= 0;
       case 'anneaux':
@@ -332,6 +351,20 @@ export class Scene {
     return this.instant >= FIN_FOND;
   }
 
+  /** True once the logo's tile has landed: from then on it and its shadow stand still. */
+  get tuileAchevee(): boolean {
+    return this.instant >= FIN_TUILE;
+  }
+
+  /** Paints the logo's tile at rest with its shadow, alone, where `peindrePartie` paints the logo. */
+  peindreTuile(toile: Toile2D, largeur: number, hauteur: number, pixelsParUnite = 1): void {
+    const { cx, cy, d } = geometrie(largeur, hauteur);
+    toile.save();
+    toile.translate(cx - d / 2, cy - d / 2);
+    peindreLogo(toile, d, 1, 0, 0, 0, 0, pixelsParUnite);
+    toile.restore();
+  }
+
   /** Paints onto a canvas W × H; `pixelsParUnite` as for the logo (shadows are in device pixels). */
   peindre(toile: Toile2D, largeur: number, hauteur: number, pixelsParUnite = 1): void {
     toile.save();
@@ -339,8 +372,11 @@ export class Scene {
     toile.restore();
   }
 
-  /** Paints one part of the scene on a canvas W × H, as `peindre` paints it among the others. */
-  peindrePartie(toile: Toile2D, partie: Partie, largeur: number, hauteur: number, pixelsParUnite = 1): void {
+  /**
+   * Paints one part of the scene on a canvas W × H, as `peindre` paints it among the others.
+   * `tuilePeinte`: the canvas holds the tile at rest already (`peindreTuile`), for the logo.
+   */
+  peindrePartie(toile: Toile2D, partie: Partie, largeur: number, hauteur: number, pixelsParUnite = 1, tuilePeinte = false): void {
     const s = this.instant;
     const { cx, cy, d, T, sousLogo, y0 } = geometrie(largeur, hauteur);
     // Lines are measured when they first show (widths are kept): by then the web font is
@@ -350,7 +386,7 @@ export class Scene {
 
     switch (partie) {
       case 'grille': {
-        const g = _entre(s, 0, 0.8);
+        const g = fonduGrille(s);
         if (g > 0) grille(toile, largeur, hauteur, g);
         return;
       }
@@ -366,6 +402,7 @@ export class Scene {
           _entre(s, 1.3, 1.8),
           Courbes.entreeSortieCubique(_entre(s, 1.35, 1.9)),
           pixelsParUnite,
+          tuilePeinte && this.tuileAchevee,
         );
         toile.restore();
         return;

@@ -1,30 +1,31 @@
 // The splash's player: the animation (`_c`, 0 to 1 over 5.2 s) and the canvases it paints
 // the scene on, in plain DOM so that it runs before the interface library has arrived.
-// The screen is cut into two bands, each its own canvas: from the top down to below the
-// rings and lines, and the rest. A band is repainted only when a part that reaches into
-// it changed; once the grid and the logo are complete, the upper band copies them from a
-// picture kept aside instead of drawing the logo's shadow again at every frame. Each pixel
-// belongs to one band only, which paints it with the very calls a single canvas covering
-// the whole screen made, so the screen shows the same pixels. (The upper band starts at
-// the top of the screen because the shadow's blur, drawn on a canvas starting lower,
-// comes out a level off on a few pixels.)
+// Each part of the scene has a canvas of its own, stacked in painting order and no larger
+// than where the part can ever paint (the grid covers the screen, the address is a strip):
+// a frame repaints only the canvases whose part moved, and the grid and the complete logo
+// are never painted again. Where the browser can, a canvas is drawn through an offscreen
+// context: one left alone then costs the compositor nothing, while a plain canvas is
+// handed over again at every frame (a software compositor copies the whole of it). The
+// logo alone stays a plain canvas: its tile's clipping is smoothed there as the single
+// canvas smoothed it, not on an offscreen one. The layers blended on the screen show what
+// one canvas painted part after part showed, to a level's rounding on a few pixels.
 // The page's first script starts one at once (`jouerEnAvance`); the splash screen, when
 // the app root draws it, takes that very player over, canvas and clock included, so the
 // courier sees one animation from the first frame to the last.
-import { borne, cssOpaque, densitePixels } from '../composants/logo_dessin.ts';
+import { borne, cssOpaque, densitePixels, type Toile2D } from '../composants/logo_dessin.ts';
 import { Teintes, type Couleur } from '../teintes.ts';
-import { FAMILLE, FIN_FOND, PARTIES, Scene, oublierMesures, zonePartie, type Partie } from './dessin.ts';
+import { FAMILLE, FIN_GRILLE, PARTIES, Scene, fonduGrille, oublierMesures, preparerGrille, zonePartie, type Partie } from './dessin.ts';
 
 /** Length of the scene, in milliseconds and in seconds of scene time. */
 export const DUREE_OUVERTURE = 5200;
 const SECONDES = DUREE_OUVERTURE / 1000;
 
 /**
- * The scene's time (s) from which the work done ahead (kept picture, lines) is prepared:
- * early, while the app's own start already holds frames back, rather than adding late
- * frames of its own to a splash that plays smoothly by then.
+ * The scene's time (s) from which the lines are laid out ahead: once the tile has landed,
+ * when frames cost little (the logo's layer copies the tile, the grid stands still), and
+ * well before the lines first show at 2 s; earlier, the app's own start fills the frames.
  */
-const DEBUT_PREPARATION = 0.2;
+const DEBUT_PREPARATION = 1.2;
 /** A scene's time (s) when every line is complete. */
 const FIN_LIGNES = 2.9;
 
@@ -54,40 +55,65 @@ export function _pas(densite: number): number {
   return 0;
 }
 
-/** The bands, top to bottom. */
-export type NomBande = 'haut' | 'bas';
-export const BANDES: readonly NomBande[] = ['haut', 'bas'];
+/**
+ * The layers, bottom to top: one per part of the scene, and the grid in two. The top of
+ * the grid is painted once, complete, and fades in by its canvas's opacity, which costs the
+ * frames nothing; the rest is painted again at each frame of the fade-in. The opacity rounds
+ * a level off here and there on the dots, so it takes only part of the screen: the pixels
+ * a level off then stay well under 0.5 % of the screen.
+ */
+export type NomCouche = 'grille-fondue' | Partie;
+export const COUCHES: readonly NomCouche[] = ['grille-fondue', ...PARTIES];
+/** The share of the screen's height, from the top, whose grid fades in by opacity. */
+const PART_FONDUE = 0.75;
 
-/** The parts the upper band holds whole. */
-const _HAUT: readonly Partie[] = ['logo', 'anneaux', 'lignes'];
+/** What the player asks of a layer's 2D context: the drawing's, and copying a picture in. */
+type Contexte = Toile2D & Pick<CanvasRenderingContext2D, 'drawImage'>;
 
-/** One band of the screen on its own canvas. */
-interface Bande {
-  readonly nom: NomBande;
+/** Where a layer's pixels are kept: an offscreen canvas, or the canvas itself. */
+type Magasin = { width: number; height: number };
+
+/** One part of the scene on its own canvas. */
+interface Couche {
+  readonly nom: NomCouche;
+  readonly partie: Partie;
   readonly canvas: HTMLCanvasElement;
-  contexte: CanvasRenderingContext2D | null;
-  /** Its first device pixel row on the screen. */
+  /** Null until the layer is first painted: a canvas with no context costs nothing. */
+  contexte: Contexte | null;
+  /** The canvas itself until then. */
+  magasin: Magasin;
+  /** Its top left device pixel on the screen. */
+  gauche: number;
   haut: number;
-  /** The parts that reach into it. */
-  parties: readonly Partie[];
   /** The key of the picture on the canvas; null when it must be painted whatever the key. */
   cle: string | null;
   /** True while nothing is painted on the canvas. */
   vierge: boolean;
 }
 
-/** The grid and the complete logo over the logo's zone, as the upper band painted them (device pixels). */
-interface Reserve {
-  readonly canvas: HTMLCanvasElement;
-  readonly gauche: number;
-  readonly haut: number;
-}
+/** The parts drawn on a canvas of their own rather than offscreen (see above). */
+const _SUR_PLACE: readonly NomCouche[] = ['logo'];
 
-/** What copying the kept picture needs of a 2D context. */
-type Copie = Pick<
-  CanvasRenderingContext2D,
-  'save' | 'restore' | 'setTransform' | 'beginPath' | 'rect' | 'clip' | 'drawImage' | 'globalCompositeOperation' | 'globalAlpha'
->;
+/** The 2D context of a canvas: offscreen when asked and the browser can, else the canvas's own. */
+function contexteDe(canvas: HTMLCanvasElement, horsEcran: boolean): { contexte: Contexte | null; magasin: Magasin } {
+  if (horsEcran && typeof canvas.transferControlToOffscreen === 'function') {
+    let hors: OffscreenCanvas | null = null;
+    try {
+      hors = canvas.transferControlToOffscreen();
+    } catch {
+      // Refused (a canvas given a context already): drawn on the canvas itself.
+    }
+    // Once handed over, the canvas has no context of its own: without an offscreen one, it stays blank.
+    if (hors) {
+      try {
+        return { contexte: hors.getContext('2d'), magasin: hors };
+      } catch {
+        return { contexte: null, magasin: hors };
+      }
+    }
+  }
+  return { contexte: canvas.getContext('2d'), magasin: canvas };
+}
 
 /** True once the web font is in and the splash painted with it: the measures are its own. */
 let _policeArrivee = false;
@@ -96,12 +122,11 @@ export class Lecteur {
   valeur = 0;
   teintes: Teintes = Teintes.claires;
   /**
-   * The scene as one image for accessibility, holding a canvas per band; the player's
+   * The scene as one image for accessibility, holding a canvas per layer; the player's
    * own, it moves with the player from box to box.
    */
   readonly element: HTMLDivElement;
-  private readonly bandes: readonly Bande[];
-  private reserve: Reserve | null = null;
+  private readonly couches: readonly Couche[];
   private enCours = false;
   private image = 0;
   private debut: number | null = null;
@@ -114,15 +139,16 @@ export class Lecteur {
   private margeBas = 0;
   private attache = false;
   private preparationPrevue: ReturnType<typeof setTimeout> | 0 = 0;
-  /** The next step of the work done ahead: the kept picture, the lines, then nothing. */
-  private etape: 'reserve' | 'textes' | 'fin' = 'reserve';
-  /** The kept picture half made: the grid is in, the logo comes next. */
-  private brouillon: {
-    readonly brouillon: HTMLCanvasElement;
-    readonly source: CanvasRenderingContext2D;
-    readonly canvas: HTMLCanvasElement;
-    readonly contexte: CanvasRenderingContext2D;
-  } | null = null;
+  /**
+   * The logo's tile at rest with its shadow, as its layer paints them, kept once the tile
+   * has landed: the frames after copy it rather than blur the shadow again.
+   */
+  private tuile: HTMLCanvasElement | null = null;
+  /**
+   * The next step of the work done ahead: the layers' contexts (right after the first
+   * frame, which needs none), the grid, the lines, then nothing.
+   */
+  private etape: 'contextes' | 'grille' | 'textes' | 'fin' = 'contextes';
 
   constructor() {
     const element = document.createElement('div');
@@ -130,12 +156,13 @@ export class Lecteur {
     element.setAttribute('aria-label', 'Velmora Livreur');
     element.dataset['scene'] = 'ouverture';
     Object.assign(element.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
-    this.bandes = BANDES.map((nom) => {
+    this.couches = COUCHES.map((nom) => {
+      const partie = nom === 'grille-fondue' ? 'grille' : nom;
       const canvas = document.createElement('canvas');
-      canvas.dataset['bande'] = nom;
+      canvas.dataset['couche'] = nom;
       Object.assign(canvas.style, { position: 'absolute', display: 'block', left: '0', top: '0', width: '0', height: '0' });
       element.append(canvas);
-      return { nom, canvas, contexte: null, haut: 0, parties: [], cle: null, vierge: true };
+      return { nom, partie, canvas, contexte: null, magasin: canvas, gauche: 0, haut: 0, cle: null, vierge: true };
     });
     this.element = element;
   }
@@ -151,7 +178,6 @@ export class Lecteur {
     this.sonde = sonde;
     this.attache = true;
     if (cadre.firstChild !== this.element) cadre.prepend(this.element);
-    for (const b of this.bandes) b.contexte ??= b.canvas.getContext('2d');
     // Moved into the root's box: the observer's first report, after the browser's own
     // layout, tells whether the size changed; measuring now would force that layout in
     // the middle of the root's first drawing.
@@ -212,93 +238,94 @@ export class Lecteur {
     this.peindre();
   }
 
-  /** Repaints the bands whose picture changed since they were last painted; the others stay. */
+  /** Repaints the layers whose picture changed since they were last painted; the others stay. */
   peindre(): void {
     if (this.largeur <= 0 || this.hauteur <= 0) return;
     const scene = new Scene(this.valeur * SECONDES, this.teintes, this.margeBas);
-    for (const b of this.bandes) {
-      const contexte = b.contexte;
-      const cle = b.parties.map((p) => scene.cle(p)).join('|');
-      if (!contexte || cle === b.cle || b.canvas.width === 0 || b.canvas.height === 0) continue;
-      b.cle = cle;
-      const vide = b.parties.every((p) => scene.vide(p));
-      // A canvas that stays blank is not touched: the first frame (an empty scene) then
-      // costs no drawing at all, only the screen's background.
-      if (vide && b.vierge) continue;
-      contexte.setTransform(1, 0, 0, 1, 0, 0);
-      contexte.clearRect(0, 0, b.canvas.width, b.canvas.height);
-      b.vierge = vide;
-      if (vide) continue;
-      // The scene's own coordinates, moved up by whole device pixels.
-      contexte.setTransform(this.densite, 0, 0, this.densite, 0, -b.haut);
-      // A frozen scene past the logo's end keeps its picture at once (a single painting);
-      // a playing one has it prepared in a task of its own before then.
-      if (scene.fondAcheve && !this.reserve && !this.enCours && b.parties.includes('logo')) while (!this.preparerReserve());
-      for (const partie of b.parties) {
-        if (partie === 'logo' && this.reserve && scene.fondAcheve) {
-          this.copier(contexte, this.reserve, b);
-          continue;
-        }
-        scene.peindrePartie(contexte, partie, this.largeur, this.hauteur, this.densite);
+    for (const c of this.couches) {
+      if (c.nom !== 'grille-fondue') {
+        this.peindreCouche(c, scene);
+        continue;
       }
+      const opacite = String(fonduGrille(scene.instant));
+      if (c.canvas.style.opacity !== opacite) c.canvas.style.opacity = opacite;
+      // While the scene plays, it is painted in a task of its own (`preparer`): at the
+      // first frames the grid shows too faintly for its absence to be seen.
+      if (!this.enCours) this.peindreGrilleFondue();
     }
   }
 
+  /** Paints the grid that fades in by opacity complete, once per size. */
+  private peindreGrilleFondue(): void {
+    const c = this.couches.find((x) => x.nom === 'grille-fondue');
+    if (c && this.largeur > 0 && this.hauteur > 0) this.peindreCouche(c, new Scene(FIN_GRILLE, this.teintes, this.margeBas));
+  }
+
   /**
-   * Keeps the grid and the complete logo over the logo's zone: painted once, on a canvas
-   * of the very size and place of the band that holds the logo (so the logo's shadow
-   * comes out as that band paints it), then copied out. Two steps, each short enough for
-   * a task between two frames: the grid, then the logo; true once kept (or when there
-   * is nothing to keep).
+   * Paints a layer's part as `scene` shows it, unless its canvas shows that already. A canvas
+   * that stays blank is not touched: the first frame (an empty scene) then costs no drawing
+   * at all, only the screen's background.
    */
-  private preparerReserve(): boolean {
-    const bande = this.bandes.find((b) => b.parties.includes('logo'));
-    if (this.reserve) return true;
-    if (!bande || bande.canvas.width === 0 || bande.canvas.height === 0) return true;
-    // The scene at the logo's end: the grid and the logo no longer change from then on.
-    const scene = new Scene(FIN_FOND, this.teintes, this.margeBas);
-    const z = zonePartie('logo', this.largeur, this.hauteur, this.margeBas);
-    const gauche = Math.max(0, Math.floor(z.gauche * this.densite));
-    const haut = Math.max(bande.haut, Math.floor(z.haut * this.densite));
-    const largeur = Math.max(0, Math.min(bande.canvas.width, Math.ceil(z.droite * this.densite)) - gauche);
-    const hauteur = Math.max(0, Math.min(bande.haut + bande.canvas.height, Math.ceil(z.bas * this.densite)) - haut);
-    if (largeur === 0 || hauteur === 0) return true;
-    const copier = (c: CanvasRenderingContext2D, source: HTMLCanvasElement) => {
-      c.globalCompositeOperation = 'copy';
-      c.drawImage(source, gauche, haut - bande.haut, largeur, hauteur, 0, 0, largeur, hauteur);
-    };
-    const preparees = this.brouillon;
-    if (!preparees) {
-      // First the grid: copying it out paints it now; the logo over it in the next task.
-      const brouillon = document.createElement('canvas');
-      brouillon.width = bande.canvas.width;
-      brouillon.height = bande.canvas.height;
-      const canvas = document.createElement('canvas');
-      canvas.width = largeur;
-      canvas.height = hauteur;
-      const source = brouillon.getContext('2d');
-      const contexte = canvas.getContext('2d');
-      if (!source || !contexte) return true;
-      source.setTransform(this.densite, 0, 0, this.densite, 0, -bande.haut);
-      for (const partie of bande.parties.slice(0, bande.parties.indexOf('logo'))) {
-        scene.peindrePartie(source, partie, this.largeur, this.hauteur, this.densite);
-      }
-      copier(contexte, brouillon);
-      this.brouillon = { brouillon, source, canvas, contexte };
-      return false;
+  private peindreCouche(c: Couche, scene: Scene): void {
+    if (c.magasin.width === 0 || c.magasin.height === 0) return;
+    const cle = scene.cle(c.partie);
+    if (cle === c.cle) return;
+    const vide = scene.vide(c.partie);
+    if (vide && c.vierge) return;
+    const contexte = c.contexte ?? this.ouvrir(c);
+    if (!contexte) return;
+    const magasin = c.magasin;
+    c.cle = cle;
+    contexte.setTransform(1, 0, 0, 1, 0, 0);
+    contexte.clearRect(0, 0, magasin.width, magasin.height);
+    c.vierge = vide;
+    if (vide) return;
+    const tuile = c.partie === 'logo' && scene.tuileAchevee ? this.tuileDe(c, scene) : null;
+    if (tuile) {
+      contexte.globalAlpha = 1;
+      contexte.drawImage(tuile, 0, 0);
     }
-    this.brouillon = null;
-    const { brouillon, source, canvas, contexte } = preparees;
-    scene.peindrePartie(source, 'logo', this.largeur, this.hauteur, this.densite);
-    copier(contexte, brouillon);
-    this.reserve = { canvas, gauche, haut };
-    return true;
+    // The scene's own coordinates, moved by whole device pixels.
+    contexte.setTransform(this.densite, 0, 0, this.densite, -c.gauche, -c.haut);
+    scene.peindrePartie(contexte, c.partie, this.largeur, this.hauteur, this.densite, tuile !== null);
+  }
+
+  /**
+   * Gives a layer its context at its first painting, not before: the first frame, an empty
+   * scene, then waits for no canvas to be set up, offscreen or not.
+   */
+  private ouvrir(c: Couche): Contexte | null {
+    const { contexte, magasin } = contexteDe(c.canvas, !_SUR_PLACE.includes(c.nom));
+    c.contexte = contexte;
+    c.magasin = magasin;
+    return contexte;
+  }
+
+  /** The kept picture of the tile for the logo's layer `c`, painted at its first need. */
+  private tuileDe(c: Couche, scene: Scene): HTMLCanvasElement | null {
+    const magasin = c.magasin;
+    if (this.tuile?.width !== magasin.width || this.tuile.height !== magasin.height) {
+      const canvas = document.createElement('canvas');
+      canvas.width = magasin.width;
+      canvas.height = magasin.height;
+      const contexte = canvas.getContext('2d');
+      if (!contexte) return null;
+      contexte.setTransform(this.densite, 0, 0, this.densite, -c.gauche, -c.haut);
+      scene.peindreTuile(contexte, this.largeur, this.hauteur, this.densite);
+      this.tuile = canvas;
+    }
+    return this.tuile;
   }
 
   /** One step of the work done ahead. */
   private preparer(): void {
-    if (this.etape === 'reserve') {
-      if (this.preparerReserve()) this.etape = 'textes';
+    if (this.etape === 'contextes') {
+      for (const c of this.couches) if (!c.contexte) this.ouvrir(c);
+      this.etape = 'grille';
+    } else if (this.etape === 'grille') {
+      preparerGrille(this.largeur, this.hauteur);
+      this.peindreGrilleFondue();
+      this.etape = 'textes';
     } else if (this.etape === 'textes' && _policeArrivee) {
       // With the web font only: measured with the fallback, they would be measured again.
       this.prechaufferTextes();
@@ -323,24 +350,9 @@ export class Lecteur {
     canvas.width = 0;
   }
 
-  /** Puts the kept picture in place of the grid under it, pixel for pixel. */
-  private copier(contexte: Copie, reserve: Reserve, bande: Bande): void {
-    const x = reserve.gauche;
-    const y = reserve.haut - bande.haut;
-    contexte.save();
-    contexte.setTransform(1, 0, 0, 1, 0, 0);
-    contexte.beginPath();
-    contexte.rect(x, y, reserve.canvas.width, reserve.canvas.height);
-    contexte.clip();
-    contexte.globalCompositeOperation = 'copy';
-    // Whatever the parts before left in force: the pixels go in as they are.
-    contexte.globalAlpha = 1;
-    contexte.drawImage(reserve.canvas, x, y);
-    contexte.restore();
-  }
-
   private toutRepeindre(): void {
-    for (const b of this.bandes) b.cle = null;
+    // The grid has no text: it stays as painted.
+    for (const c of this.couches) if (c.partie !== 'grille') c.cle = null;
     this.peindre();
   }
 
@@ -356,16 +368,22 @@ export class Lecteur {
     this.debut ??= temps;
     this.valeur = borne((temps - this.debut) / DUREE_OUVERTURE);
     this.peindre();
-    // Well before they are needed, the logo's kept picture and the lines' first painting
-    // are prepared between two frames, one step per task.
-    if (this.etape !== 'fin' && this.preparationPrevue === 0 && this.valeur * SECONDES >= DEBUT_PREPARATION) {
+    // The grid's paths from the first frame, then the lines' first laying out, are
+    // prepared between two frames, one step per task.
+    const prevoir = this.etape === 'contextes' || this.etape === 'grille' || (this.etape === 'textes' && this.valeur * SECONDES >= DEBUT_PREPARATION);
+    if (prevoir && this.preparationPrevue === 0) {
       this.preparationPrevue = setTimeout(() => {
         this.preparationPrevue = 0;
         if (this.attache) this.preparer();
       }, 0);
     }
-    if (this.valeur < 1) this.image = requestAnimationFrame(this.pas);
-    else this.enCours = false;
+    if (this.valeur < 1) {
+      this.image = requestAnimationFrame(this.pas);
+    } else {
+      this.enCours = false;
+      // The last frame shows the whole grid, whether its task came or not.
+      this.peindreGrilleFondue();
+    }
   };
 
   private readonly surRedimension = (): void => {
@@ -387,33 +405,47 @@ export class Lecteur {
     this.margeBas = margeBas;
     const largeurEcran = Math.round(boite.width * densite);
     const hauteurEcran = Math.round(boite.height * densite);
-    this.reserve = null;
-    this.brouillon = null;
-    this.etape = 'reserve';
-    // The edge between the bands falls on a whole number of CSS pixels that is also a
-    // whole number of device pixels: the lower band's canvas then lands on the screen's pixels.
+    if (this.etape === 'fin') this.etape = 'textes';
+    this.tuile = null;
+    // A layer's edges fall on whole numbers of CSS pixels that are also whole numbers of
+    // device pixels: its canvas then lands on the screen's pixels. At a density with no
+    // such step, every layer covers the screen.
     const q = _pas(densite);
-    let fin = hauteurEcran;
-    if (q > 0) {
-      const bas = Math.max(..._HAUT.map((p) => zonePartie(p, boite.width, boite.height, margeBas).bas));
-      fin = Math.min(hauteurEcran, Math.round(Math.ceil(bas / q) * q * densite));
-    }
-    const rangs: Readonly<Record<NomBande, readonly [number, number]>> = { haut: [0, fin], bas: [fin, hauteurEcran] };
-    for (const b of this.bandes) {
-      const [haut, bas] = rangs[b.nom];
-      b.haut = haut;
-      b.parties = PARTIES.filter((p) => {
-        const z = zonePartie(p, boite.width, boite.height, margeBas);
-        return z.bas * densite > haut && z.haut * densite < bas;
-      });
-      // A new backing store is blank: whatever the scene's time, it must be painted again.
-      if (b.canvas.width !== largeurEcran || b.canvas.height !== bas - haut) {
-        b.canvas.width = largeurEcran;
-        b.canvas.height = bas - haut;
-        b.vierge = true;
+    // Where the two layers of the grid meet; with no step, the grid is one layer over the screen.
+    const fondue = q > 0 ? Math.min(hauteurEcran, Math.round(Math.ceil((PART_FONDUE * boite.height) / q) * q * densite)) : 0;
+    for (const c of this.couches) {
+      let [gauche, haut, droite, bas] = [0, 0, largeurEcran, hauteurEcran];
+      if (c.nom === 'grille-fondue') {
+        bas = fondue;
+      } else if (c.partie === 'grille') {
+        haut = fondue;
+      } else if (q > 0) {
+        const z = zonePartie(c.partie, boite.width, boite.height, margeBas);
+        const pas = q * densite;
+        gauche = Math.round(Math.floor(z.gauche / q) * pas);
+        haut = Math.round(Math.floor(z.haut / q) * pas);
+        droite = Math.min(largeurEcran, Math.round(Math.ceil(z.droite / q) * pas));
+        bas = Math.min(hauteurEcran, Math.round(Math.ceil(z.bas / q) * pas));
       }
-      Object.assign(b.canvas.style, { top: `${haut / densite}px`, width: `${largeurEcran / densite}px`, height: `${(bas - haut) / densite}px` });
-      b.cle = null;
+      c.gauche = gauche;
+      c.haut = haut;
+      const largeur = Math.max(0, droite - gauche);
+      const hauteur = Math.max(0, bas - haut);
+      // A new backing store is blank: whatever the scene's time, it must be painted again.
+      const magasin = c.magasin;
+      if (magasin.width !== largeur || magasin.height !== hauteur) {
+        magasin.width = largeur;
+        magasin.height = hauteur;
+        c.vierge = true;
+        if (c.nom === 'grille-fondue' && this.etape !== 'contextes') this.etape = 'grille';
+      }
+      Object.assign(c.canvas.style, {
+        left: `${gauche / densite}px`,
+        top: `${haut / densite}px`,
+        width: `${largeur / densite}px`,
+        height: `${hauteur / densite}px`,
+      });
+      c.cle = null;
     }
   }
 }

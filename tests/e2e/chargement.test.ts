@@ -3,19 +3,11 @@
 // splash goes on unbroken when the app takes it over.
 import type { Page } from 'playwright-core';
 import { expect, test } from './fixture.ts';
+import { pixelsAutresQue } from './pixels.ts';
 
-/** How many pixels of the splash's canvases are not the background: something is drawn. */
+/** How many pixels of the splash are not its background: something is drawn. */
 function pixelsDessines(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let n = 0;
-    for (const canvas of document.querySelectorAll('canvas')) {
-      const contexte = canvas.getContext('2d');
-      if (!contexte || canvas.width === 0 || canvas.height === 0) continue;
-      const { data } = contexte.getImageData(0, 0, canvas.width, canvas.height);
-      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) n += 1;
-    }
-    return n;
-  });
+  return pixelsAutresQue(page.locator('[role="img"][aria-label="Velmora Livreur"]'), [245, 247, 251]);
 }
 
 test('the splash plays before the rest of the app has arrived, and the same image plays on once it has', async ({ page }) => {

@@ -1,25 +1,7 @@
-import type { Page } from 'playwright-core';
 import { expect, test } from './fixture.ts';
+import { pixelEcran } from './pixels.ts';
 
 const ECRAN = '.racine-couche[data-cle="ouverture"] [role="img"][aria-label="Velmora Livreur"]';
-
-/** The splash's pixel under a point given in CSS pixels, as [r, g, b, a], from the band's canvas that covers it. */
-function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([selecteur, px, py]) => {
-      for (const canvas of document.querySelectorAll<HTMLCanvasElement>(`${selecteur} canvas`)) {
-        const boite = canvas.getBoundingClientRect();
-        if (py < boite.top || py >= boite.bottom) continue;
-        const contexte = canvas.getContext('2d');
-        if (!contexte) return [];
-        const echelle = canvas.width / boite.width;
-        return [...contexte.getImageData(Math.floor((px - boite.left) * echelle), Math.floor((py - boite.top) * echelle), 1, 1).data];
-      }
-      return [];
-    },
-    [ECRAN, x, y] as const,
-  );
-}
 
 function proche(reel: number[], attendu: number[], ecart = 12): boolean {
   return reel.length === attendu.length && reel.every((v, i) => Math.abs(v - (attendu[i] ?? NaN)) <= ecart);
@@ -35,18 +17,24 @@ test('with reduced motion the splash shows its final frame at once, at the devic
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await page.locator(ECRAN).waitFor();
-  // The bands cover the screen together, each at the device pixel ratio.
-  const bandes = await page
+  // The layers lie on the screen's device pixels, inside the screen.
+  const couches = await page
     .locator(`${ECRAN} canvas`)
-    .evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => [c.width, c.height, c.getBoundingClientRect().height]));
-  expect(bandes.map(([largeur]) => largeur)).toEqual(bandes.map(() => 390 * 3));
-  expect(bandes.reduce((n, [, hauteur]) => n + (hauteur ?? 0), 0)).toBe(844 * 3);
-  for (const [, hauteur, css] of bandes) expect(hauteur).toBeCloseTo((css ?? 0) * 3, 6);
-  // A transparent canvas over the screen's own background; the tile, then the bar, painted.
-  expect(proche(await pixel(page, ENTRE_POINTS.x, ENTRE_POINTS.y), [0, 0, 0, 0], 0)).toBe(true);
-  expect(proche(await pixel(page, CENTRE_TUILE_VIDE.x, CENTRE_TUILE_VIDE.y), [255, 255, 255, 255])).toBe(true);
-  const barre = await pixel(page, BARRE.x, BARRE.y);
-  expect(proche(barre, [0xf2, 0x8c, 0x18, 230], 30)).toBe(true);
+    .evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => ({ nom: c.dataset['couche'] ?? '', boite: c.getBoundingClientRect().toJSON() as DOMRect })));
+  expect(couches.map((c) => c.nom)).toEqual(['grille-fondue', 'grille', 'logo', 'anneaux', 'lignes', 'adresse']);
+  for (const { boite } of couches) {
+    for (const bord of [boite.left, boite.top, boite.width, boite.height]) expect(bord * 3).toBeCloseTo(Math.round(bord * 3), 6);
+    expect(boite.left >= 0 && boite.top >= 0 && boite.right <= 390 && boite.bottom <= 844).toBe(true);
+  }
+  // The grid's two layers cover the screen together, one above the other.
+  const [haut, bas] = couches;
+  expect(haut?.boite).toMatchObject({ left: 0, top: 0, width: 390 });
+  expect(bas?.boite).toMatchObject({ left: 0, top: haut?.boite.bottom, width: 390, bottom: 844 });
+  // Between the grid's dots, the screen's own background; the tile, then the bar, painted over it.
+  expect(proche(await pixelEcran(page, ENTRE_POINTS.x, ENTRE_POINTS.y), [245, 247, 251, 255], 0)).toBe(true);
+  expect(proche(await pixelEcran(page, CENTRE_TUILE_VIDE.x, CENTRE_TUILE_VIDE.y), [255, 255, 255, 255])).toBe(true);
+  // The bar is orange at 0.9 over the background.
+  expect(proche(await pixelEcran(page, BARRE.x, BARRE.y), [242, 151, 47, 255], 20)).toBe(true);
 });
 
 test('the splash background stays light in the dark appearance', async ({ page }) => {
@@ -61,5 +49,6 @@ test('without reduced motion the entrance plays on the display frames up to the 
   await page.goto('/');
   await page.locator(ECRAN).waitFor();
   // The bar's centre shows from 2.3 s, and the controller keeps the splash until 2.95 s at least.
-  await expect.poll(async () => (await pixel(page, BARRE.x, BARRE.y))[3] ?? 0, { timeout: 5_000, interval: 16 }).toBeGreaterThan(200);
+  // Orange over the light background: the blue channel falls from 251 towards 47.
+  await expect.poll(async () => (await pixelEcran(page, BARRE.x, BARRE.y))[2] ?? 255, { timeout: 5_000, interval: 16 }).toBeLessThan(80);
 });

@@ -1,7 +1,9 @@
-// The splash in bands paints what the whole scene painted at once on one canvas: the same
-// pixels on the screen, at every instant looked at, on two phone widths and in the dark
-// palette, including the frames that copy the complete logo from the picture kept of it.
-// Pictures are the browser's own screenshots, compared pixel by pixel.
+// The splash in layers shows what the whole scene painted at once on one canvas showed, to
+// what the eye cannot tell: at every instant looked at, on two phone widths and in the dark
+// palette, at most 0.5 % of the pixels differ, and none by more than 16 levels on any
+// channel (the layers blend on the screen, where one canvas blended part after part, and
+// round a level here and there). Pictures are the browser's own screenshots, compared pixel
+// by pixel.
 import type { Page } from 'playwright-core';
 import { expect, test } from './fixture.ts';
 
@@ -52,22 +54,33 @@ function comparer(page: Page, a: string, b: string): Promise<Ecart> {
   );
 }
 
+/** What the eye cannot see: the share of pixels that may differ, and by how many levels at most. */
+const PART_DIFFERENTE = 0.005;
+const ECART_INVISIBLE = 16;
+
 const INSTANTS = [0.1, 0.45, 0.9, 1.3, 1.7, 2.1, 2.35, 2.6, 2.85, 3.0, 3.7, 4.6, 5.2];
 
 test.for([
   ['390 × 844', 390, 844, ''],
   ['360 × 780', 360, 780, ''],
   ['390 × 844, dark palette', 390, 844, '&sombre'],
-] as const)('%s: the bands show the same pixels as the whole scene on one canvas', { timeout: 120_000 }, async ([, largeur, hauteur, suite], { page }) => {
+] as const)('%s: the layers look the same as the whole scene on one canvas', { timeout: 120_000 }, async ([, largeur, hauteur, suite], { page }) => {
   await page.setViewportSize({ width: largeur, height: hauteur });
   const ecarts: (Ecart & { instant: number })[] = [];
   for (const instant of INSTANTS) {
-    // Past 1.9 s the player paints from the picture it kept of the complete logo: come from before.
+    // Past 1.9 s the logo's layer is no longer painted: come from before, as the splash does.
     const depuis = instant >= 1.9 ? '&depuis=1.9' : '';
     const couches = await photo(page, `/galerie/ouverture.html?instant=${instant}${depuis}${suite}`);
     const reference = await photo(page, `/galerie/ouverture.html?instant=${instant}&reference${suite}`);
     ecarts.push({ instant, ...(await comparer(page, couches, reference)) });
   }
   console.log(ecarts.map((e) => `${e.instant}: ${e.differents} px, worst ${e.pire}`).join('; '));
-  for (const e of ecarts) expect({ instant: e.instant, differents: e.differents }).toEqual({ instant: e.instant, differents: 0 });
+  for (const e of ecarts) {
+    expect(e.pixels).toBe(largeur * 3 * hauteur * 3);
+    expect({ instant: e.instant, part: e.differents / e.pixels <= PART_DIFFERENTE, pire: e.pire <= ECART_INVISIBLE }).toEqual({
+      instant: e.instant,
+      part: true,
+      pire: true,
+    });
+  }
 });
