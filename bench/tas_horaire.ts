@@ -36,14 +36,31 @@ async function uneOffre(c: ContexteBanc, page: Page): Promise<void> {
 export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
   const minutes = Number(process.env['BANC_MINUTES'] ?? (c.rapide ? 7 : 15));
   const depart = 5;
+  // BANC_CLICHES=folder keeps the snapshots (minute 5 and the end) for a look offline
+  // (`npx tsx bench/lire_cliches.ts folder`); BANC_CLICHES_PAS=n adds one every n minutes, at
+  // the cost of the extra collections each snapshot forces.
+  const dossier = process.env['BANC_CLICHES'];
+  const pas = Number(process.env['BANC_CLICHES_PAS'] ?? 0);
+  // BANC_RETENUES=0 takes no snapshot at all: the slope as the page lives without one.
+  const retenues = process.env['BANC_RETENUES'] !== '0';
+  const fichierCliche = (minute: number) => (dossier ? `${dossier}/minute_${String(minute).padStart(2, '0')}.heapsnapshot` : undefined);
   const b = await nouvellePage(c.navigateur, { ralenti: 1 });
   try {
     await seConnecter(b.page, c.serveur);
     await passerEnLigne(b.page);
     // The map shows on the deliveries tab, drawn with its tiles.
     await b.page.locator('.carte iframe.vue-web').waitFor({ timeout: 15_000 });
+    // Each frame made or loaded again compiles the map page's scripts anew: counted, so the
+    // heap's growth can be told from the app's own.
+    const cadres = { crees: 0, charges: 0, detaches: 0 };
+    b.page.on('frameattached', () => cadres.crees++);
+    b.page.on('framenavigated', (f) => {
+      if (f !== b.page.mainFrame()) cadres.charges++;
+    });
+    b.page.on('framedetached', () => cadres.detaches++);
     const debut = Date.now();
     const points: [number, number][] = [];
+    const tous: number[] = [];
     let premier: Cliche | null = null;
     for (let minute = 1; minute <= minutes; minute++) {
       await uneOffre(c, b.page);
@@ -51,13 +68,17 @@ export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
       await b.cdp.send('HeapProfiler.collectGarbage');
       await b.cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await b.cdp.send('Runtime.getHeapUsage');
+      tous.push(usedSize);
       if (minute >= depart) points.push([minute, usedSize]);
-      if (minute === depart) premier = await cliche(b.cdp);
+      if (!retenues) continue;
+      if (minute === depart) premier = await cliche(b.cdp, fichierCliche(minute));
+      else if (dossier && pas > 0 && minute % pas === 0 && minute < minutes) await cliche(b.cdp, fichierCliche(minute));
     }
     const parMinute = pente(points);
-    const dernier = await cliche(b.cdp);
-    if (premier && process.env['BANC_RETENUES'] !== '0') {
-      console.log(`\n   heap after GC, minute by minute (KB): ${points.map(([, o]) => Math.round(o / 1024)).join(' ')}`);
+    console.log(`\n   frames from the first map on: ${cadres.crees} made, ${cadres.charges} loaded, ${cadres.detaches} gone`);
+    console.log(`   heap after GC, minute by minute from minute 1 (KB): ${tous.map((o) => Math.round(o / 1024)).join(' ')}`);
+    const dernier = premier ? await cliche(b.cdp, fichierCliche(minutes)) : null;
+    if (premier && dernier) {
       console.log(
         `   net growth between minute ${depart} and minute ${minutes}, by kind: ${parType(premier, dernier)
           .map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`)
