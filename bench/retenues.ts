@@ -10,6 +10,7 @@ interface Meta {
   readonly node_types: readonly [readonly string[], ...unknown[]];
   readonly edge_fields: readonly string[];
   readonly edge_types: readonly [readonly string[], ...unknown[]];
+  readonly location_fields?: readonly string[];
 }
 
 export interface Cliche {
@@ -17,6 +18,8 @@ export interface Cliche {
   readonly nodes: readonly number[];
   readonly edges: readonly number[];
   readonly strings: readonly string[];
+  /** Where closures were written: node offset, script, line, column (as `location_fields` says). */
+  readonly locations?: readonly number[];
 }
 
 /** A snapshot of the page's heap; also written to `fichier` when given, to be read again offline. */

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { ContexteBanc, Ligne } from './contexte.ts';
 import { attendre, console_, ko, nouvellePage, passerEnLigne, proposerOffre, seConnecter } from './outils.ts';
+import { codeCompile, lignesBilan } from './code_moteur.ts';
 import { cliche, nouveaux, parType, type Cliche } from './retenues.ts';
 
 /** The least-squares slope of y over x. */
@@ -78,12 +79,26 @@ export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
     console.log(`\n   frames from the first map on: ${cadres.crees} made, ${cadres.charges} loaded, ${cadres.detaches} gone`);
     console.log(`   heap after GC, minute by minute from minute 1 (KB): ${tous.map((o) => Math.round(o / 1024)).join(' ')}`);
     const dernier = premier ? await cliche(b.cdp, fichierCliche(minutes)) : null;
+    let detail: Ligne | null = null;
     if (premier && dernier) {
+      const types = parType(premier, dernier);
       console.log(
-        `   net growth between minute ${depart} and minute ${minutes}, by kind: ${parType(premier, dernier)
-          .map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`)
-          .join(', ')}`,
+        `   net growth between minute ${depart} and minute ${minutes}, by kind: ${types.map(([t, o]) => `${t} ${(o / 1024).toFixed(1)} KB`).join(', ')}`,
       );
+      console.log(`   compiled code between minute ${depart} and minute ${minutes}:`);
+      for (const l of lignesBilan(codeCompile(premier, dernier))) console.log(`     ${l}`);
+      // The V8 heap's share of each kind: native objects live outside it.
+      const compile = types.filter(([t]) => t === 'code' || t === 'hidden').reduce((x, [, o]) => x + o, 0);
+      const objets = types.filter(([t]) => t !== 'code' && t !== 'hidden' && t !== 'native' && t !== 'synthetic').reduce((x, [, o]) => x + o, 0);
+      const duree = minutes - depart;
+      detail = {
+        quoi: `  the same between the snapshots of minute ${depart} and minute ${minutes}: compiled code / what scripts hold`,
+        mesure: `${(compile / 1024 / duree).toFixed(1)} / ${(objets / 1024 / duree).toFixed(1)} KB/min (${(compile / 1024).toFixed(1)} / ${(objets / 1024).toFixed(1)} KB)`,
+        temoin: '',
+        rapport: '',
+        but: '',
+        atteint: null,
+      };
       console.log(`   kept between minute ${depart} and minute ${minutes} (net growth of what scripts hold, by constructor):`);
       for (const g of nouveaux(premier, dernier)) {
         console.log(`     ${g.octets >= 0 ? '+' : ''}${(g.octets / 1024).toFixed(1)} KB, ${g.nombre >= 0 ? '+' : ''}${g.nombre} × ${g.nom}`);
@@ -101,6 +116,7 @@ export async function tasHoraire(c: ContexteBanc): Promise<Ligne[]> {
         but: '≤ 1 KB/min over an hour',
         atteint: parMinute <= 1024,
       },
+      ...(detail ? [detail] : []),
     ];
   } finally {
     await b.contexte.close();
