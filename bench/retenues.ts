@@ -2,6 +2,7 @@
 // objects of the second that the first did not have (V8 keeps node ids across snapshots of
 // one session), grouped by constructor, each group with the retainer path of one of them.
 // This is how the heap's slope is read back to the code that holds it.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
 interface Meta {
@@ -9,6 +10,7 @@ interface Meta {
   readonly node_types: readonly [readonly string[], ...unknown[]];
   readonly edge_fields: readonly string[];
   readonly edge_types: readonly [readonly string[], ...unknown[]];
+  readonly location_fields?: readonly string[];
 }
 
 export interface Cliche {
@@ -16,20 +18,25 @@ export interface Cliche {
   readonly nodes: readonly number[];
   readonly edges: readonly number[];
   readonly strings: readonly string[];
+  /** Where closures were written: node offset, script, line, column (as `location_fields` says). */
+  readonly locations?: readonly number[];
 }
 
-export async function cliche(cdp: CDPSession): Promise<Cliche> {
+/** A snapshot of the page's heap; also written to `fichier` when given, to be read again offline. */
+export async function cliche(cdp: CDPSession, fichier?: string): Promise<Cliche> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const morceaux: string[] = [];
   const recevoir = (e: { chunk: string }) => morceaux.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', recevoir);
   try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: true });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', recevoir);
   }
-  return JSON.parse(morceaux.join('')) as Cliche;
+  const texte = morceaux.join('');
+  if (fichier) writeFileSync(fichier, texte);
+  return JSON.parse(texte) as Cliche;
 }
 
 export interface Groupe {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ErreurPlateforme, Natif, brancherCanal } from '../src/natif.ts';
 import { METHODES_HOTE } from '../src/natif_protocole.ts';
 import { CanalWeb } from './canal_web.ts';
+import { JOURNAL_MAX } from './telephone.ts';
 import { banc } from '../tests/bancs/hote_web.banc.ts';
 import { magasinMemoire } from './stockage.ts';
 
@@ -101,6 +102,23 @@ describe('the 22 methods on a phone where everything is allowed', () => {
   ] as const)('%s with %j fails as a native host does', async (methode, args) => {
     const { canal } = canalEtBanc();
     await expect(canal.invoquer(methode, args)).rejects.toBeInstanceOf(ErreurPlateforme);
+  });
+});
+
+describe('journals', () => {
+  type Banc = ReturnType<typeof canalEtBanc>;
+  test.each<[string, (c: Banc, i: number) => Promise<void>, (c: Banc) => unknown[]]>([
+    ['host calls', async (c, i) => void (await c.canal.invoquer('reglage.lire', { cle: `c${i}` })), (c) => c.telephone.appels.map((a) => a.args?.['cle'])],
+    [
+      'events',
+      async (c, i) => c.telephone.envoyerTelQuel('offre', { offre: `c${i}` }),
+      (c) => c.telephone.evenements.map((e) => (e.args as { offre: string }).offre),
+    ],
+  ])('the %s journal keeps the latest entries only, oldest first', async (_nom, noter, lire) => {
+    const c = canalEtBanc();
+    const combien = JOURNAL_MAX + 30;
+    for (let i = 0; i < combien; i++) await noter(c, i);
+    expect(lire(c)).toEqual(Array.from({ length: JOURNAL_MAX }, (_, k) => `c${combien - JOURNAL_MAX + k}`));
   });
 });
 

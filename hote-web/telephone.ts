@@ -115,7 +115,12 @@ export interface DependancesTelephone {
 
 type Gestionnaire = (methode: string, args: unknown) => unknown;
 
-const JOURNAL_MAX = 500;
+/**
+ * Entries kept in each journal. The panel shows the last dozen and tests read what a scenario
+ * just did; a longer journal only grows the page's heap hour after hour while it fills (an
+ * online courier makes some twenty host calls a minute).
+ */
+export const JOURNAL_MAX = 100;
 
 export class TelephoneWeb {
   private _conditions: Conditions;
