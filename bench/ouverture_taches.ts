@@ -6,6 +6,13 @@ import { attendre, fois, ms, nouvellePage, quantile } from './outils.ts';
 import { CHEMIN_TOILE, ENREGISTREUR, lireEnregistrement } from './temoins.ts';
 
 const FENETRE = 5000;
+/** A frame interval this long or longer missed at least one display frame at 60 Hz. */
+const EN_RETARD = 20;
+
+/** The share of the intervals that missed a display frame, as a percentage. */
+function retard(intervalles: readonly number[]): string {
+  return `${((100 * intervalles.filter((x) => x >= EN_RETARD).length) / Math.max(1, intervalles.length)).toFixed(1)} %`;
+}
 
 interface Tour {
   readonly taches: number[];
@@ -55,14 +62,10 @@ export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
     appliLent.push(await tour(c, `${c.serveur.adresse}/`, lent));
     toileLent.push(await tour(c, `${c.temoins.adresse}${CHEMIN_TOILE}`, lent));
   }
-  const p95Lent = quantile(
-    appliLent.flatMap((t) => t.intervalles),
-    0.95,
-  );
-  const p95TemoinLent = quantile(
-    toileLent.flatMap((t) => t.intervalles),
-    0.95,
-  );
+  const intervallesLent = appliLent.flatMap((t) => t.intervalles);
+  const temoinLent = toileLent.flatMap((t) => t.intervalles);
+  const p95Lent = quantile(intervallesLent, 0.95);
+  const p95TemoinLent = quantile(temoinLent, 0.95);
   const longuesLent = appliLent.flatMap((t) => t.taches);
   return [
     {
@@ -83,8 +86,8 @@ export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
     },
     {
       quoi: `  frame interval p95 at CPU ${lent}×, app / idle canvas page (${tours} launches)`,
-      mesure: `${ms(p95Lent)}; ${(longuesLent.length / tours).toFixed(1)} long tasks, worst ${ms(longuesLent.length > 0 ? Math.max(...longuesLent) : 0)}`,
-      temoin: ms(p95TemoinLent),
+      mesure: `${ms(p95Lent)}; ${retard(intervallesLent)} of frames late; ${(longuesLent.length / tours).toFixed(1)} long tasks, worst ${ms(longuesLent.length > 0 ? Math.max(...longuesLent) : 0)}`,
+      temoin: `${ms(p95TemoinLent)}; ${retard(temoinLent)} late`,
       rapport: fois(p95Lent / p95TemoinLent),
       but: '≤ 1.20×',
       atteint: p95Lent / p95TemoinLent <= 1.2,

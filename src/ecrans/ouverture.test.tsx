@@ -106,16 +106,18 @@ describe('Ouverture', () => {
     expect(toutes()).toBe(0);
     // The grid fades in from the next frames on, alone: its top painted once, complete, in
     // a task of its own and shown under a growing opacity, the rest painted at each frame.
-    avancer(40);
+    avancer(100);
     expect(peintures('grille')).toBeGreaterThan(0);
     expect(peintures('grille-fondue')).toBe(1);
     expect(
       Number(toileDe('grille-fondue').traces.length > 0 && document.querySelector<HTMLElement>('canvas[data-couche="grille-fondue"]')?.style.opacity),
-    ).toBeLessThan(0.1);
+    ).toBeLessThan(0.2);
     expect(COUCHES.filter((c) => !c.startsWith('grille')).map(peintures)).toEqual([0, 0, 0, 0]);
-    // Right after the first frame, every layer but the logo's is handed over offscreen.
-    expect(transferees).toEqual(['grille-fondue', 'grille', 'anneaux', 'lignes', 'adresse']);
+    // Right after the first frame, the grid's layers are handed over offscreen (the logo stays
+    // a plain canvas); the layers that show from 1.85 s only once the tile has landed.
+    expect(transferees).toEqual(['grille-fondue', 'grille']);
     avancer(2200);
+    expect(transferees).toEqual(['grille-fondue', 'grille', 'anneaux', 'lignes', 'adresse']);
     expect(peintures('logo')).toBeGreaterThan(60);
     avancer(3200);
     expect(ecran().some((t) => t.texte === 'LIVREUR' && t.alpha === 1)).toBe(true);

@@ -254,7 +254,10 @@ export function zonePartie(partie: Partie, largeur: number, hauteur: number, mar
       z = { gauche: 0, haut: 0, droite: largeur, bas: hauteur };
       break;
     case 'logo': {
-      const m = 0.75 * d + 8;
+      // The tile at its widest (the landing overshoots to 1.034 of its size) reaches 0.517 d
+      // from the centre; its shadow, at most 0.5 e below and blurred at σ = 0.8 e (e, the
+      // elevation, at most 0.0485 d), fades out within 4 σ past that: 0.18 d more.
+      const m = 0.7 * d + 4;
       z = { gauche: cx - m, haut: cy - m, droite: cx + m, bas: cy + m };
       break;
     }

@@ -78,8 +78,10 @@ interface Couche {
   readonly nom: NomCouche;
   readonly partie: Partie;
   readonly canvas: HTMLCanvasElement;
-  /** Null until the layer is first painted: a canvas with no context costs nothing. */
+  /** Null until the layer is opened: a canvas with no context costs nothing. */
   contexte: Contexte | null;
+  /** True once the canvas was handed its context (which a browser may leave null): it is never asked twice. */
+  ouverte: boolean;
   /** The canvas itself until then. */
   magasin: Magasin;
   /** Its top left device pixel on the screen. */
@@ -90,6 +92,12 @@ interface Couche {
   /** True while nothing is painted on the canvas. */
   vierge: boolean;
 }
+
+/**
+ * The layers that paint in the first second, whose contexts are made right after the first
+ * frame; the others wait for the light frames once the tile has landed (`DEBUT_PREPARATION`).
+ */
+const _PREMIERES: readonly NomCouche[] = ['grille-fondue', 'grille', 'logo'];
 
 /** The parts drawn on a canvas of their own rather than offscreen (see above). */
 const _SUR_PLACE: readonly NomCouche[] = ['logo'];
@@ -148,7 +156,7 @@ export class Lecteur {
    * The next step of the work done ahead: the layers' contexts (right after the first
    * frame, which needs none), the grid, the lines, then nothing.
    */
-  private etape: 'contextes' | 'grille' | 'textes' | 'fin' = 'contextes';
+  private etape: 'contextes' | 'grille' | 'tardives' | 'textes' | 'fin' = 'contextes';
 
   constructor() {
     const element = document.createElement('div');
@@ -162,7 +170,7 @@ export class Lecteur {
       canvas.dataset['couche'] = nom;
       Object.assign(canvas.style, { position: 'absolute', display: 'block', left: '0', top: '0', width: '0', height: '0' });
       element.append(canvas);
-      return { nom, partie, canvas, contexte: null, magasin: canvas, gauche: 0, haut: 0, cle: null, vierge: true };
+      return { nom, partie, canvas, contexte: null, ouverte: false, magasin: canvas, gauche: 0, haut: 0, cle: null, vierge: true };
     });
     this.element = element;
   }
@@ -272,7 +280,7 @@ export class Lecteur {
     if (cle === c.cle) return;
     const vide = scene.vide(c.partie);
     if (vide && c.vierge) return;
-    const contexte = c.contexte ?? this.ouvrir(c);
+    const contexte = c.ouverte ? c.contexte : this.ouvrir(c);
     if (!contexte) return;
     const magasin = c.magasin;
     c.cle = cle;
@@ -297,6 +305,7 @@ export class Lecteur {
   private ouvrir(c: Couche): Contexte | null {
     const { contexte, magasin } = contexteDe(c.canvas, !_SUR_PLACE.includes(c.nom));
     c.contexte = contexte;
+    c.ouverte = true;
     c.magasin = magasin;
     return contexte;
   }
@@ -319,13 +328,17 @@ export class Lecteur {
 
   /** One step of the work done ahead. */
   private preparer(): void {
-    if (this.etape === 'contextes') {
-      for (const c of this.couches) if (!c.contexte) this.ouvrir(c);
-      this.etape = 'grille';
+    if (this.etape === 'contextes' || this.etape === 'tardives') {
+      // One layer per task: handing a canvas over costs a few milliseconds on a slow phone,
+      // and all of them in one task would hold a frame back.
+      const premieres = this.etape === 'contextes';
+      const suivante = this.couches.find((c) => !c.ouverte && _PREMIERES.includes(c.nom) === premieres);
+      if (suivante) this.ouvrir(suivante);
+      else this.etape = premieres ? 'grille' : 'textes';
     } else if (this.etape === 'grille') {
       preparerGrille(this.largeur, this.hauteur);
       this.peindreGrilleFondue();
-      this.etape = 'textes';
+      this.etape = 'tardives';
     } else if (this.etape === 'textes' && _policeArrivee) {
       // With the web font only: measured with the fallback, they would be measured again.
       this.prechaufferTextes();
@@ -370,7 +383,7 @@ export class Lecteur {
     this.peindre();
     // The grid's paths from the first frame, then the lines' first laying out, are
     // prepared between two frames, one step per task.
-    const prevoir = this.etape === 'contextes' || this.etape === 'grille' || (this.etape === 'textes' && this.valeur * SECONDES >= DEBUT_PREPARATION);
+    const prevoir = this.etape === 'contextes' || this.etape === 'grille' || (this.etape !== 'fin' && this.valeur * SECONDES >= DEBUT_PREPARATION);
     if (prevoir && this.preparationPrevue === 0) {
       this.preparationPrevue = setTimeout(() => {
         this.preparationPrevue = 0;
