@@ -1,7 +1,7 @@
 // The splash's drawn scene: grid, the logo assembling itself, rings, the word mark,
 // "LIVREUR" and the web address, as a function of the scene's time. Each part says where
 // it can paint and, by a key, when its picture changes, so that the player repaints only
-// the bands of the screen where something moved. The drawing keeps to paint state and
+// the layers of the parts that moved. The drawing keeps to paint state and
 // paths: texts, colours and widths are prepared once per palette and font.
 import { alphaDe, borne, cssOpaque, peindreLogo, rectangleArrondi, type Toile2D } from '../composants/logo_dessin.ts';
 import { Courbes } from '../plateforme/courbes.ts';
