@@ -91,21 +91,33 @@ class Lecteur {
 
   /** The function (or script) a node of compiled code belongs to, or -1. */
   proprietaire(k: number): number {
-    const g = this.g;
     const direct = this._fonctionDe(k);
     if (direct >= 0) return direct;
-    const vus = new Set([k]);
-    let front = [k];
-    for (let d = 0; d < 8 && front.length > 0; d++) {
+    return this._remonter(
+      k,
+      8,
+      (x) => this._fonctionDe(x),
+      (t) => estCompile(t) || t === 'array',
+    );
+  }
+
+  /**
+   * Walks up the holders of `depart`, breadth first and at most `profondeur` steps, through
+   * the nodes whose type `traverser` accepts; the first holder `trouver` maps to a node wins.
+   */
+  private _remonter(depart: number, profondeur: number, trouver: (k: number) => number, traverser: (type: string) => boolean): number {
+    const g = this.g;
+    const vus = new Set([depart]);
+    let front = [depart];
+    for (let d = 0; d < profondeur && front.length > 0; d++) {
       const suivants: number[] = [];
       for (const x of front) {
         for (const a of g.entrantes(x)) {
           if (a.type === 'weak' || vus.has(a.autre)) continue;
           vus.add(a.autre);
-          const f = this._fonctionDe(a.autre);
-          if (f >= 0) return f;
-          const t = g.type(a.autre);
-          if (estCompile(t) || t === 'array') suivants.push(a.autre);
+          const trouve = trouver(a.autre);
+          if (trouve >= 0) return trouve;
+          if (traverser(g.type(a.autre))) suivants.push(a.autre);
         }
       }
       front = suivants;
@@ -148,21 +160,7 @@ class Lecteur {
   /** The function whose bytecode holds `f` (the one it is written in), or -1. */
   englobante(f: number): number {
     const g = this.g;
-    let front = [f];
-    const vus = new Set(front);
-    for (let d = 0; d < 4 && front.length > 0; d++) {
-      const suivants: number[] = [];
-      for (const x of front) {
-        for (const a of g.entrantes(x)) {
-          if (a.type === 'weak' || vus.has(a.autre)) continue;
-          vus.add(a.autre);
-          if (estFonction(g, a.autre) && a.autre !== f) return a.autre;
-          if (estCompile(g.type(a.autre))) suivants.push(a.autre);
-        }
-      }
-      front = suivants;
-    }
-    return -1;
+    return this._remonter(f, 4, (x) => (estFonction(g, x) && x !== f ? x : -1), estCompile);
   }
 
   /** "name file:line:column" as far as the snapshot tells. */

@@ -35,15 +35,21 @@ async function tour(c: ContexteBanc, adresse: string, ralenti: number): Promise<
   }
 }
 
-export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
-  const tours = c.rapide ? 1 : 3;
-  const ralenti = 4;
+/** `tours` launches of the app and of the idle canvas page, one after the other, at `ralenti`. */
+async function serie(c: ContexteBanc, ralenti: number, tours: number): Promise<{ appli: Tour[]; toile: Tour[] }> {
   const appli: Tour[] = [];
   const toile: Tour[] = [];
   for (let i = 0; i < tours; i++) {
     appli.push(await tour(c, `${c.serveur.adresse}/`, ralenti));
     toile.push(await tour(c, `${c.temoins.adresse}${CHEMIN_TOILE}`, ralenti));
   }
+  return { appli, toile };
+}
+
+export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
+  const tours = c.rapide ? 1 : 3;
+  const ralenti = 4;
+  const { appli, toile } = await serie(c, ralenti, tours);
   const taches = appli.flatMap((t) => t.taches);
   const longues = taches.length / tours;
   const total = taches.reduce((s, d) => s + d, 0) / tours;
@@ -56,12 +62,7 @@ export async function ouvertureTaches(c: ContexteBanc): Promise<Ligne[]> {
   const tachesTemoin = toile.flatMap((t) => t.taches);
   // The frames again on a slower phone: 6×, against the same idle page at 6×.
   const lent = 6;
-  const appliLent: Tour[] = [];
-  const toileLent: Tour[] = [];
-  for (let i = 0; i < tours; i++) {
-    appliLent.push(await tour(c, `${c.serveur.adresse}/`, lent));
-    toileLent.push(await tour(c, `${c.temoins.adresse}${CHEMIN_TOILE}`, lent));
-  }
+  const { appli: appliLent, toile: toileLent } = await serie(c, lent, tours);
   const intervallesLent = appliLent.flatMap((t) => t.intervalles);
   const temoinLent = toileLent.flatMap((t) => t.intervalles);
   const p95Lent = quantile(intervallesLent, 0.95);
